@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  /** Origin of the main server, e.g. http://127.0.0.1:8080; empty means the page's own origin. */
+  readonly VITE_MAIN_ORIGIN?: string;
+  /** Origin of the outside book server. */
+  readonly VITE_OUTSIDE_ORIGIN?: string;
+  /** Origin of the video file host. */
+  readonly VITE_VIDEO_ORIGIN?: string;
+}

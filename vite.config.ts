@@ -1,0 +1,36 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { fileURLToPath, URL } from 'node:url';
+
+// Our styles are written in a 750-wide design unit; Vant's own at 375.
+// Both end up as vw so the layout scales with the phone's width.
+// Upper-case PX is left alone for the few sizes the platform fixes in real pixels (tab bar, strips).
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Registers Vant components per use, with their own style file, so no screen pulls the whole kit.
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      plugins: [
+        pxToViewport({
+          unitToConvert: 'px',
+          viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+          unitPrecision: 4,
+          viewportUnit: 'vw',
+          fontViewportUnit: 'vw',
+          minPixelValue: 1,
+          propList: ['*'],
+        }),
+      ],
+    },
+  },
+  server: { port: 5173, strictPort: false },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+});

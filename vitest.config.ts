@@ -13,6 +13,8 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/test/setup.ts'],
+            // Vant's modules import their own CSS, which only Vite's pipeline can load.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

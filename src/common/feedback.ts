@@ -1,0 +1,27 @@
+import { toasts } from '@/platform';
+
+/** The envelope's `code` is 200, whether sent as a number or as text. */
+export function isOk(env: unknown): boolean {
+  return codeOf(env) === '200';
+}
+
+/** The `code` of an envelope as text, or undefined when the value is no envelope. */
+export function codeOf(env: unknown): string | undefined {
+  if (env === null || typeof env !== 'object' || Array.isArray(env)) return undefined;
+  const code = (env as { code?: unknown }).code;
+  return typeof code === 'number' || typeof code === 'string' ? String(code).trim() : undefined;
+}
+
+/** The text a screen shows for a failed call: its `msg`, or "系统异常" when it has none. */
+export function failureText(x: unknown): string {
+  if (x !== null && typeof x === 'object') {
+    const msg = (x as { msg?: unknown }).msg;
+    if (typeof msg === 'string' && msg.trim() !== '') return msg;
+  }
+  return '系统异常';
+}
+
+/** Error-icon toast of a failed call. */
+export function toastError(x: unknown): void {
+  toasts.show({ title: failureText(x), icon: 'error' });
+}

@@ -1,0 +1,36 @@
+// Learning content, study records, notes and follows.
+import { get, post } from './request';
+import type { Envelope, Params } from './types';
+
+type Id = string | number;
+const seg = (value: Id): string => encodeURIComponent(String(value));
+const quiet = { noShowToast: true };
+
+export const archivesDetail = (userId: Id): Promise<Envelope> => get(`/app/user/archives/detail/${seg(userId)}`);
+export const byUser = (query: Params = {}): Promise<Envelope> => get('/vek/record/byUser', query, quiet);
+export const delVekUserFollow = (followId: Id): Promise<Envelope> => post(`/app/exam/vekUserFollow/delete/${seg(followId)}`, {});
+export const editVekUserNote = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserNote/edit', data);
+export const vekDailyTrend = (query: Params = {}): Promise<Envelope> => get('/app/referenceMaterial/vekDailyTrend/list', query, quiet);
+export const vekDailyTrendDetails = (newsId: Id): Promise<Envelope> => get(`/app/referenceMaterial/vekDailyTrend/${seg(newsId)}`);
+export const vekFoodSafetyStandard = (query: Params = {}): Promise<Envelope> =>
+  get('/app/referenceMaterial/vekFoodSafetyStandard/list', query, quiet);
+export const vekLawRegulation = (query: Params = {}): Promise<Envelope> => get('/app/referenceMaterial/vekLawRegulation/list', query, quiet);
+export const vekLawRegulationDetail = (materialId: Id): Promise<Envelope> =>
+  get(`/app/referenceMaterial/vekLawRegulation/detail/${seg(materialId)}`, {}, quiet);
+export const vekMaterialReadLog = (data: Params = {}): Promise<Envelope> => post('/app/referenceMaterial/vekMaterialReadLog', data);
+export const vekUserFollow = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserFollow/add', data);
+export const vekUserNote = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserNote/add', data);
+export const listByApp = (query: Params = {}): Promise<Envelope> =>
+  get('/referenceMaterial/vekLawRegulationCarouselChart/listByApp', query, quiet);
+export const playRecord = (data: Params = {}): Promise<Envelope> => post('/app/vek/record', data, quiet);
+export const playbackAddress = (data: Params = {}): Promise<Envelope> => post('/vek/section/playbackAddress', data);
+export const recommendDailyTrendList = (query: Params = {}): Promise<Envelope> =>
+  get('/app/vek/homePage/recommend/dailyTrendList', query, quiet);
+export const recommendTrainingList = (query: Params = {}): Promise<Envelope> =>
+  get('/app/vek/homePage/recommend/trainingList', query, quiet);
+export const trainingDetail = (query: Params = {}): Promise<Envelope> => get('/app/vek/homePage/trainingDetail', query);
+export const trainingDetailByTrainingId = (query: Params = {}): Promise<Envelope> =>
+  get('/app/vek/homePage/trainingDetailByTrainingId', query, quiet);
+export const trainingList = (query: Params = {}): Promise<Envelope> => get('/app/vek/homePage/course/trainingList', query, quiet);
+export const userProve = (query: Params = {}): Promise<Envelope> => get('/app/prove/userProve', query, quiet);
+export const userProveDownload = (data: Params = {}): Promise<Envelope> => post('/app/prove/userProve/download', data);

@@ -1,0 +1,58 @@
+import type { TransportFailure } from '@/platform/types';
+
+/** The token record, stored whole as the server sent it. */
+export interface TokenRecord {
+  access_token?: string;
+  refresh_token?: string;
+  [k: string]: unknown;
+}
+
+/** The user record as the account query returns it; every field comes from the server. */
+export interface UserRecord {
+  id?: number;
+  phone?: string;
+  name?: string;
+  userName?: string;
+  idNumber?: string;
+  avatar?: string;
+  userLevel?: string;
+  userLevelName?: string;
+  industryId?: number | string;
+  industryName?: string;
+  orgId?: number;
+  orgName?: string;
+  thirdAccountId?: string;
+  certificateWaterMarkUrl?: string;
+  certificateNoWaterMarkUrl?: string;
+  /** JSON text of the region code list (province, city, county). */
+  areaCode?: string;
+  /** JSON text of the matching region names. */
+  areaName?: string;
+  streetCode?: string;
+  province?: string;
+  provinceCode?: string;
+  city?: string;
+  cityCode?: string;
+  county?: string;
+  countyCode?: string;
+  [k: string]: unknown;
+}
+
+/** Every answer of both servers. Success is `code` 200, sent as a number or as text. */
+export interface Envelope<T = unknown> {
+  code: number | string;
+  msg?: string;
+  data?: T;
+  rows?: unknown[];
+  total?: number;
+  totalPage?: number;
+  token?: TokenRecord;
+  user?: UserRecord;
+  [k: string]: unknown;
+}
+
+/** What a failed call yields: the platform's failure record, a refused envelope, or an error thrown on the way. */
+export type ApiFailure = TransportFailure | Envelope | Error;
+
+/** Query parameters or JSON body of a call. */
+export type Params = Record<string, unknown>;

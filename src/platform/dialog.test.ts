@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { closeDialog } from 'vant';
+import { dialogs } from './dialog';
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+function dialog(): HTMLElement {
+  const all = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => !/leave/.test(el.className) && el.style.display !== 'none');
+  return all.at(-1)!;
+}
+
+function button(kind: 'confirm' | 'cancel'): HTMLButtonElement {
+  return dialog().querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)!;
+}
+
+afterEach(async () => {
+  closeDialog();
+  await settle();
+});
+
+describe('dialogs.modal', () => {
+  it('shows the title, the text and the custom button texts', async () => {
+    void dialogs.modal({ title: '提示', content: '请先登录', confirmText: '去登录', cancelText: '暂不登录' });
+    await settle();
+    expect(dialog().querySelector('.van-dialog__header')?.textContent).toBe('提示');
+    expect(dialog().querySelector('.van-dialog__message')?.textContent).toBe('请先登录');
+    expect(button('confirm').textContent).toBe('去登录');
+    expect(button('cancel').textContent).toBe('暂不登录');
+  });
+
+  it.each(['confirm', 'cancel'] as const)('yields %s for that button', async (kind) => {
+    const result = dialogs.modal({ content: '确定删除吗？' });
+    await settle();
+    button(kind).click();
+    await expect(result).resolves.toBe(kind);
+  });
+
+  it('without cancel shows the confirm button alone', async () => {
+    void dialogs.modal({ content: '版本更新', showCancel: false });
+    await settle();
+    expect(button('cancel')).toBeNull();
+    expect(button('confirm')).not.toBeNull();
+  });
+
+  it('keeps a busy confirm open until the work says it may close', async () => {
+    let finish: (close: boolean) => void = () => {};
+    let calls = 0;
+    const result = dialogs.modal({
+      content: '提交试卷？',
+      beforeConfirm: () => {
+        calls++;
+        return new Promise<boolean>((resolve) => (finish = resolve));
+      },
+    });
+    let settled = false;
+    void result.then(() => (settled = true));
+    await settle();
+    button('confirm').click();
+    await settle();
+    expect(button('confirm').classList.contains('van-button--loading')).toBe(true);
+    finish(false);
+    await settle();
+    expect(settled).toBe(false);
+    expect(button('confirm').classList.contains('van-button--loading')).toBe(false);
+    button('confirm').click();
+    await settle();
+    finish(true);
+    await expect(result).resolves.toBe('confirm');
+    expect(calls).toBe(2);
+  });
+});

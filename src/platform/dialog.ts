@@ -1,0 +1,42 @@
+import { showConfirmDialog, showDialog, closeDialog } from 'vant';
+import 'vant/es/dialog/style';
+import type { Dialogs, ModalHandle, ModalOptions, ModalResult } from './types';
+
+const THEME = '#BF2828';
+
+function toVant(options: ModalOptions) {
+  const { beforeConfirm } = options;
+  return {
+    title: options.title,
+    message: options.content,
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: THEME,
+    // A dialog answers only its buttons, never a tap beside it or the browser's back button.
+    closeOnClickOverlay: false,
+    closeOnPopstate: false,
+    // Vant shows the confirm button busy while the returned promise is pending; false keeps the dialog open.
+    beforeClose: beforeConfirm
+      ? (action: string) => (action === 'confirm' ? beforeConfirm().catch(() => false) : true)
+      : undefined,
+  };
+}
+
+function open(options: ModalOptions): Promise<ModalResult> {
+  const show = options.showCancel ?? true ? showConfirmDialog : showDialog;
+  return show(toVant(options)).then(
+    (action) => (action === 'cancel' ? 'cancel' : 'confirm'),
+    () => 'cancel' as const,
+  );
+}
+
+export const dialogs: Dialogs & {
+  /** A dialog the code closes itself, for the cases where no button may close it. */
+  open(options: ModalOptions): ModalHandle;
+} = {
+  modal: open,
+  open(options) {
+    return { result: open(options), close: () => closeDialog() };
+  },
+};

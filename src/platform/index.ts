@@ -1,0 +1,12 @@
+// The phone facilities, one import for every screen and the common layer.
+export { store } from './store';
+export { network } from './network';
+export { http } from './http';
+export { toasts } from './toast';
+export { dialogs } from './dialog';
+export { loading } from './loading';
+export { overlays } from './overlay';
+export { system } from './system';
+export { bus } from './bus';
+export { navigation } from './navigation';
+export type * from './types';

@@ -1,0 +1,42 @@
+import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style';
+import type { LoadingIndicator } from './types';
+
+// Plain toasts and the loading indicator are separate Vant instances, so that
+// closing one never closes the other.
+allowMultipleToast(true);
+
+let instance: ToastWrapperInstance | null = null;
+let masked = false;
+
+function open(title: string, mask: boolean): void {
+  masked = mask;
+  instance = showToast({
+    type: 'loading',
+    message: title,
+    duration: 0,
+    // The mask blocks touches on the whole window while the indicator is up.
+    forbidClick: mask,
+    overlay: mask,
+    overlayStyle: { background: 'transparent' },
+  });
+}
+
+/** The one app-wide loading indicator. */
+export const loading: LoadingIndicator = {
+  show({ title, mask = false }) {
+    if (instance && masked === mask) {
+      instance.message = title;
+      return;
+    }
+    instance?.close();
+    open(title, mask);
+  },
+  hide() {
+    instance?.close();
+    instance = null;
+  },
+  get visible() {
+    return instance !== null;
+  },
+};

@@ -1,0 +1,109 @@
+import { nextTick, ref, type Ref } from 'vue';
+import type { UserRecord } from '@/common/types';
+
+/** The load-more footer: "上拉显示更多", "正在加载...", "没有更多数据了". */
+export type FooterState = 'more' | 'loading' | 'no-more';
+
+export const FOOTER_TEXT: Record<FooterState, string> = {
+  more: '上拉显示更多',
+  loading: '正在加载...',
+  'no-more': '没有更多数据了',
+};
+
+const FOOTER_STATES = Object.keys(FOOTER_TEXT) as FooterState[];
+
+/** What the study tab asks of the content component it hosts (the component's defineExpose). */
+export interface ContentComponent {
+  getList(pageNum?: number): unknown;
+  upListItem?: () => unknown;
+}
+
+/** A list answer as a component hands it over with `success`. */
+export interface ListAnswer {
+  total?: unknown;
+  totalPage?: unknown;
+  pageNum?: unknown;
+}
+
+/** The recommendation page: no paging and no footer. */
+export const RECOMMEND_TAB = 0;
+/** The course tab, offered only to someone with an account. */
+export const COURSE_TAB = 4;
+
+/** Five content tabs for a user record with an `id` or a `thirdAccountId`, else four. */
+export function tabCount(user: UserRecord | null): number {
+  const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+  return user && (present(user.id) || present(user.thirdAccountId)) ? 5 : 4;
+}
+
+/** The tab to select when the screen is shown: without a user record the course tab falls back to the first. */
+export function tabOnShow(selected: number, hasUser: boolean): number {
+  return !hasUser && selected === COURSE_TAB ? RECOMMEND_TAB : selected;
+}
+
+function positiveInt(value: unknown): number | null {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? n : null;
+}
+
+/**
+ * The paging rules of the study tab's content area. `content` is the shown component's exposed
+ * interface; the screen renders the component of `selected` and discards it when another is selected.
+ */
+export function useHomePaging(content: Ref<ContentComponent | null | undefined>) {
+  const selected = ref(RECOMMEND_TAB);
+  const pageNum = ref(1);
+  /** No page request is waiting for its answer. */
+  const ready = ref(true);
+  const footer = ref<FooterState>('more');
+  /** Only the latest selection may call the component it rendered. */
+  let selection = 0;
+
+  /** A tab tap, a `clickTab`, or the show rule. The highlighted tab reloads only when it is the first. */
+  async function selectTab(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0) return;
+    if (index === selected.value && index !== RECOMMEND_TAB) return;
+    const mine = ++selection;
+    pageNum.value = 1;
+    selected.value = index;
+    footer.value = 'loading';
+    await nextTick();
+    if (mine !== selection) return;
+    content.value?.getList(1);
+  }
+
+  /** The content area reached its bottom. */
+  function reachBottom(): void {
+    if (!ready.value || footer.value === 'no-more' || selected.value === RECOMMEND_TAB) return;
+    footer.value = 'loading';
+    ready.value = false;
+    // Raised before the call, so that an answer handed over at once is judged against the page asked for.
+    pageNum.value += 1;
+    content.value?.getList(pageNum.value);
+  }
+
+  /** `success`: a list answer, or nothing when the load failed. */
+  function onSuccess(answer?: unknown): void {
+    ready.value = true;
+    const list = answer !== null && typeof answer === 'object' ? (answer as ListAnswer) : null;
+    if (list && list.total !== undefined && list.total !== null) {
+      const page = positiveInt(list.pageNum);
+      if (page !== null) pageNum.value = page;
+      footer.value = Number(list.totalPage) > pageNum.value ? 'more' : 'no-more';
+    } else {
+      // Give the page back, so that the next scroll to the bottom asks for it again.
+      pageNum.value = Math.max(1, pageNum.value - 1);
+      footer.value = 'more';
+    }
+  }
+
+  function onChangStatus(state?: unknown): void {
+    if (FOOTER_STATES.includes(state as FooterState)) footer.value = state as FooterState;
+  }
+
+  function onClickTab(index?: unknown): void {
+    void selectTab(Number(index));
+  }
+
+  return { selected, pageNum, ready, footer, selectTab, reachBottom, onSuccess, onChangStatus, onClickTab };
+}

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
-import { delay, http as mock, HttpResponse } from 'msw';
+import { delay, http as mock, HttpResponse, type JsonBodyType } from 'msw';
 import { http, loading, navigation, network, resetPlatform, store, toasts } from './testPlatform';
 import { api, baseUrl, del, get, outsideBaseUrl, post, put, upload } from './request';
 import { TOKEN, USER } from './const';
@@ -33,13 +33,13 @@ const storedAccess = (): string | undefined => (store.get(TOKEN) ? JSON.parse(st
 function answer(path: string, body: unknown): void {
   server.use(
     mock.all(`${baseUrl}${path}`, () =>
-      typeof body === 'string' ? new HttpResponse(body, { headers: { 'content-type': 'text/plain' } }) : HttpResponse.json(body),
+      typeof body === 'string' ? new HttpResponse(body, { headers: { 'content-type': 'text/plain' } }) : HttpResponse.json(body as JsonBodyType),
     ),
   );
 }
 
 /** Counts the refresh requests and answers them with the given body (a new token by default). */
-function refreshAnswers(body: unknown = { code: 200, data: { access_token: 'new-access', refresh_token: 'new-refresh' } }) {
+function refreshAnswers(body: JsonBodyType | 'error' = { code: 200, data: { access_token: 'new-access', refresh_token: 'new-refresh' } }) {
   const seen: { query: string | null; auth: string | null }[] = [];
   server.use(
     mock.get(`${baseUrl}/vek/refreshToken`, async ({ request }) => {
@@ -52,7 +52,7 @@ function refreshAnswers(body: unknown = { code: 200, data: { access_token: 'new-
 }
 
 /** A protected path that accepts only the renewed token. */
-function protectedPath(path = '/guarded', refusal: unknown = { code: 401, msg: '令牌过期' }) {
+function protectedPath(path = '/guarded', refusal: JsonBodyType = { code: 401, msg: '令牌过期' }) {
   const auths: (string | null)[] = [];
   server.use(
     mock.all(`${baseUrl}${path}`, ({ request }) => {

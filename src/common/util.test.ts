@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus, http, navigation, resetPlatform, setSystemInfo, store, toasts } from './testPlatform';
+import {
+  bytesToSize,
+  encryptionPhone,
+  getDuration,
+  getUserInfo,
+  gPB,
+  isLogin,
+  saveFile,
+  saveImg,
+  validatePaw,
+  validatePawMsg,
+  verifyUser,
+} from './util';
+import { USER } from './const';
+import { failureText, isOk } from './feedback';
+
+vi.mock('@/platform', () => import('./testPlatform'));
+
+const PROMPTS = ['ifShowUserToLogin', 'ifShowUserToInfo', 'loginUpdate', 'loginOut'];
+let emitted: [string, unknown][] = [];
+
+beforeEach(() => {
+  resetPlatform();
+  emitted = [];
+  for (const name of PROMPTS) bus.on(name, (payload) => emitted.push([name, payload]));
+});
+afterEach(() => {
+  for (const name of PROMPTS) bus.off(name);
+  vi.restoreAllMocks();
+});
+
+describe('validatePaw', () => {
+  it.each([
+    ['abc123', true],
+    ['A1b2C3d4E5f6G7h8', true],
+    ['1a!@#$', true],
+    ['密码abc123', true],
+    ['abcdef', false],
+    ['123456', false],
+    ['ab12c', false],
+    ['abc 123', false],
+    ['abc123\t', false],
+    ['A1b2C3d4E5f6G7h8i', false],
+    ['', false],
+  ])('%j → %s', (text, ok) => {
+    expect(validatePaw.test(text)).toBe(ok);
+    // The same answer a second time: the pattern keeps no state between tests.
+    expect(validatePaw.test(text)).toBe(ok);
+  });
+
+  it('has its message', () => {
+    expect(validatePawMsg).toBe('密码最少6位最多16位，包含数字与字母');
+  });
+});
+
+describe('encryptionPhone', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['电话：13812345678。', '电话：138****5678。'],
+    ['13812345678 13987654321', '138****5678 13987654321'],
+    ['1381234567', '1381234567'],
+    ['138-1234-5678', '138-1234-5678'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j → %j', (text, shown) => {
+    expect(encryptionPhone(text)).toBe(shown);
+  });
+});
+
+describe('getDuration', () => {
+  it.each([
+    [undefined, '00:00'],
+    [0, '00:00'],
+    [999, '00:00'],
+    [65_000, '01:05'],
+    [59 * 60_000 + 59_999, '59:59'],
+    [3_600_000, '1:00:00'],
+    [3_725_000, '1:02:05'],
+    [36_000_000 + 61_000, '10:01:01'],
+  ])('%j ms → %s', (ms, text) => {
+    expect(getDuration(ms)).toBe(text);
+  });
+});
+
+describe('bytesToSize', () => {
+  it.each([
+    [0, '0 B'],
+    [5, '5.00 B'],
+    [999, '999 B'],
+    [1000, '1.00 KB'],
+    [1234, '1.23 KB'],
+    [1_000_000, '1.00 MB'],
+    [999_999, '1.00 MB'],
+    [1.5e9, '1.50 GB'],
+    [1e24, '1.00 YB'],
+  ])('%d → %s', (bytes, text) => {
+    expect(bytesToSize(bytes)).toBe(text);
+  });
+});
+
+describe('gPB', () => {
+  it.each([
+    ['ios', 34, { paddingBottom: `${Number((34 / 7.5).toFixed(4))}vw` }],
+    ['android', 34, { paddingBottom: `${Number((10 / 7.5).toFixed(4))}vw` }],
+    ['web', 34, { paddingBottom: `${Number((10 / 7.5).toFixed(4))}vw` }],
+  ] as const)('on %s with an inset of %d', (platform, inset, style) => {
+    setSystemInfo({ platform, safeAreaBottom: inset });
+    expect(gPB()).toEqual(style);
+  });
+});
+
+describe('isLogin and verifyUser', () => {
+  const complete = { id: 1, userLevel: '2', industryId: 3 };
+  // [stored user record, isLogin(), isLogin(false), isLogin(false, false), isLogin(true, false), emitted by the prompting forms, verifyUser()]
+  it.each([
+    ['nothing stored', '', [false, false, false, false], 'ifShowUserToLogin', true],
+    ['an empty record', '{}', [false, false, false, false], 'ifShowUserToLogin', false],
+    ['text that is no record', 'oops', [false, false, false, false], 'ifShowUserToLogin', true],
+    ['a complete profile', JSON.stringify(complete), [true, true, true, true], null, true],
+    ['a role without industry', JSON.stringify({ id: 1, userLevel: '2' }), [false, false, true, true], 'ifShowUserToInfo', false],
+    ['an industry without role', JSON.stringify({ id: 1, industryId: 3 }), [false, false, true, true], 'ifShowUserToInfo', false],
+    ['an industry of zero', JSON.stringify({ id: 1, userLevel: '2', industryId: 0 }), [false, false, true, true], 'ifShowUserToInfo', false],
+    ['an empty role', JSON.stringify({ id: 1, userLevel: '', industryId: '3' }), [false, false, true, true], 'ifShowUserToInfo', false],
+  ] as const)('%s', (_name, stored, [plain, silent, silentSignedIn, promptSignedIn], prompt, verified) => {
+    store.set(USER, stored);
+
+    expect(isLogin()).toBe(plain);
+    expect(emitted).toEqual(prompt ? [[prompt, undefined]] : []);
+    emitted = [];
+
+    expect(isLogin(false)).toBe(silent);
+    expect(isLogin(false, false)).toBe(silentSignedIn);
+    expect(emitted).toEqual([]);
+
+    expect(isLogin(true, false)).toBe(promptSignedIn);
+    expect(emitted).toEqual(promptSignedIn ? [] : [['ifShowUserToLogin', undefined]]);
+
+    expect(verifyUser()).toBe(verified);
+  });
+});
+
+describe('saveImg', () => {
+  const blob = new Blob(['png'], { type: 'image/png' });
+
+  it('downloads the picture, hands it to the browser under its own name, and says "保存成功"', async () => {
+    const download = vi.spyOn(http, 'download').mockResolvedValue({ status: 200, tempFilePath: 'blob:tmp', blob });
+    let saved: { href: string; download: string } | null = null;
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved = { href: this.href, download: this.download };
+    });
+    await saveImg('http://files.test/profile/proof%20a.jpg');
+    expect(download.mock.calls[0][0]).toMatchObject({ url: 'http://files.test/profile/proof%20a.jpg', timeout: 60000 });
+    expect(saved).toMatchObject({ href: expect.stringMatching(/^blob:/), download: 'proof a.jpg' });
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '保存成功', icon: 'none' });
+    expect(document.querySelector('a[download]')).toBeNull();
+  });
+
+  it.each([
+    ['the download fails', () => Promise.reject({ errMsg: 'downloadFile:fail network error' }), '失败啦'],
+    ['the status is not 200', () => Promise.resolve({ status: 404, tempFilePath: 'blob:tmp', blob }), '保存失败，请稍后重试'],
+  ])('when %s it says so and does not fail its caller', async (_name, answer, title) => {
+    vi.spyOn(http, 'download').mockImplementation(answer);
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    await expect(saveImg('http://files.test/a.png')).resolves.toBeUndefined();
+    expect(click).not.toHaveBeenCalled();
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title, icon: 'none' });
+  });
+
+  it('says "保存相册失败" when the browser refuses to save', async () => {
+    vi.spyOn(http, 'download').mockResolvedValue({ status: 200, tempFilePath: 'blob:tmp', blob });
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    await saveImg('http://files.test/a.png');
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '保存相册失败', icon: 'none' });
+  });
+});
+
+describe('saveFile', () => {
+  const blob = new Blob(['zip'], { type: 'application/zip' });
+
+  it('opens the downloaded file, named studyTime.zip, without a toast', async () => {
+    vi.spyOn(http, 'download').mockResolvedValue({ status: 200, tempFilePath: 'blob:tmp', blob });
+    const created: Blob[] = [];
+    const createObjectURL = vi.spyOn(URL, 'createObjectURL').mockImplementation((file) => {
+      created.push(file as Blob);
+      return 'blob:studyTime';
+    });
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    await saveFile('http://files.test/profile/detail.zip');
+    expect(open).toHaveBeenCalledExactlyOnceWith('blob:studyTime', '_blank');
+    expect(createObjectURL).toHaveBeenCalledOnce();
+    expect((created[0] as File).name).toBe('studyTime.zip');
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it('saves it under studyTime.zip when the browser blocks the new window', async () => {
+    vi.spyOn(http, 'download').mockResolvedValue({ status: 200, tempFilePath: 'blob:tmp', blob });
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    let name = '';
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      name = this.download;
+    });
+    await saveFile('http://files.test/profile/detail.zip');
+    expect(name).toBe('studyTime.zip');
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed download', () => Promise.reject({ errMsg: 'downloadFile:fail timeout' })],
+    ['a status other than 200', () => Promise.resolve({ status: 500, tempFilePath: 'blob:tmp', blob })],
+  ])('says "下载失败，请稍后重试" after %s and opens nothing', async (_name, answer) => {
+    vi.spyOn(http, 'download').mockImplementation(answer);
+    const open = vi.spyOn(window, 'open');
+    await expect(saveFile('http://files.test/x.zip')).resolves.toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '下载失败，请稍后重试', icon: 'none' });
+  });
+});
+
+describe('getUserInfo', () => {
+  const user = { id: 9, phone: '13812345678', userLevel: '1', industryId: 2 };
+
+  it('stores the user record, emits loginUpdate true then loginOut, and shows the study tab', async () => {
+    const request = vi.spyOn(http, 'request').mockResolvedValue({ status: 200, data: { code: 200, user } });
+    await getUserInfo();
+    expect(request.mock.calls[0][0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/prod-api\/vek\/getInfo$/) });
+    expect(JSON.parse(store.get(USER))).toEqual(user);
+    expect(emitted).toEqual([
+      ['loginUpdate', true],
+      ['loginOut', undefined],
+    ]);
+    expect(navigation.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/tabBar/home/index');
+  });
+
+  it.each([
+    ['a failed call with its message', { code: 500, msg: '账号已停用' }, '账号已停用'],
+    ['a failed call without a message', { errMsg: 'request:fail timeout' }, '系统异常'],
+  ])('shows %s in an error toast and changes nothing', async (_name, failure, title) => {
+    store.set(USER, '{"id":1}');
+    vi.spyOn(http, 'request').mockImplementation(() =>
+      'errMsg' in failure ? Promise.reject(failure) : Promise.resolve({ status: 200, data: failure }),
+    );
+    await getUserInfo();
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title, icon: 'error' });
+    expect(store.get(USER)).toBe('{"id":1}');
+    expect(emitted).toEqual([]);
+    expect(navigation.switchTab).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on another code', async () => {
+    vi.spyOn(http, 'request').mockResolvedValue({ status: 200, data: { code: 400, user } });
+    await getUserInfo();
+    expect(store.get(USER)).toBe('');
+    expect(emitted).toEqual([]);
+    expect(toasts.show).not.toHaveBeenCalled();
+    expect(navigation.switchTab).not.toHaveBeenCalled();
+  });
+});
+
+describe('isOk and failureText', () => {
+  it.each([
+    [{ code: 200 }, true, '系统异常'],
+    [{ code: '200', msg: '成功' }, true, '成功'],
+    [{ code: 400, msg: '参数错误' }, false, '参数错误'],
+    [{ code: 500, msg: '' }, false, '系统异常'],
+    [{ errMsg: 'request:fail timeout' }, false, '系统异常'],
+    ['<html>', false, '系统异常'],
+    [null, false, '系统异常'],
+  ])('%j → ok %s, shown as %s', (value, ok, text) => {
+    expect(isOk(value)).toBe(ok);
+    expect(failureText(value)).toBe(text);
+  });
+});

@@ -32,5 +32,5 @@ export default defineConfig({
     },
   },
   server: { port: 5173, strictPort: false },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, manifest: true },
 });

@@ -1,0 +1,59 @@
+/**
+ * Installing a downloaded app package and restarting the app.
+ *
+ * A browser cannot install a package, so this is a sandbox, marked as such on screen: it checks
+ * that the download holds a package, reports the installation as done, and restarts by loading the
+ * app afresh at its entry screen.
+ */
+
+export interface InstallOptions {
+  /** Install even when the platform's own version check would refuse it. */
+  force: boolean;
+}
+
+/** What a failed installation rejects with. */
+export interface InstallFailure {
+  errMsg: string;
+}
+
+export interface Installer {
+  /** Settles once the package is installed; rejects with an InstallFailure. */
+  install(filePath: string, options: InstallOptions): Promise<void>;
+  /** Ends the running app and starts it again at its entry screen. */
+  restart(): void;
+}
+
+/** How long the sandbox notice stays before the installation reports success. */
+const SANDBOX_NOTICE_MS = 1200;
+
+function sandboxNotice(bytes: number): () => void {
+  const el = document.createElement('div');
+  el.className = 'sandbox-installer';
+  el.setAttribute('role', 'status');
+  el.style.cssText =
+    'position:fixed;left:50%;top:40%;transform:translate(-50%,-50%);z-index:3000;max-width:80vw;padding:16px 20px;' +
+    'border:1px solid #d99a00;border-radius:8px;background:#fff4d6;color:#8a5a00;font-size:14px;line-height:1.6;text-align:center;';
+  el.textContent = `沙箱安装：已收到更新包（${bytes} 字节），浏览器中不写入系统，即将重启应用`;
+  document.body.appendChild(el);
+  return () => el.remove();
+}
+
+export const installer: Installer = {
+  async install(filePath) {
+    let size: number;
+    try {
+      size = (await (await fetch(filePath)).blob()).size;
+    } catch {
+      throw { errMsg: 'install:fail package unreadable' } satisfies InstallFailure;
+    }
+    if (!size) throw { errMsg: 'install:fail empty package' } satisfies InstallFailure;
+    const remove = sandboxNotice(size);
+    await new Promise((resolve) => setTimeout(resolve, SANDBOX_NOTICE_MS));
+    remove();
+  },
+  restart() {
+    // Without the screen in the address the app opens at its entry screen, as a fresh start does.
+    history.replaceState(null, '', location.pathname + location.search);
+    location.reload();
+  },
+};

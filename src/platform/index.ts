@@ -10,3 +10,6 @@ export { system } from './system';
 export { bus } from './bus';
 export { navigation } from './navigation';
 export type * from './types';
+export { scanner, type Scanner, type ScanResult, type ScanFailure } from './scanner';
+export { browser, type SystemBrowser } from './browser';
+export { installer, type Installer, type InstallFailure } from './installer';

@@ -6,7 +6,6 @@ interface AppConfig {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var __APP_CONFIG__: AppConfig | undefined;
 }
 

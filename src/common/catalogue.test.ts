@@ -112,7 +112,7 @@ const catalogue: Record<keyof typeof modules, Row[]> = {
 };
 
 /** The functions whose argument placement is one of a kind; tested on their own below. */
-const special = ['commonUpload', 'orderAdminInfo', 'userunbindingorg'];
+const oneOfAKind = ['commonUpload', 'orderAdminInfo', 'userunbindingorg'];
 
 type Endpoint = (arg?: unknown) => Promise<unknown>;
 const endpoint = (module: keyof typeof modules, name: string) => (modules[module] as unknown as Record<string, Endpoint>)[name];
@@ -137,7 +137,7 @@ describe('endpoint catalogue', () => {
     ];
     expect(exported.sort()).toEqual(listed.sort());
     expect(exported).toHaveLength(84);
-    expect(special.every((name) => listed.some((entry) => entry.endsWith(`.${name}`)))).toBe(true);
+    expect(oneOfAKind.every((name) => listed.some((entry) => entry.endsWith(`.${name}`)))).toBe(true);
   });
 
   const rows = Object.entries(catalogue).flatMap(([module, list]) => list.map((row) => [module as keyof typeof modules, ...row] as const));

@@ -1,5 +1,13 @@
 import { showConfirmDialog, showDialog, closeDialog } from 'vant';
-import 'vant/es/dialog/style';
+// Vant's dialog style without the icon font, which no dialog of the app shows.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import type { Dialogs, ModalHandle, ModalOptions, ModalResult } from './types';
 
 const THEME = '#BF2828';

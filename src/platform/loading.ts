@@ -1,5 +1,10 @@
 import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
+// The toast style without the icon font, as in toast.ts.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
 import type { LoadingIndicator } from './types';
 
 // Plain toasts and the loading indicator are separate Vant instances, so that

@@ -1,5 +1,11 @@
 import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
+// Vant's toast style without its icon font: the font is a large inlined file that only the success and
+// error icons need, so it loads after first paint (see toast.ts) instead of delaying the study tab.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
 import type { ToastIcon, Toasts } from './types';
 
 // Plain toasts and the loading indicator are separate Vant instances, so that
@@ -12,11 +18,28 @@ const TYPES: Record<ToastIcon, 'text' | 'success' | 'fail'> = {
   error: 'fail',
 };
 
+let iconFont: Promise<unknown> | null = null;
+
+/** Fetches the icon font once, when the browser is idle after launch or at the first icon toast. */
+function loadIconFont(): void {
+  iconFont ??= import('vant/es/icon/index.css').catch(() => {
+    // Offline at launch: icon toasts show their text alone; try again next time.
+    iconFont = null;
+  });
+}
+
+if (typeof window !== 'undefined') {
+  const idle = (window as Window & { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
+  if (idle) idle(loadIconFont);
+  else setTimeout(loadIconFont, 1000);
+}
+
 /** As on a phone, a new toast takes the place of the one on screen. */
 let current: ToastWrapperInstance | null = null;
 
 export const toasts: Toasts = {
   show({ title, icon = 'none', duration = 1500, onClose }) {
+    if (icon !== 'none') loadIconFont();
     current?.close();
     const instance = showToast({
       type: TYPES[icon] ?? 'text',

@@ -9,6 +9,7 @@ export { overlays } from './overlay';
 export { system } from './system';
 export { bus } from './bus';
 export { navigation } from './navigation';
+export { wechat, type Wechat, type WechatAuthorization, type WechatFailure } from './wechat';
 export type * from './types';
 export { scanner, type Scanner, type ScanResult, type ScanFailure } from './scanner';
 export { browser, type SystemBrowser } from './browser';

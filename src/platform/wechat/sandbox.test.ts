@@ -13,7 +13,11 @@ const server = setupServer(
     return answer();
   }),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // The sheet is a lazy chunk; load it once so the first test does not wait on the transform.
+  await import('./SandboxSheet.vue');
+});
 afterEach(() => {
   asked.length = 0;
   answer = () => HttpResponse.json({ code: 200, data: { code: 'one-time-code' } });

@@ -1,5 +1,4 @@
-import { createApp, h, reactive } from 'vue';
-import SandboxSheet from './SandboxSheet.vue';
+import { createApp, h, reactive, type Component } from 'vue';
 import type { Wechat, WechatAuthorization, WechatFailure, WechatSettings } from '../wechat';
 
 /** The sandbox WeChat user of this browser tab; it outlives the app's own store, as a real WeChat login does. */
@@ -66,7 +65,16 @@ export function createSandboxWechat(options: SandboxOptions = {}): Wechat {
   };
   let pending: Promise<WechatAuthorization> | null = null;
 
-  function ask(): Promise<WechatAuthorization> {
+  // The sheet and its Vant parts load only when someone signs in with WeChat.
+  const loadSheet = (): Promise<Component> => import('./SandboxSheet.vue').then((m) => m.default as Component);
+
+  async function ask(): Promise<WechatAuthorization> {
+    let SandboxSheet: Component;
+    try {
+      SandboxSheet = await loadSheet();
+    } catch {
+      throw fail('login:fail not available');
+    }
     return new Promise<WechatAuthorization>((resolve, reject) => {
       const state = reactive({ show: true, busy: false, openid: readIdentity() });
       const host = document.createElement('div');

@@ -40,6 +40,9 @@ function stored(token: object | null, user: object | null) {
   if (user) localStorage.setItem('USER', JSON.stringify(user));
 }
 
+/** The tab bar's 50 px plus the bottom safe area it sits above (0 off notched phones). */
+const STRIP_HEIGHT = 'calc(50px + env(safe-area-inset-bottom, 0px))';
+
 /** Overlay views on screen right now. */
 const views = () => [...document.querySelectorAll<HTMLElement>('.platform-overlay')];
 
@@ -58,7 +61,7 @@ describe('init: the bottom strip', () => {
     expect(strip?.shown).toBe(true);
     const [el] = views();
     expect(views()).toHaveLength(1);
-    expect([el.style.bottom, el.style.width, el.style.height, el.style.background]).toEqual(['0px', '100%', '50px', 'transparent']);
+    expect([el.style.bottom, el.style.width, el.style.height, el.style.background]).toEqual(['0px', '100%', STRIP_HEIGHT, 'transparent']);
     el.click();
     document.removeEventListener('click', outside);
     expect(heard).toEqual([[prompt, undefined]]);
@@ -163,7 +166,7 @@ describe('verifyVersion', () => {
     expect(views()).toHaveLength(0);
     payload.apkModal.show();
     const [dim] = views();
-    expect([dim.style.bottom, dim.style.width, dim.style.height]).toEqual(['0px', '100%', '50px']);
+    expect([dim.style.bottom, dim.style.width, dim.style.height]).toEqual(['0px', '100%', STRIP_HEIGHT]);
     expect(dim.style.background.replace(/\s/g, '')).toMatch(/^rgba\(0,0,0,0?\.5\)$/);
   });
 

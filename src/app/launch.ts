@@ -6,9 +6,12 @@ import { tabBar } from '@/pages';
 /** Black at half opacity: the version veil and the dimming strip of the update dialog. */
 const DIM = 'rgba(0,0,0,.5)';
 
-/** Exactly over the tab bar: full width, its height in real pixels, on the bottom edge. */
+/**
+ * Exactly over the tab bar: full width, its 50 px on the bottom edge. The bar sits above the bottom
+ * safe area of a notched phone, so the strip grows by that inset to cover all of it (0 elsewhere).
+ */
 function stripStyle(background = 'transparent'): OverlayStyle {
-  return { left: 0, bottom: 0, width: '100%', height: `${tabBar.height}px`, background };
+  return { left: 0, bottom: 0, width: '100%', height: `calc(${tabBar.height}px + env(safe-area-inset-bottom, 0px))`, background };
 }
 
 /** The strip laid last, or none. */

@@ -1,0 +1,44 @@
+import type { Navigation } from '../types';
+import { addressOf, bindHistory } from './history';
+import { PageStack, type NavigationConfig } from './stack';
+import { activeStack } from './active';
+
+export type { NavigationConfig } from './stack';
+export { default as PageShell } from './PageShell.vue';
+
+/** The browser's navigation: the shared interface plus the back key, which a native shell or a test may press. */
+export interface BrowserNavigation extends Navigation {
+  /** As if the user pressed the back key: the top page may keep it, else one step back. */
+  handleBackKey(): Promise<void>;
+}
+
+let unbindHistory: (() => void) | null = null;
+
+/**
+ * Sets up the page stack once, before the app mounts: the screen the address names (or the entry tab)
+ * is opened, and the browser's history is bound to the stack.
+ */
+export function installNavigation(config: NavigationConfig): PageStack {
+  unbindHistory?.();
+  activeStack.value?.dispose();
+  const stack = new PageStack(config);
+  stack.boot(typeof location === 'undefined' ? null : addressOf(location.hash));
+  unbindHistory = typeof window === 'undefined' ? null : bindHistory(stack, window);
+  activeStack.value = stack;
+  return stack;
+}
+
+function withStack(act: (stack: PageStack) => Promise<void>): Promise<void> {
+  const stack = activeStack.value;
+  return stack ? act(stack) : Promise.reject(new Error('navigation is not installed'));
+}
+
+export const navigation: BrowserNavigation = {
+  push: (url) => withStack((stack) => stack.push(url)),
+  replace: (url) => withStack((stack) => stack.replace(url)),
+  switchTab: (url) => withStack((stack) => stack.switchTab(url)),
+  relaunch: (url) => withStack((stack) => stack.relaunch(url)),
+  back: () => withStack((stack) => stack.back()),
+  currentRoute: () => activeStack.value?.top?.def.path ?? '',
+  handleBackKey: () => withStack((stack) => stack.handleBackKey()),
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import { FOOTER_TEXT, tabCount, tabOnShow, useHomePaging, type ContentComponent } from './paging';
 
@@ -32,10 +32,12 @@ function makeDoubles(calls: Call[], emitters: Map<number, Emit>) {
 }
 
 /** The host wiring of the study tab's content area, with doubles in place of the real lists. */
-function mountHost() {
+function mountHost(lazyTabs: number[] = []) {
   const calls: Call[] = [];
   const emitters = new Map<number, Emit>();
-  const doubles: Component[] = makeDoubles(calls, emitters);
+  const doubles: Component[] = makeDoubles(calls, emitters).map((double, tab) =>
+    lazyTabs.includes(tab) ? defineAsyncComponent(() => new Promise<Component>((r) => setTimeout(() => r(double), 5))) : double,
+  );
   let paging!: ReturnType<typeof useHomePaging>;
   const Host = defineComponent({
     setup() {
@@ -179,6 +181,24 @@ describe('study tab content area paging', () => {
     await paging.selectTab(1);
     expect(calls.at(-1)).toMatchObject({ tab: 1, page: 1 });
     expect(calls.at(-1)!.instance).not.toBe(calls[0].instance);
+  });
+
+  it('a lazily loaded list is asked for page 1 once it has arrived', async () => {
+    const { calls, answer, paging } = mountHost([2, 3]);
+    await paging.selectTab(2);
+    expect(calls).toEqual([{ tab: 2, instance: expect.any(Number), page: 1 }]);
+    answer('success', page(1, 2));
+    paging.reachBottom();
+    expect(calls.at(-1)).toMatchObject({ tab: 2, page: 2 });
+  });
+
+  it('a lazy list left before it arrived is never asked', async () => {
+    const { calls, paging } = mountHost([2]);
+    const a = paging.selectTab(2);
+    const b = paging.selectTab(1);
+    await Promise.all([a, b]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual([{ tab: 1, instance: expect.any(Number), page: 1 }]);
   });
 
   it('two quick selections load only the component that ends up shown', async () => {

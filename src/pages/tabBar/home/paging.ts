@@ -1,4 +1,4 @@
-import { nextTick, ref, type Ref } from 'vue';
+import { nextTick, ref, watch, type Ref } from 'vue';
 import type { UserRecord } from '@/common/types';
 
 /** The load-more footer: "上拉显示更多", "正在加载...", "没有更多数据了". */
@@ -67,9 +67,25 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>)
     pageNum.value = 1;
     selected.value = index;
     footer.value = 'loading';
+    (await shown(mine))?.getList(1);
+  }
+
+  /** The component of selection `mine` once it is on screen (a lazy one arrives later), or null when another selection came first. */
+  async function shown(mine: number): Promise<ContentComponent | null> {
     await nextTick();
-    if (mine !== selection) return;
-    content.value?.getList(1);
+    if (mine !== selection) return null;
+    if (content.value) return content.value;
+    return new Promise((resolve) => {
+      const stop = watch(content, (value) => {
+        if (mine !== selection) {
+          stop();
+          resolve(null);
+        } else if (value) {
+          stop();
+          resolve(value);
+        }
+      });
+    });
   }
 
   /** The content area reached its bottom. */

@@ -1,0 +1,71 @@
+import { browser, navigation, scanner, toasts } from '@/platform';
+import type { Navigation, Scanner, SystemBrowser, Toasts } from '@/platform';
+import { toRecordForm } from '@/platform/query';
+import { isOk } from '@/common/feedback';
+import { getDic } from '@/common/sys';
+import type { Envelope } from '@/common/types';
+import { allowListOf, decideScan } from './scan';
+
+export const AUTHENTICITY_ROUTE = '/pages/tabBar/home/authenticity/index';
+/** Dictionary of the addresses a scanned code may open. */
+export const QR_ALLOW_LIST = 'qr_white_url';
+
+export interface ScanDeps {
+  getDic: (dictType: string) => Promise<Envelope>;
+  scanner: Scanner;
+  navigation: Pick<Navigation, 'push'>;
+  browser: SystemBrowser;
+  toasts: Pick<Toasts, 'show'>;
+}
+
+const defaults: ScanDeps = { getDic, scanner, navigation, browser, toasts };
+
+/** The scan button: allow-list first, then the camera, then what the code asks for. */
+export function useScan(deps: ScanDeps = defaults) {
+  let running = false;
+
+  async function run(): Promise<void> {
+    let answer: Envelope;
+    try {
+      answer = await deps.getDic(QR_ALLOW_LIST);
+    } catch {
+      // A quiet request: without an answer the scanner is not opened and nothing is said.
+      return;
+    }
+    let text: string;
+    try {
+      text = (await deps.scanner.scan()).result;
+    } catch {
+      // Cancelled, or no way to scan.
+      return;
+    }
+    const outcome = decideScan(String(text ?? ''), allowListOf(answer, isOk(answer)));
+    switch (outcome.kind) {
+      case 'certificate':
+        await deps.navigation.push(toRecordForm(AUTHENTICITY_ROUTE, outcome.query)).catch(() => {});
+        return;
+      case 'open':
+        deps.browser.open(outcome.url);
+        return;
+      case 'fail':
+        deps.toasts.show({ title: '扫码失败', icon: 'error' });
+        return;
+      default:
+        // A desktop sign-in code is accepted as it is; other query codes mean nothing here.
+        return;
+    }
+  }
+
+  /** One scan at a time: taps while the dictionary or the scanner is busy are ignored. */
+  async function scan(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      await run();
+    } finally {
+      running = false;
+    }
+  }
+
+  return { scan };
+}

@@ -45,7 +45,7 @@ describe('service agreement', () => {
     const paragraphs = blocks.filter((x) => x.kind === 'p' || x.kind === 'item');
     expect(paragraphs.length).toBeGreaterThanOrEqual(90);
     expect(paragraphs.length).toBeLessThanOrEqual(120);
-    const underlined = paragraphs.flatMap((x) => (x.kind === 'title' || x.kind === 'heading' ? [] : x.spans)).filter((s) => typeof s !== 'string');
+    const underlined = paragraphs.flatMap((x) => ('spans' in x ? x.spans : [])).filter((s) => typeof s !== 'string');
     expect(underlined.length).toBeGreaterThan(20);
   });
 

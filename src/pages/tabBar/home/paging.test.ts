@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineAsyncComponent, defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
+import type { UserRecord } from '@/common/types';
 import { FOOTER_TEXT, tabCount, tabOnShow, useHomePaging, type ContentComponent } from './paging';
 
 /** Every getList a double received: which tab's double, which instance, which page. */
@@ -211,12 +212,12 @@ describe('study tab content area paging', () => {
 });
 
 describe('content tab row and the show rule', () => {
-  it.each([
+  it.each<[UserRecord | null, number]>([
     [null, 4],
     [{}, 4],
     [{ id: 7 }, 5],
     [{ thirdAccountId: 'wx1' }, 5],
-    [{ id: '' , thirdAccountId: '' }, 4],
+    [{ thirdAccountId: '' }, 4],
   ])('user %j → %i tabs', (user, count) => {
     expect(tabCount(user)).toBe(count);
   });

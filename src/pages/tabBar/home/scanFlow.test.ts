@@ -6,7 +6,7 @@ function setup(dictionary: () => Promise<unknown>, scanned: () => Promise<{ resu
   const deps = {
     getDic: vi.fn(dictionary),
     scanner: { scan: vi.fn(async () => ({ ...(await scanned()), scanType: 'QR_CODE' as const })) },
-    navigation: { push: vi.fn(async () => {}) },
+    navigation: { push: vi.fn(async (_url: string) => {}) },
     browser: { open: vi.fn() },
     toasts: { show: vi.fn() },
   };
@@ -28,7 +28,7 @@ describe('scan button', () => {
   it('opens the certificate check with every field of the code, as a record-form query', async () => {
     const { deps, scan } = setup(allowList, code('https://c.example.cn/q?qrType=1&certCode=RHX%2F01&name=%E5%BC%A0+%E4%B8%89'));
     await scan();
-    const url = deps.navigation.push.mock.calls[0][0] as string;
+    const url = deps.navigation.push.mock.calls[0][0];
     const [route, search] = url.split('?');
     expect(route).toBe('/pages/tabBar/home/authenticity/index');
     expect(parseQuery(search)).toEqual({ qrType: '1', certCode: 'RHX/01', name: '张 三' });

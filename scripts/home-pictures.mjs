@@ -1,0 +1,58 @@
+// Draws the study tab's pictures into public/static/: the logo on the red top bar.
+// Run again after changing a drawing: node scripts/home-pictures.mjs
+import { chromium } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const out = fileURLToPath(new URL('../public/static/', import.meta.url));
+const RED = '#BF2828';
+
+/** A rice ear: a stem with grains in pairs, growing up and to the right. */
+function ear(x, y, fill) {
+  let s = `<path d="M${x} ${y} Q${x - 2} ${y - 34} ${x + 16} ${y - 60}" fill="none" stroke="${fill}" stroke-width="3.2" stroke-linecap="round"/>`;
+  for (let i = 0; i < 5; i++) {
+    const t = 0.35 + i * 0.14;
+    const px = (1 - t) ** 2 * x + 2 * (1 - t) * t * (x - 2) + t ** 2 * (x + 16);
+    const py = (1 - t) ** 2 * y + 2 * (1 - t) * t * (y - 34) + t ** 2 * (y - 60);
+    const g = 7.5 - i * 0.8;
+    for (const side of [-1, 1]) {
+      s += `<ellipse rx="${g * 0.45}" ry="${g}" fill="${fill}" transform="translate(${px} ${py}) rotate(${20 + side * 40}) translate(0 ${-g * 0.9})"/>`;
+    }
+  }
+  return s;
+}
+
+const pictures = [
+  {
+    // Emblem in a white tile, then the app's name; drawn at three times the size it is shown.
+    file: 'logo.png',
+    width: 330,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="330" height="96" viewBox="0 0 330 96">
+      <rect x="4" y="4" width="88" height="88" rx="22" fill="#FFFFFF"/>
+      <path d="M18 70 Q33 63 48 69 Q63 63 78 70 L78 78 Q63 71 48 77 Q33 71 18 78 Z" fill="${RED}"/>
+      ${ear(48, 68, RED)}
+      <path d="M47 58 Q37 49 27 50" fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round"/>
+      <text x="108" y="66" font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif" font-size="50" font-weight="700"
+        letter-spacing="6" fill="#FFFFFF">润禾学</text>
+    </svg>`,
+  },
+];
+
+const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const p of pictures) {
+    await page.setViewportSize({ width: p.width, height: p.height });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
+    await page.evaluate(() => document.fonts.ready);
+    await page.locator('svg').screenshot({ path: out + p.file, type: 'png', omitBackground: true });
+    console.log('drew', p.file);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.js';
+import type { AppContext } from './context.js';
+
+/** One schema step. Steps are applied once, in order, and remembered by module name and id. */
+export interface Migration {
+  id: string;
+  up: string | ((db: Db) => void);
+}
+
+/**
+ * A domain of the stand-in servers: one folder under modules/, listed once in modules/index.ts.
+ * Every hook is optional; routes are mounted under /prod-api of their server.
+ */
+export interface Module {
+  name: string;
+  migrations?: Migration[];
+  /** Demo data; runs once per data folder (remembered by module name), after every module's migrations. */
+  seed?(ctx: AppContext): void;
+  /** Main REST server endpoints, under /prod-api. */
+  routes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Main server routes at the origin root (the file host). */
+  hostRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Outside book server endpoints, under /prod-api. */
+  bookRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Test controls under /__test/ of the main server; mounted only when test controls are on. */
+  testRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+}

@@ -1,0 +1,51 @@
+import { ApiError } from './envelope.js';
+
+export const MAX_PAGE_SIZE = 10000;
+
+/** Query-string schema properties of a paged list; spread them into the endpoint's own. */
+export const pagingProperties = {
+  pageNum: { type: 'integer', minimum: 1, title: '页码' },
+  pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, title: '每页条数' },
+  orderByColumn: { type: 'string', maxLength: 64, title: '排序字段' },
+  isAsc: { type: 'string', enum: ['asc', 'desc', 'ascending', 'descending'], title: '排序方向' },
+} as const;
+
+export interface PagingQuery {
+  pageNum?: number;
+  pageSize?: number;
+  orderByColumn?: string;
+  isAsc?: string;
+}
+
+export interface Paging {
+  pageNum: number;
+  pageSize: number;
+  limit: number;
+  offset: number;
+  /** A ready ORDER BY clause body made only of whitelisted columns, e.g. "create_time DESC, id DESC". */
+  orderBy: string;
+}
+
+export interface PagingOptions {
+  /** Sortable fields as the client names them, mapped to their SQL column. Nothing else reaches the query. */
+  columns?: Record<string, string>;
+  /** Order when the client asks for none. */
+  defaultOrder: string;
+  /** Appended to every order so that pages never overlap, e.g. "id DESC". */
+  tieBreak?: string;
+  defaultPageSize?: number;
+}
+
+export function readPaging(query: PagingQuery, options: PagingOptions): Paging {
+  const pageNum = query.pageNum ?? 1;
+  const pageSize = query.pageSize ?? options.defaultPageSize ?? 10;
+  let orderBy = options.defaultOrder;
+  if (query.orderByColumn) {
+    const column = options.columns?.[query.orderByColumn];
+    if (!column) throw new ApiError(`参数 orderByColumn（排序字段）不支持按 ${query.orderByColumn} 排序`);
+    const asc = query.isAsc !== 'desc' && query.isAsc !== 'descending';
+    orderBy = `${column} ${asc ? 'ASC' : 'DESC'}`;
+  }
+  if (options.tieBreak) orderBy += `, ${options.tieBreak}`;
+  return { pageNum, pageSize, limit: pageSize, offset: (pageNum - 1) * pageSize, orderBy };
+}

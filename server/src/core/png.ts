@@ -1,0 +1,65 @@
+import { deflateSync } from 'node:zlib';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+export type Rgb = [number, number, number];
+
+/** A truecolour PNG drawn by `paint(x, y)`; enough for the demo pictures the stand-in server seeds. */
+export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let at = 0;
+  for (let y = 0; y < height; y++) {
+    raw[at++] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y);
+      raw[at++] = r;
+      raw[at++] = g;
+      raw[at++] = b;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A bareheaded-photo placeholder: head and shoulders on a light blue ground, as an ID photo is taken. */
+export function portraitPng(width = 240, height = 320): Buffer {
+  const cx = width / 2;
+  const head = { y: height * 0.38, r: width * 0.2 };
+  return encodePng(width, height, (x, y) => {
+    const dx = x - cx;
+    const inHead = dx * dx + (y - head.y) ** 2 <= head.r ** 2;
+    const shoulderTop = height * 0.66;
+    const inBody = y >= shoulderTop && Math.abs(dx) <= width * 0.22 + (y - shoulderTop) * 0.9;
+    if (inHead) return [236, 204, 178];
+    if (inBody) return [60, 72, 96];
+    return [170, 205, 240];
+  });
+}

@@ -1,0 +1,41 @@
+import type { Module } from '../../core/module.js';
+import { ApiError, ok } from '../../core/envelope.js';
+import { normalisePhone } from '../../core/users.js';
+import { phoneNumQuery, type PhoneNumQuery } from '../../core/schemas.js';
+
+/** SMS codes on request. Both paths send the same kind of code; each flow spends it where it checks it. */
+export const sms: Module = {
+  name: 'sms',
+
+  routes(app, ctx) {
+    const send = async (request: { query: PhoneNumQuery }) => ok({}, ctx.sms.send(normalisePhone(request.query.phoneNum)).msg);
+    // Sign-in by SMS code.
+    app.get<{ Querystring: PhoneNumQuery }>('/vek/getSmsCodeByOut', { schema: { querystring: phoneNumQuery } }, send);
+    // Binding a phone, resetting a password, confirming the phone before an exam.
+    app.get<{ Querystring: PhoneNumQuery }>('/system/sms/getSmsCodeByOut', { schema: { querystring: phoneNumQuery } }, send);
+  },
+
+  testRoutes(app, ctx) {
+    app.get<{ Querystring: PhoneNumQuery & { phone?: string } }>(
+      '/sms',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              phone: { type: 'string', maxLength: 20, title: '手机号' },
+              phoneNum: { type: 'string', maxLength: 20, title: '手机号' },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const phone = request.query.phone ?? request.query.phoneNum;
+        if (!phone) throw new ApiError('缺少参数 phone（手机号）');
+        const code = ctx.sms.lastSent(normalisePhone(phone));
+        if (!code) throw new ApiError('没有发往该号码的验证码');
+        return ok({ data: { code } });
+      },
+    );
+  },
+};

@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { bus, navigation } from '@/platform';
+import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
+import { writeUser } from '@/common/session';
+import type { UserRecord } from '@/common/types';
+import Home from './index.vue';
+
+const EVENTS = ['updateAPP', 'ifShowUserToLogin', 'ifShowUserToInfo', 'loginUpdate', 'getVersion', 'homeOnLoad'];
+
+/** The study tab inside a page of its own, told load and show as the page stack would. */
+async function openHome(user?: UserRecord) {
+  if (user) writeUser(user);
+  const page = new PageInstance(
+    { path: '/pages/tabBar/home/index', title: '', titleBar: 'none', tab: 0, component: async () => ({ default: Home }) },
+    {},
+    '/pages/tabBar/home/index',
+  );
+  const Frame = defineComponent({
+    setup() {
+      return () => h(Home);
+    },
+  });
+  const wrapper = mount(Frame, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
+  page.emit('load', {});
+  page.emit('show');
+  await flushPromises();
+  return { wrapper, page };
+}
+
+const tabTexts = (wrapper: Awaited<ReturnType<typeof openHome>>['wrapper']) => wrapper.findAll('.my-tab__item').map((t) => t.text());
+/** A prompt is up when its dialog is in the body and displayed. */
+const promptShown = (kind: string) => {
+  const el = document.body.querySelector<HTMLElement>(`.home-prompt--${kind}`);
+  return !!el && el.style.display !== 'none';
+};
+
+afterEach(() => {
+  for (const name of EVENTS) bus.off(name);
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('study tab', () => {
+  it('asks for the version check, then announces it has loaded', async () => {
+    const heard: string[] = [];
+    bus.on('getVersion', () => heard.push('getVersion'));
+    bus.on('homeOnLoad', () => heard.push('homeOnLoad'));
+    await openHome();
+    expect(heard).toEqual(['getVersion', 'homeOnLoad']);
+  });
+
+  it('offers four content tabs to a signed-out user and five once the account has an id', async () => {
+    const { wrapper, page } = await openHome();
+    expect(tabTexts(wrapper)).toEqual(['首页', '法律法规', '食品安全标准', '食安动态']);
+    writeUser({ id: 5, userLevel: '1', industryId: 2 });
+    page.emit('hide');
+    page.emit('show');
+    await flushPromises();
+    expect(tabTexts(wrapper)).toEqual(['首页', '法律法规', '食品安全标准', '食安动态', '培训课程']);
+  });
+
+  it('a signed-out user who had the course tab selected comes back to the first tab', async () => {
+    const { wrapper, page } = await openHome({ id: 5, userLevel: '1', industryId: 2 });
+    await wrapper.findAll('.my-tab__item')[4].trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.my-tab__item.is-active').text()).toBe('培训课程');
+    localStorage.clear();
+    page.emit('hide');
+    page.emit('show');
+    await flushPromises();
+    expect(wrapper.find('.my-tab__item.is-active').text()).toBe('首页');
+  });
+
+  it('a list tab shows the empty list footer until its list is built', async () => {
+    const { wrapper } = await openHome();
+    expect(wrapper.find('.home__footer').exists()).toBe(false);
+    await wrapper.findAll('.my-tab__item')[1].trigger('click');
+    await flushPromises();
+    await vi.waitFor(() => expect(wrapper.find('.home__footer').text()).toBe('没有更多数据了'));
+  });
+
+  it('a prompt raised while another screen is on top appears when the study tab is shown', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue();
+    const { page } = await openHome();
+    page.emit('hide');
+    bus.emit('ifShowUserToLogin');
+    await nextTick();
+    expect(promptShown('login')).toBe(false);
+    page.emit('show');
+    await flushPromises();
+    expect(promptShown('login')).toBe(true);
+    expect(document.body.querySelector('.home-prompt--login')?.textContent).toContain('请先登录,查看更多内容');
+    document.body.querySelector<HTMLElement>('.home-prompt--login .van-dialog__confirm')!.click();
+    await flushPromises();
+    expect(push).toHaveBeenCalledWith('/pages/login');
+  });
+
+  it('the profile prompt opens registration on confirm and nothing on cancel', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue();
+    await openHome({ id: 5 });
+    bus.emit('ifShowUserToInfo');
+    await flushPromises();
+    document.body.querySelector<HTMLElement>('.home-prompt--info .van-dialog__cancel')!.click();
+    await flushPromises();
+    expect(push).not.toHaveBeenCalled();
+    bus.emit('ifShowUserToInfo');
+    await flushPromises();
+    document.body.querySelector<HTMLElement>('.home-prompt--info .van-dialog__confirm')!.click();
+    await flushPromises();
+    expect(push).toHaveBeenCalledWith('/pages/register');
+  });
+
+  it.each<[string, UserRecord, boolean]>([
+    ['enterprise user without photo', { id: 1, orgId: 9, userLevel: '1', industryId: 2 }, true],
+    ['enterprise user with photo', { id: 1, orgId: 9, avatar: '/profile/a.jpg', userLevel: '1', industryId: 2 }, false],
+    ['user without enterprise', { id: 1, userLevel: '1', industryId: 2 }, false],
+  ])('photo prompt on load: %s → %s', async (_name, user, shown) => {
+    await openHome(user);
+    expect(promptShown('photo')).toBe(shown);
+  });
+
+  it('a sign-in (loginUpdate with true) decides the photo prompt again; "立即完善" opens the photo screen', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue();
+    await openHome();
+    writeUser({ id: 1, orgId: 9, userLevel: '1', industryId: 2 });
+    bus.emit('loginUpdate');
+    await flushPromises();
+    expect(promptShown('photo')).toBe(false);
+    bus.emit('loginUpdate', true);
+    await flushPromises();
+    expect(promptShown('photo')).toBe(true);
+    const confirm = document.body.querySelector<HTMLElement>('.home-prompt--photo .van-dialog__confirm')!;
+    expect(confirm.textContent).toContain('立即完善');
+    confirm.click();
+    await flushPromises();
+    expect(push).toHaveBeenCalledWith('/pages/tabBar/home/noHat/index');
+  });
+
+  it.each<[string, UserRecord | undefined, string, string | null, string | null]>([
+    ['search, signed out', undefined, '.home-nav__search', 'ifShowUserToLogin', null],
+    ['search, incomplete profile', { id: 1 }, '.home-nav__search', 'ifShowUserToInfo', null],
+    ['search, complete profile', { id: 1, userLevel: '1', industryId: 2 }, '.home-nav__search', null, '/pages/seach/index'],
+    ['"我的", signed out', undefined, '.home-nav__mine', 'ifShowUserToLogin', null],
+    ['"我的", incomplete profile is enough', { id: 1 }, '.home-nav__mine', null, '/pages/user/index'],
+  ])('%s', async (_name, user, button, prompt, route) => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue();
+    const heard: string[] = [];
+    const { wrapper } = await openHome(user);
+    bus.on('ifShowUserToLogin', () => heard.push('ifShowUserToLogin'));
+    bus.on('ifShowUserToInfo', () => heard.push('ifShowUserToInfo'));
+    await wrapper.find(button).trigger('click');
+    await flushPromises();
+    expect(heard).toEqual(prompt ? [prompt] : []);
+    expect(push.mock.calls).toEqual(route ? [[route]] : []);
+  });
+
+  it('updateAPP shows the dimming strip and the update dialog, which has no cancel', async () => {
+    await openHome();
+    const apkModal = { show: vi.fn(), close: vi.fn(), onTap: vi.fn(), shown: false };
+    bus.emit('updateAPP', { apkModal, versionCode: 128, filePath: '/profile/app/x.apk' });
+    await vi.waitFor(() => expect(document.body.querySelector('.update-dialog')).not.toBeNull());
+    expect(apkModal.show).toHaveBeenCalled();
+    const dialog = document.body.querySelector<HTMLElement>('.update-dialog')!;
+    expect(dialog.textContent).toContain('版本更新');
+    expect(dialog.textContent).toContain('更新最新版本，体验更佳。');
+    expect(dialog.querySelector('.van-dialog__cancel')).toBeNull();
+  });
+});

@@ -46,27 +46,35 @@ function maskPhone(phone: string): string {
   return phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
 }
 
-/** Starts with the environment's settings, prints where to go, and stops cleanly on Ctrl+C. */
-export async function runFromEnv(): Promise<RunningServers> {
-  const settings = resolveSettings();
-  const servers = await startServers({
+/**
+ * Starts with the environment's settings (overridden by `overrides`); in demo SMS mode the sandbox gateway
+ * "delivers" each code to this console, since some screens show their own text instead of the answer's msg.
+ */
+export async function runFromEnv(overrides: SettingsInput = {}): Promise<RunningServers> {
+  const settings = resolveSettings(overrides);
+  return startServers({
+    ...overrides,
     deliverSms:
       settings.smsMode === 'demo' ? (phone, code) => console.log(`[短信沙箱] 发往 ${maskPhone(phone)} 的验证码：${code}`) : undefined,
   });
+}
+
+/** Closes the servers (and anything else given) on Ctrl+C or a stop signal. */
+export function closeOnSignal(...closers: (() => Promise<unknown>)[]): void {
   const stop = async () => {
-    await servers.close();
+    for (const close of closers) await close().catch(() => undefined);
     process.exit(0);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  return servers;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   runFromEnv()
-    .then(({ mainOrigin, bookOrigin }) => {
-      console.log(`润禾学 主服务：${mainOrigin}  （接口 ${mainOrigin}/prod-api）`);
-      console.log(`润禾学 图书服务：${bookOrigin}/prod-api`);
+    .then((servers) => {
+      closeOnSignal(servers.close);
+      console.log(`润禾学 主服务：${servers.mainOrigin}  （接口 ${servers.mainOrigin}/prod-api）`);
+      console.log(`润禾学 图书服务：${servers.bookOrigin}/prod-api`);
     })
     .catch((error: unknown) => {
       console.error(error);

@@ -125,13 +125,15 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
  */
 export function useApp(options: StartOptions | (() => StartOptions) = {}): { readonly current: AppHandle } {
   let handle: AppHandle | null = null;
-  beforeEach(async (context) => {
+  beforeEach(async () => {
     handle = await startApp(typeof options === 'function' ? options() : options);
-    context.onTestFailed(async () => {
-      if (handle) await handle.screenshot(`${context.task.file?.name ?? 'e2e'}-${context.task.name}`).catch(() => {});
-    });
   });
-  afterEach(async () => {
+  afterEach(async (context) => {
+    // The test's verdict is known here, before the browser closes.
+    if (handle && context.task.result?.state === 'fail') {
+      const file = (context.task.file?.name ?? 'e2e').split('/').pop()?.replace(/\.e2e\.ts$/, '');
+      await handle.screenshot(`failed-${file}-${context.task.name}`).catch(() => {});
+    }
     await handle?.close();
     handle = null;
   });

@@ -75,3 +75,15 @@ describe('dialogs.modal', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('dialogs.open', () => {
+  it('stays until the code closes it, and its result still ends', async () => {
+    const handle = dialogs.open({ title: '版本更新', content: '更新最新版本，体验更佳。', showCancel: false, beforeConfirm: async () => false });
+    await settle();
+    button('confirm').click();
+    await settle();
+    expect(dialog()?.textContent).toContain('版本更新');
+    handle.close();
+    await expect(handle.result).resolves.toBe('cancel');
+  });
+});

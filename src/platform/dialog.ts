@@ -45,6 +45,18 @@ export const dialogs: Dialogs & {
 } = {
   modal: open,
   open(options) {
-    return { result: open(options), close: () => closeDialog() };
+    let settle: (result: ModalResult) => void = () => {};
+    const result = new Promise<ModalResult>((resolve) => {
+      settle = resolve;
+      void open(options).then(resolve);
+    });
+    return {
+      result,
+      close() {
+        closeDialog();
+        // Closed by the code, the dialog was answered by nobody: its result must still end.
+        settle('cancel');
+      },
+    };
   },
 };

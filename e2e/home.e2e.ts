@@ -90,7 +90,9 @@ describe('update dialog', () => {
 
   it('a newer version: the dialog downloads with visible progress, once however often it is pressed, then restarts', async () => {
     const { page, mainOrigin } = app.current;
-    await app.current.control('/publish-version', { size: 2_000_000 });
+    const published = await app.current.control<{ data: { filePath: string } }>('/publish-version', { size: 2_000_000 });
+    // The first download fails on the server: the dialog stays and a new press retries.
+    await app.current.control('/fault', { path: published.data.filePath, kind: 'http500' });
     const downloads: Request[] = [];
     page.on('request', (request) => {
       if (/\/profile\/app\/.+\.apk$/.test(request.url())) downloads.push(request);
@@ -107,6 +109,10 @@ describe('update dialog', () => {
 
     const confirm = update.locator('.van-dialog__confirm');
     await confirm.tap();
+    await toast(page, '下载异常, 请重试').waitFor();
+    expect(await update.isVisible()).toBe(true);
+
+    await confirm.tap();
     await confirm.tap({ force: true });
     // The server paces the package, so the progress can be seen on its way.
     await expect.poll(() => update.locator('.update-dialog__size').innerText(), { timeout: 10_000 }).toMatch(/^[1-9][\d.]* (KB|MB) \/ 2\.00 MB$/);
@@ -116,7 +122,8 @@ describe('update dialog', () => {
     // The restart loads the app afresh.
     await expect.poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? false), { timeout: 15_000 }).toBe(false);
     await expect.poll(() => hash(page)).toBe(HOME);
-    expect(downloads).toHaveLength(1);
+    // One failed attempt, then one download for the two presses.
+    expect(downloads).toHaveLength(2);
   });
 });
 

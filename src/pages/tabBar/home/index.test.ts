@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { bus, navigation } from '@/platform';
+import { bus, http, installer, navigation } from '@/platform';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import { writeUser } from '@/common/session';
 import type { UserRecord } from '@/common/types';
@@ -166,5 +166,20 @@ describe('study tab', () => {
     expect(dialog.textContent).toContain('版本更新');
     expect(dialog.textContent).toContain('更新最新版本，体验更佳。');
     expect(dialog.querySelector('.van-dialog__cancel')).toBeNull();
+  });
+
+  it('the update dialog closes once the package has arrived, with the strip, and the app installs and restarts', async () => {
+    vi.spyOn(http, 'download').mockResolvedValue({ status: 200, tempFilePath: 'blob:pkg' });
+    const install = vi.spyOn(installer, 'install').mockResolvedValue();
+    const restart = vi.spyOn(installer, 'restart').mockImplementation(() => {});
+    await openHome();
+    const apkModal = { show: vi.fn(), close: vi.fn(), onTap: vi.fn(), shown: false };
+    bus.emit('updateAPP', { apkModal, versionCode: 128, filePath: '/profile/app/x.apk' });
+    await vi.waitFor(() => expect(document.body.querySelector('.update-dialog')).not.toBeNull());
+    document.body.querySelector<HTMLElement>('.update-dialog .van-dialog__confirm')!.click();
+    await vi.waitFor(() => expect(restart).toHaveBeenCalled());
+    expect(install).toHaveBeenCalledWith('blob:pkg', { force: true });
+    expect(apkModal.close).toHaveBeenCalled();
+    await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('.update-dialog')!.style.display).toBe('none'));
   });
 });

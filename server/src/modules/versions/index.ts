@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Module } from '../../core/module.js';
@@ -144,7 +145,7 @@ export const versions: Module = {
             await sleep(Math.round(((chunk as Buffer).length / rate) * 1000));
           }
         }
-        return reply.send(paced());
+        return reply.send(Readable.from(paced()));
       },
     );
   },

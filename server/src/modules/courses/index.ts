@@ -1,0 +1,305 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Module } from '../../core/module.js';
+import type { AppContext } from '../../core/context.js';
+import { ApiError, ok, page } from '../../core/envelope.js';
+import { requireUser } from '../../core/auth.js';
+import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
+import { idProperty, readId } from '../../core/schemas.js';
+import type { UserRow } from '../../core/users.js';
+import { coursesMigrations } from './schema.js';
+import { seedCourses, VIDEO_DIR } from './seed.js';
+import { recordReport, type PlayRecordBody } from './records.js';
+import { signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY, VIDEO_URL_TTL_MS } from './video.js';
+import { coursePercent } from './study.js';
+
+export const DEFAULT_PAGE_SIZE = 10;
+
+const MSG_NO_COURSE = '课程不存在或已下架';
+
+interface CourseRow {
+  id: number;
+  training_name: string;
+  picture: string | null;
+  industry_id: number;
+  industry_name: string;
+  user_level: string;
+  role_name: string | null;
+  describe_info: string | null;
+  course_content: string | null;
+  course_characteristic: string | null;
+  teaching_target: string | null;
+  section_count: number;
+  progress_sum: number;
+  read_count: number;
+}
+
+interface SectionRow {
+  id: number;
+  section_name: string;
+  describe_info: string | null;
+  duration: number;
+  file_path: string;
+  lately_duration: number | null;
+  progress: number | null;
+}
+
+/** Courses with the user's progress sum over live sections and the number of users who have studied them. */
+const COURSE_SELECT = `
+  SELECT t.*, i.name AS industry_name, d.dict_label AS role_name,
+         (SELECT COUNT(*) FROM training_sections s WHERE s.training_id = t.id AND s.status = '0') AS section_count,
+         (SELECT COALESCE(SUM(ss.progress), 0) FROM study_sections ss
+            JOIN training_sections s ON s.id = ss.training_section_id AND s.status = '0'
+           WHERE ss.training_id = t.id AND ss.user_id = @userId) AS progress_sum,
+         (SELECT COUNT(DISTINCT ss.user_id) FROM study_sections ss
+           WHERE ss.training_id = t.id AND ss.lately_duration > 0) AS read_count
+    FROM trainings t
+    JOIN industries i ON i.id = t.industry_id
+    LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = t.user_level
+   WHERE t.status = '0'`;
+
+function pictureUrl(ctx: AppContext, picture: string | null, request: FastifyRequest): string {
+  if (!picture) return '';
+  return /^https?:\/\//i.test(picture) ? picture : ctx.fileUrl(picture, request);
+}
+
+function courseRecord(ctx: AppContext, row: CourseRow, request: FastifyRequest) {
+  return {
+    trainingId: row.id,
+    trainingName: row.training_name,
+    picture: pictureUrl(ctx, row.picture, request),
+    industryId: row.industry_id,
+    industryName: row.industry_name,
+    userLevelId: row.user_level,
+    userLevel: row.role_name ?? '',
+    describeInfo: row.describe_info ?? '',
+    progress: coursePercent([row.progress_sum], row.section_count),
+    readCount: row.read_count,
+  };
+}
+
+function findCourse(ctx: AppContext, trainingId: number, userId: number): CourseRow | undefined {
+  return ctx.db.prepare(`${COURSE_SELECT} AND t.id = @trainingId`).get({ trainingId, userId }) as CourseRow | undefined;
+}
+
+/** The signed-in user when the request carries a token (an expired one answers 401, so the client renews it). */
+function userIfSignedIn(request: FastifyRequest): UserRow | null {
+  const header = request.headers.authorization ?? '';
+  return header.replace(/^Bearer\s*/i, '').trim() ? requireUser(request) : null;
+}
+
+interface ListQuery extends PagingQuery {
+  industryId?: number | string;
+  trainingCategory?: string | number;
+}
+
+interface DetailQuery {
+  trainingId: number | string;
+  userId?: number | string;
+}
+
+const trainingIdQuery = {
+  type: 'object',
+  required: ['trainingId'],
+  properties: { trainingId: idProperty('课程') },
+} as const;
+
+export const courses: Module = {
+  name: 'courses',
+  migrations: coursesMigrations,
+  seed: seedCourses,
+
+  routes(app, ctx) {
+    const { db, clock } = ctx;
+
+    app.get<{ Querystring: ListQuery }>(
+      '/app/vek/homePage/course/trainingList',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              ...pagingProperties,
+              industryId: { type: ['integer', 'string'], pattern: '^[0-9]{0,12}$', title: '行业' },
+              trainingCategory: { type: ['string', 'integer'], maxLength: 32, title: '岗位角色' },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const user = userIfSignedIn(request);
+        const paging = readPaging(request.query, { defaultOrder: 't.sort ASC', tieBreak: 't.id ASC', defaultPageSize: DEFAULT_PAGE_SIZE });
+        const level = String(request.query.trainingCategory ?? '').trim();
+        const params = {
+          userId: user?.id ?? 0,
+          industryId: readId(request.query.industryId) ?? null,
+          level: level || null,
+        };
+        const where = ' AND (@industryId IS NULL OR t.industry_id = @industryId) AND (@level IS NULL OR t.user_level = @level)';
+        const { total } = db
+          .prepare(`SELECT COUNT(*) AS total FROM trainings t WHERE t.status = '0'${where}`)
+          .get(params) as { total: number };
+        const rows = db
+          .prepare(`${COURSE_SELECT}${where} ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
+          .all({ ...params, limit: paging.limit, offset: paging.offset }) as CourseRow[];
+        return page(
+          rows.map((r) => courseRecord(ctx, r, request)),
+          total,
+          paging,
+        );
+      },
+    );
+
+    app.get<{ Querystring: DetailQuery }>(
+      '/app/vek/homePage/trainingDetail',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['trainingId'],
+            properties: { trainingId: idProperty('课程'), userId: { ...idProperty('用户'), pattern: '^[0-9]{0,12}$' } },
+          },
+        },
+      },
+      async (request) => {
+        const user = requireUser(request);
+        const asked = readId(request.query.userId);
+        if (asked !== undefined && asked !== user.id) throw new ApiError('只能查看本人的学习进度');
+        const trainingId = readId(request.query.trainingId);
+        const course = trainingId === undefined ? undefined : findCourse(ctx, trainingId, user.id);
+        if (!course) throw new ApiError(MSG_NO_COURSE);
+        const sections = db
+          .prepare(
+            `SELECT s.id, s.section_name, s.describe_info, s.duration, s.file_path, ss.lately_duration, ss.progress
+               FROM training_sections s
+               LEFT JOIN study_sections ss ON ss.training_section_id = s.id AND ss.user_id = ?
+              WHERE s.training_id = ? AND s.status = '0'
+              ORDER BY s.sort, s.id`,
+          )
+          .all(user.id, course.id) as SectionRow[];
+        if (!sections.length) throw new ApiError('该课程暂无章节，暂时无法学习');
+        const lately = db
+          .prepare(
+            `SELECT ss.training_section_id AS id FROM study_sections ss
+               JOIN training_sections s ON s.id = ss.training_section_id AND s.status = '0'
+              WHERE ss.user_id = ? AND ss.training_id = ?
+              ORDER BY ss.update_time DESC, ss.id DESC LIMIT 1`,
+          )
+          .get(user.id, course.id) as { id: number } | undefined;
+        return ok({
+          data: {
+            ...courseRecord(ctx, course, request),
+            courseContent: course.course_content ?? '',
+            courseCharacteristic: course.course_characteristic ?? '',
+            teachingTarget: course.teaching_target ?? '',
+            latelySectionId: lately?.id ?? null,
+            sectionList: sections.map((s) => ({
+              trainingSectionId: s.id,
+              trainingId: course.id,
+              trainingSectionName: s.section_name,
+              describeInfo: s.describe_info ?? '',
+              duration: s.duration,
+              latelyDuration: s.lately_duration ?? 0,
+              progress: s.progress ?? 0,
+              filePath: s.file_path,
+            })),
+          },
+        });
+      },
+    );
+
+    app.get<{ Querystring: { trainingId: number | string } }>(
+      '/app/vek/homePage/trainingDetailByTrainingId',
+      { schema: { querystring: trainingIdQuery } },
+      async (request) => {
+        const user = requireUser(request);
+        const trainingId = readId(request.query.trainingId);
+        const course = trainingId === undefined ? undefined : findCourse(ctx, trainingId, user.id);
+        if (!course) throw new ApiError(MSG_NO_COURSE);
+        const { trainingId: id, trainingName, progress, readCount } = courseRecord(ctx, course, request);
+        return ok({ data: { trainingId: id, trainingName, progress, readCount } });
+      },
+    );
+
+    app.post<{ Body: { filePath: string } }>(
+      '/vek/section/playbackAddress',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['filePath'],
+            properties: { filePath: { type: 'string', minLength: 1, maxLength: 500, title: '视频文件路径' } },
+          },
+        },
+      },
+      async (request) => {
+        const user = requireUser(request);
+        const filePath = request.body.filePath;
+        // Only the played (last) file of a live section is handed out; the comparison is exact, never a pattern.
+        const section = db
+          .prepare(
+            `SELECT s.id FROM training_sections s JOIN trainings t ON t.id = s.training_id AND t.status = '0'
+              WHERE s.status = '0' AND (s.file_path = @p OR substr(s.file_path, -length(@p) - 1) = ',' || @p)
+              LIMIT 1`,
+          )
+          .get({ p: filePath });
+        if (!section) throw new ApiError('视频不存在或已下架');
+        const name = VIDEO_FILE.exec(filePath)?.[1];
+        if (!name || !fs.existsSync(path.join(VIDEO_DIR, name))) throw new ApiError('视频文件暂时无法播放，请联系管理员');
+        const now = clock.now();
+        db.prepare(
+          `INSERT INTO study_clocks (user_id, last_address_at) VALUES (?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET last_address_at = excluded.last_address_at`,
+        ).run(user.id, now);
+        const query = signedQuery(ctx.secret(VIDEO_SIGN_KEY), filePath, now + VIDEO_URL_TTL_MS);
+        return ok({ data: `${ctx.origins(request).video}${filePath}?${query}` });
+      },
+    );
+
+    app.post<{ Body: PlayRecordBody }>(
+      '/app/vek/record',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['trainingSectionId', 'trainingId', 'latelyDuration'],
+            properties: {
+              trainingSectionId: idProperty('课程章节'),
+              trainingId: idProperty('课程'),
+              latelyDuration: { type: 'number', minimum: 0, title: '学习位置' },
+              duration: { type: 'number', minimum: 0, title: '视频时长' },
+              type: { type: 'string', enum: ['lately', 'ended'], title: '上报类型' },
+            },
+          },
+        },
+      },
+      async (request) => {
+        // The learner is the token's; identity fields in the body (vekUserInfoId ...) are not read.
+        const user = requireUser(request);
+        return ok({ data: recordReport(ctx, user.id, request.body) });
+      },
+    );
+  },
+
+  async hostRoutes(app, ctx) {
+    // The clips are served only behind an address playbackAddress signed; Range requests let the player seek.
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!verifySigned(ctx.secret(VIDEO_SIGN_KEY), request.url, ctx.clock.now())) {
+          return reply.code(403).send({ code: 403, msg: '视频地址无效或已过期' });
+        }
+      });
+      await scope.register(fastifyStatic, {
+        root: VIDEO_DIR,
+        prefix: '/static/video/',
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        decorateReply: false,
+        cacheControl: false,
+      });
+    });
+  },
+};

@@ -1,0 +1,89 @@
+import type { Migration } from '../../core/module.js';
+
+/**
+ * Courses ("trainings") with their sections, and what the study-time rule keeps: per user and section the
+ * furthest position and the study time credited, every accepted report (study hours per year, industry and role
+ * are summed from these), and per user the clock the wall-clock cap measures from.
+ */
+export const coursesMigrations: Migration[] = [
+  {
+    id: '001-courses',
+    up: `
+      CREATE TABLE trainings (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        training_name TEXT NOT NULL,
+        -- A file-host path ("/profile/...") or a full address.
+        picture TEXT,
+        industry_id INTEGER NOT NULL REFERENCES industries(id),
+        -- The role the course is meant for: a dict_value of the "user_level" dictionary.
+        user_level TEXT NOT NULL,
+        describe_info TEXT,
+        course_content TEXT,
+        course_characteristic TEXT,
+        -- An HTML fragment; the client sanitises it before showing it.
+        teaching_target TEXT,
+        sort INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT '0',
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX trainings_filter ON trainings (industry_id, user_level, sort, id);
+
+      CREATE TABLE training_sections (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        training_id INTEGER NOT NULL REFERENCES trainings(id),
+        section_name TEXT NOT NULL,
+        describe_info TEXT,
+        -- Length of the video, ms.
+        duration INTEGER NOT NULL DEFAULT 0,
+        -- One or more stored paths joined by ","; the last one is the file that is played.
+        file_path TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT '0'
+      );
+      CREATE INDEX training_sections_course ON training_sections (training_id, sort, id);
+
+      -- One row per user and section once the user has reported on it: the study record.
+      CREATE TABLE study_sections (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        training_section_id INTEGER NOT NULL REFERENCES training_sections(id),
+        training_id INTEGER NOT NULL REFERENCES trainings(id),
+        -- Furthest position credited, ms (never beyond duration, never moves back).
+        lately_duration INTEGER NOT NULL DEFAULT 0,
+        duration INTEGER NOT NULL,
+        progress INTEGER NOT NULL DEFAULT 0 CHECK (progress BETWEEN 0 AND 100),
+        -- Study time credited for this section, ms.
+        study_time INTEGER NOT NULL DEFAULT 0,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER NOT NULL,
+        finish_time INTEGER,
+        UNIQUE (user_id, training_section_id)
+      );
+      CREATE INDEX study_sections_course ON study_sections (training_id, user_id);
+      CREATE INDEX study_sections_user ON study_sections (user_id, update_time);
+
+      -- Every accepted report, with the industry and role of its course at that time.
+      CREATE TABLE study_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        training_id INTEGER NOT NULL REFERENCES trainings(id),
+        training_section_id INTEGER NOT NULL REFERENCES training_sections(id),
+        industry_id INTEGER NOT NULL,
+        user_level TEXT NOT NULL,
+        type TEXT,
+        -- Position as reported, after clamping to the section, ms.
+        position INTEGER NOT NULL,
+        credited INTEGER NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX study_reports_user ON study_reports (user_id, create_time);
+
+      CREATE TABLE study_clocks (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        last_report_at INTEGER,
+        used_until INTEGER,
+        last_address_at INTEGER
+      );
+    `,
+  },
+];

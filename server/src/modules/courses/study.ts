@@ -1,0 +1,103 @@
+/**
+ * The rule of study time. A user's certificate rests on the time credited here, so a report is believed only as
+ * far as real time allows: the furthest position of a section moves only by what is credited, and what is
+ * credited never exceeds the wall-clock time the user has had since the viewing could last have been accounted.
+ */
+
+/** Reports arrive every 5 s of new viewing; this much lateness or jitter between two of them costs nothing. */
+export const STUDY_SLACK_MS = 5000;
+
+export type ReportType = 'lately' | 'ended';
+
+/** What the server keeps per user and section. */
+export interface SectionStudy {
+  /** Furthest position reached, ms; never moves back. */
+  latelyDuration: number;
+  /** Study time credited for this section, ms. */
+  studyTime: number;
+  /** Whole percent, 0..100; 100 means finished. */
+  progress: number;
+}
+
+/** Per user, across every section: viewing cannot be credited twice by playing two videos at once. */
+export interface StudyClock {
+  /** When the user's previous accepted report arrived. */
+  lastReportAt: number | null;
+  /**
+   * Real time up to which study has already been credited, counted from the start of the window each credit
+   * was taken from. Keeps many reports in quick succession from each collecting the slack anew.
+   */
+  usedUntil: number | null;
+  /** When the user last obtained a playback address: no video of theirs can have played before it. */
+  lastAddressAt: number | null;
+}
+
+export interface StudyReport {
+  /** The section's length as the server knows it, ms. */
+  duration: number;
+  /** Position the client says it reached, ms. */
+  latelyDuration: number;
+  type?: ReportType;
+  now: number;
+}
+
+export interface StudyOutcome {
+  section: SectionStudy;
+  clock: StudyClock;
+  /** Study time this report adds, ms. */
+  credited: number;
+  /** The reported position after clamping to the section, ms. */
+  position: number;
+}
+
+export const EMPTY_SECTION: SectionStudy = { latelyDuration: 0, studyTime: 0, progress: 0 };
+export const EMPTY_CLOCK: StudyClock = { lastReportAt: null, usedUntil: null, lastAddressAt: null };
+
+/** Whole percent of a position in a section; 100 only at the very end. */
+export function sectionPercent(position: number, duration: number): number {
+  if (duration <= 0) return 0;
+  if (position >= duration) return 100;
+  return Math.max(0, Math.floor((position * 100) / duration));
+}
+
+/** Whole-percent mean over all sections of a course, unstudied ones counting 0; 100 only when all are done. */
+export function coursePercent(sectionProgress: number[], sectionCount: number): number {
+  if (sectionCount <= 0) return 0;
+  const sum = sectionProgress.reduce((a, b) => a + b, 0);
+  return Math.min(100, Math.floor(sum / sectionCount));
+}
+
+/** How much study time the user may be credited at `now`: the time since the latest accounting point, plus slack. */
+export function creditAllowance(clock: StudyClock, now: number): number {
+  const marks = [clock.lastReportAt, clock.usedUntil, clock.lastAddressAt].filter((m): m is number => m !== null);
+  // With nothing to measure from (no address ever handed out, no report), only the slack is believed.
+  const since = marks.length ? Math.max(...marks) : now;
+  return Math.max(0, now - since + STUDY_SLACK_MS);
+}
+
+/** Applies one report to the user's state of a section and to the user's study clock. */
+export function applyReport(previous: SectionStudy, clock: StudyClock, report: StudyReport): StudyOutcome {
+  const { duration, now } = report;
+  const position = Math.round(Math.min(Math.max(report.latelyDuration, 0), duration));
+  const claimed = Math.max(0, position - previous.latelyDuration);
+  const allowance = creditAllowance(clock, now);
+  const credited = Math.min(claimed, allowance);
+  const furthest = previous.latelyDuration + credited;
+
+  // "ended" claims the end; it finishes the section once the end has really been credited.
+  let progress = Math.max(previous.progress, sectionPercent(furthest, duration));
+  if (report.type === 'ended' && furthest >= duration) progress = 100;
+
+  const marks = [clock.lastReportAt, clock.usedUntil, clock.lastAddressAt].filter((m): m is number => m !== null);
+  const windowStart = marks.length ? Math.max(...marks) : now;
+  return {
+    section: { latelyDuration: furthest, studyTime: previous.studyTime + credited, progress },
+    clock: {
+      lastReportAt: now,
+      usedUntil: credited > 0 ? windowStart + credited : clock.usedUntil,
+      lastAddressAt: clock.lastAddressAt,
+    },
+    credited,
+    position,
+  };
+}

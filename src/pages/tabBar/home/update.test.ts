@@ -84,8 +84,9 @@ describe('update download', () => {
     ['a transport failure with a message', (s: ReturnType<typeof setup>['settle'][0]) => s.fail({ errMsg: 'downloadFile:fail timeout' }), 'downloadFile:fail timeout'],
     ['a failure without a message', (s: ReturnType<typeof setup>['settle'][0]) => s.fail(new Error('x')), '下载异常, 请重试'],
   ])('%s: the dialog stays, the toast says why, and a new press downloads again', async (_name, end, text) => {
-    const { update, deps, apkModal, download, settle } = setup();
+    const { update, deps, apkModal, download, requests, settle } = setup();
     const first = update.start();
+    requests[0].onProgress!({ progress: 100, totalBytesWritten: 42, totalBytesExpectedToWrite: 42 });
     end(settle[0]);
     expect(await first).toBe(false);
     expect(update.state.value).toBe('fail');
@@ -95,6 +96,7 @@ describe('update download', () => {
 
     const again = update.start();
     expect(download).toHaveBeenCalledTimes(2);
+    expect([update.progress.value, update.written.value, update.total.value]).toEqual([0, '0', '0']);
     expect(update.state.value).toBe('loading');
     settle[1].ok({ status: 200, tempFilePath: 'blob:pkg' });
     expect(await again).toBe(true);

@@ -55,6 +55,10 @@ export function useUpdateDownload(payload: UpdatePayload, deps: UpdateDeps = { h
 
   async function download(): Promise<boolean> {
     state.value = 'loading';
+    // A retry starts from nothing, not from what the failed attempt reported.
+    progress.value = 0;
+    written.value = '0';
+    total.value = '0';
     let result;
     try {
       result = await deps.http.download({

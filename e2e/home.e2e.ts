@@ -79,6 +79,8 @@ describe('study tab', () => {
     await signIn(app.current, '13900139000');
     const prompt = dialog(page, '请先完善个人信息');
     await prompt.waitFor();
+    // Once the launch's own loading indicator and the dialog's fade have passed.
+    await page.waitForTimeout(600);
     await app.current.screenshot('study-tab-photo-prompt');
     await prompt.getByText('下次完善').tap();
     await prompt.waitFor({ state: 'hidden' });
@@ -116,6 +118,8 @@ describe('update dialog', () => {
     await confirm.tap({ force: true });
     // The server paces the package, so the progress can be seen on its way.
     await expect.poll(() => update.locator('.update-dialog__size').innerText(), { timeout: 10_000 }).toMatch(/^[1-9][\d.]* (KB|MB) \/ 2\.00 MB$/);
+    // The bar eases towards its value; a moment later the picture shows it where the text says.
+    await page.waitForTimeout(400);
     await app.current.screenshot('study-tab-update-progress');
 
     await page.locator('.sandbox-installer').waitFor({ timeout: 15_000 });

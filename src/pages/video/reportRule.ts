@@ -7,11 +7,11 @@
 export type ReportType = 'lately' | 'ended';
 
 /** What the player hands the screen; the screen adds who and what was watched. */
-export interface PlayReport {
+export type PlayReport = {
   duration: number;
   latelyDuration: number;
   type?: ReportType;
-}
+};
 
 export const REPORT_STEP = 5;
 

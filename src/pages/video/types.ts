@@ -1,0 +1,52 @@
+/** One section of a course: one video. Times in milliseconds. */
+export interface SectionRecord {
+  trainingSectionId: number | string;
+  trainingSectionName?: string;
+  describeInfo?: string;
+  duration?: number;
+  /** The furthest position the user has reached; playback resumes there. */
+  latelyDuration?: number;
+  /** Whole percent; 100 means finished. */
+  progress?: number;
+  /** Stored file paths joined by ","; the last is the one played. */
+  filePath?: string;
+  [k: string]: unknown;
+}
+
+/** The course detail as the player reads it. */
+export interface CourseDetail {
+  trainingId?: number | string;
+  trainingName?: string;
+  picture?: string;
+  industryId?: number | string;
+  industryName?: string;
+  userLevelId?: number | string;
+  describeInfo?: string;
+  courseContent?: string;
+  courseCharacteristic?: string;
+  /** An HTML fragment; rendered only through the sanitiser. */
+  teachingTarget?: string;
+  latelySectionId?: number | string;
+  sectionList?: SectionRecord[];
+  [k: string]: unknown;
+}
+
+/** Who studied what: added to every report, taken when the address of the section's video is applied. */
+export type ReportIdentity = {
+  vekUserInfoId?: number;
+  vekUserInfoName?: string;
+  industryId?: number | string;
+  industryName?: string;
+  trainingSectionId: number | string;
+  trainingSectionName?: string;
+  trainingId?: number | string;
+  trainingName?: string;
+  userLevel?: number | string;
+};
+
+/** The file that is played: the last of the comma-separated paths (blank pieces do not count). */
+export function playedPath(filePath: unknown): string {
+  if (typeof filePath !== 'string') return '';
+  const pieces = filePath.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  return pieces.at(-1) ?? '';
+}

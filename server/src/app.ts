@@ -3,7 +3,7 @@ import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import path from 'node:path';
-import type { Settings } from './settings.js';
+import { SECRET_NAMES, type Settings } from './settings.js';
 import type { AppContext, Origins } from './core/context.js';
 import { migrate, openDatabase, seedModules } from './core/db.js';
 import { installEnvelope } from './core/errors.js';
@@ -80,6 +80,7 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
   const db = openDatabase(settings.dataDir);
   migrate(db, [{ name: 'core', migrations: coreMigrations }, ...modules]);
   const secret = createSecrets(settings.dataDir, settings.secrets);
+  for (const name of SECRET_NAMES) secret(name); // generated now, so a fresh data folder holds them from the start
   const files = createFileHost(settings.dataDir, clock);
   const faults = createFaultBoard();
   const sms = createSms({ db, clock, key: () => secret('SMS_CODE_KEY'), mode: settings.smsMode, deliver: options.deliverSms });

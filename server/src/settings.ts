@@ -43,7 +43,8 @@ export interface Settings {
 
 export type SettingsInput = Partial<Settings>;
 
-const SECRET_NAMES = ['SMS_CODE_KEY', 'PAY_SIGN_KEY'] as const;
+/** Secrets the servers must have; each may be given by the environment variable of the same name. */
+export const SECRET_NAMES = ['SMS_CODE_KEY', 'PAY_SIGN_KEY'] as const;
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;

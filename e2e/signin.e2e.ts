@@ -42,6 +42,12 @@ async function pickFirst(page: Page, label: string): Promise<string> {
   return first;
 }
 
+/** No loading mask or toast left on screen, and only one screen shown: what a user waits for before the next tap. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => page.locator('section.page-frame:visible').count()).toBe(1);
+}
+
 /** Signed out on the study tab: a tab tap raises the sign-in prompt, whose confirm opens the sign-in screen. */
 async function openSignIn(page: Page): Promise<void> {
   await expect.poll(() => route(page)).toBe(HOME);
@@ -56,11 +62,18 @@ async function openSignIn(page: Page): Promise<void> {
 }
 
 /** Signed in with an incomplete profile: a tab tap raises the profile prompt, whose confirm opens registration. */
-async function openRegistration(page: Page): Promise<void> {
+async function openRegistration(app: AppHandle): Promise<void> {
+  const { page } = app;
   await expect.poll(() => route(page)).toBe(HOME);
+  await settled(page);
   await tapTab(page, '考试');
   const prompt = dialog(page, '请先完善个人信息 , 系统将定制化推送学习内容');
-  await prompt.waitFor();
+  try {
+    await prompt.waitFor({ timeout: 5000 });
+  } catch (error) {
+    await app.screenshot('signin-no-profile-prompt');
+    throw error;
+  }
   expect(await route(page)).toBe(HOME);
   await prompt.locator('.van-dialog__confirm').tap();
   await expect.poll(() => route(page)).toBe('/pages/register');
@@ -71,6 +84,10 @@ async function expectSignedInHome(page: Page): Promise<void> {
   await expect.poll(() => route(page), { timeout: 15_000 }).toBe(HOME);
   const home = screen(page, HOME);
   for (const text of CONTENT_TABS) await expect.poll(() => visible(home.getByText(text, { exact: true }).first())).toBe(true);
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? 'null'));
+  expect(user.userLevel, JSON.stringify(user)).toBeTruthy();
+  expect(user.industryId, JSON.stringify(user)).toBeTruthy();
+  await settled(page);
   await tapTab(page, '练习');
   await expect.poll(() => route(page)).toBe('/pages/tabBar/practice/index');
   await tapTab(page, '学习');
@@ -83,6 +100,7 @@ describe('signing in', () => {
   it('journey 1: SMS sign-in of a new number, then the profile is completed', async () => {
     const { page } = app.current;
     await openSignIn(page);
+    await settled(page);
     await app.current.screenshot('signin-screen');
     const signIn = screen(page, '/pages/login');
 
@@ -112,6 +130,7 @@ describe('signing in', () => {
     await expect.poll(() => codeButton.innerText()).toMatch(/\d+s后重新获取/);
     expect(await codeButton.isDisabled()).toBe(true);
     await sms.getByPlaceholder('请输入验证码').fill(code);
+    await settled(page);
     await app.current.screenshot('signin-sms-screen');
     await sms.getByRole('button', { name: '登录' }).tap();
 
@@ -119,7 +138,7 @@ describe('signing in', () => {
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe(HOME);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? 'null'));
     expect(stored).toMatchObject({ phone });
-    await openRegistration(page);
+    await openRegistration(app.current);
 
     // Completion mode: no phone field, industry and role asked for, the button says "确定".
     const register = screen(page, '/pages/register');
@@ -158,7 +177,7 @@ describe('signing in', () => {
     const account = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? 'null'));
     expect(account.thirdAccountId).toBeTruthy();
     expect(account.phone ?? '').toBe('');
-    await openRegistration(page);
+    await openRegistration(app.current);
 
     // Phone mode: only the phone field until an eleventh digit finds no account.
     const register = screen(page, '/pages/register');
@@ -182,7 +201,7 @@ describe('signing in', () => {
     const step = screen(page, '/pages/registerCode');
     await step.getByText(`验证码已发送至手机: ${phone}`).waitFor();
     await toast(page, '发送成功').waitFor();
-    await expect.poll(() => visible(step.getByText(/^\d{2}后 重发验证码 或 通过其他途径验证$/))).toBe(true);
+    await expect.poll(() => step.locator('.code-step__timer').innerText()).toMatch(/^\d{2}后 重发验证码 或 通过其他途径验证$/);
     const keyboard = page.locator('.van-number-keyboard:visible');
     await keyboard.waitFor();
     await expect.poll(() => outbox(app.current, phone)).toMatch(/^\d{6}$/);
@@ -194,6 +213,74 @@ describe('signing in', () => {
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? 'null'));
     expect(user).toMatchObject({ phone, thirdAccountId: account.thirdAccountId });
     expect(user.userLevel).toBeTruthy();
+    expect(app.current.pageErrors).toEqual([]);
+  });
+
+  it('the consent line opens both agreements, and coming back ends the session again', async () => {
+    const { page } = app.current;
+    await openSignIn(page);
+    const signIn = screen(page, '/pages/login');
+    for (const [link, path, heading] of [
+      ['《服务协议》', '/pages/agreement/service', '润禾学用户服务协议'],
+      ['《隐私权政策》', '/pages/agreement/privacy', '润禾学隐私权政策'],
+    ]) {
+      await signIn.getByText(link).tap();
+      await expect.poll(() => route(page)).toBe(path);
+      const text = screen(page, path);
+      await text.getByRole('heading', { name: heading }).waitFor();
+      await app.current.screenshot(`signin-${path.split('/').pop()}`);
+      // Something stored meanwhile is gone once the sign-in screen shows again.
+      await page.evaluate(() => localStorage.setItem('TOKEN', '{"access_token":"x"}'));
+      await page.goBack();
+      await expect.poll(() => route(page)).toBe('/pages/login');
+      await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
+    }
+    // The back key of the sign-in screen always lands on the study tab.
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe(HOME);
+  });
+
+  it('bad input: refused WeChat shows nothing, a wrong code shows the server\'s msg, a failing server its msg', async () => {
+    const { page } = app.current;
+    await openSignIn(page);
+    const signIn = screen(page, '/pages/login');
+    await signIn.getByText('微信号登录').tap();
+    await toast(page, '未勾选《服务协议》和《隐私权政策》').waitFor();
+    await settled(page);
+    await signIn.locator('.van-checkbox').tap();
+    await signIn.getByText('微信号登录').tap();
+    await page.locator('.wx-sandbox:visible').getByRole('button', { name: '拒绝' }).tap();
+    await expect.poll(() => page.locator('.wx-sandbox').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    expect(await route(page)).toBe('/pages/login');
+
+    await signIn.getByText('手机号登录').tap();
+    const sms = screen(page, '/pages/phoneLogin');
+    await sms.getByPlaceholder('请输入手机号码').fill('13612345603');
+    // Both fields are checked before anything is sent.
+    await sms.getByRole('button', { name: '登录' }).tap();
+    await sms.locator('.van-field__error-message', { hasText: '请输入验证码' }).waitFor();
+
+    // A failing server: its msg in the error toast, and the countdown does not start.
+    await app.current.control('/fault', { path: '/prod-api/vek/getSmsCodeByOut', kind: 'code500' });
+    await sms.locator('.sms__code-btn').tap();
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBeGreaterThan(0);
+    await settled(page);
+    expect(await sms.locator('.sms__code-btn').innerText()).toBe('获取验证码');
+
+    await sms.locator('.sms__code-btn').tap();
+    await expect.poll(() => outbox(app.current, '13612345603')).toMatch(/^\d{6}$/);
+    const code = (await outbox(app.current, '13612345603'))!;
+    await settled(page);
+    await sms.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
+    await sms.getByRole('button', { name: '登录' }).tap();
+    const refusal = page.locator('.van-toast--fail:visible');
+    await refusal.waitFor();
+    expect((await refusal.innerText()).trim()).not.toBe('');
+    await settled(page);
+    expect(await route(page)).toBe('/pages/phoneLogin');
+    expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull();
     expect(app.current.pageErrors).toEqual([]);
   });
 });

@@ -67,7 +67,8 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>)
     pageNum.value = 1;
     selected.value = index;
     footer.value = 'loading';
-    (await shown(mine))?.getList(1);
+    const list = await shown(mine);
+    if (typeof list?.getList === 'function') list.getList(1);
   }
 
   /** The component of selection `mine` once it is on screen (a lazy one arrives later), or null when another selection came first. */
@@ -95,7 +96,8 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>)
     ready.value = false;
     // Raised before the call, so that an answer handed over at once is judged against the page asked for.
     pageNum.value += 1;
-    content.value?.getList(pageNum.value);
+    const list = content.value;
+    if (typeof list?.getList === 'function') list.getList(pageNum.value);
   }
 
   /** `success`: a list answer, or nothing when the load failed. */

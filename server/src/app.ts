@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -71,6 +71,10 @@ function fastifyOptions(settings: Settings): FastifyServerOptions {
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    // A path that cannot even be decoded never reaches the routes; it still gets an envelope.
+    frameworkErrors: (_error: Error, _request: FastifyRequest, reply: FastifyReply) => {
+      void reply.code(400).send({ code: 500, msg: '请求地址无效' });
+    },
   };
 }
 

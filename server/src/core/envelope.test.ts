@@ -37,6 +37,11 @@ describe('every answer is one envelope', () => {
     expect(res.body).toEqual({ code: 500, msg: '服务器内部错误' });
   });
 
+  it('a path that cannot be decoded answers code 500', async () => {
+    const res = await s.call({ method: 'GET', url: '/prod-api/system/dict/data/type/%E0%A4%A' });
+    expect(res.body).toEqual({ code: 500, msg: '请求地址无效' });
+  });
+
   it('the file host does not leave its folder', async () => {
     const res = await s.call({ method: 'GET', url: '/profile/../../../etc/passwd' });
     expect(res.body.code).toBe(404);

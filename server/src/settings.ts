@@ -44,7 +44,7 @@ export interface Settings {
 export type SettingsInput = Partial<Settings>;
 
 /** Secrets the servers must have; each may be given by the environment variable of the same name. */
-export const SECRET_NAMES = ['SMS_CODE_KEY', 'PAY_SIGN_KEY'] as const;
+export const SECRET_NAMES = ['SMS_CODE_KEY', 'PAY_SIGN_KEY', 'VIDEO_SIGN_KEY'] as const;
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;

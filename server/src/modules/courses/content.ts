@@ -310,8 +310,9 @@ const CLIP_CYCLE: VideoKey[] = ['s45', 's30', 's75', 's60', 's90', 's30', 's63',
  */
 export function clipsFor(n: number, sectionCount: number, leading: boolean): VideoKey[] {
   if (leading) {
-    const middle = Array.from({ length: Math.max(0, sectionCount - 2) }, (_, i) => CLIP_CYCLE[(n + i) % CLIP_CYCLE.length]);
-    return ['s63', ...middle, 'short'].slice(0, sectionCount);
+    const middle: VideoKey[] = Array.from({ length: Math.max(0, sectionCount - 2) }, (_, i) => CLIP_CYCLE[(n + i) % CLIP_CYCLE.length]);
+    const clips: VideoKey[] = ['s63', ...middle, 'short'];
+    return clips.slice(0, sectionCount);
   }
   return Array.from({ length: sectionCount }, (_, i) => CLIP_CYCLE[(n * 2 + i) % CLIP_CYCLE.length]);
 }

@@ -106,6 +106,20 @@ describe('sandbox WeChat authorisation', () => {
     await expect(result).rejects.toMatchObject({ errMsg: expect.stringMatching(/^login:fail/) });
   });
 
+  it('an identity the provider cannot take keeps "允许" off', async () => {
+    const wx = facility();
+    const result = wx.authorize();
+    await until(sheet);
+    const input = document.querySelector<HTMLInputElement>('.wx-sandbox input')!;
+    input.value = '微信 用户';
+    input.dispatchEvent(new Event('input'));
+    await until(() => button('允许').disabled);
+    button('允许').click();
+    button('拒绝').click();
+    await expect(result).rejects.toEqual({ errMsg: 'login:fail auth deny' });
+    expect(asked).toHaveLength(0);
+  });
+
   it('a second request while the sheet is up shares the first one', async () => {
     const wx = facility();
     const a = wx.authorize();

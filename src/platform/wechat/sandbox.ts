@@ -110,7 +110,7 @@ export function createSandboxWechat(options: SandboxOptions = {}): Wechat {
             onAllow: async () => {
               if (state.busy || outcome) return;
               const openid = state.openid.trim();
-              if (!openid) return;
+              if (!/^[A-Za-z0-9_-]{1,64}$/.test(openid)) return;
               state.busy = true;
               keepIdentity(openid);
               try {

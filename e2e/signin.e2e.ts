@@ -42,9 +42,9 @@ async function pickFirst(page: Page, label: string): Promise<string> {
   return first;
 }
 
-/** No loading mask or toast left on screen, and only one screen shown: what a user waits for before the next tap. */
+/** No loading mask, toast or dialog left on screen, and only one screen shown: what a user waits for before the next tap. */
 async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => page.locator('.van-toast:visible, .van-dialog:visible, .van-overlay:visible').count(), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => page.locator('section.page-frame:visible').count()).toBe(1);
 }
 

@@ -116,6 +116,8 @@ describe('opening the screen', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', { code: 400, msg: '视频不存在' }, '视频不存在'],
+    ['a refusal with code 500', { code: 500, msg: '视频不存在或已下架' }, '视频不存在或已下架'],
+    ['a transport failure', 'transport', '系统异常'],
     ['an answer without an address', { code: 200 }, '系统异常'],
   ])('after %s of the address the error is shown and nothing plays', async (_name, reply, text) => {
     const { state } = api();

@@ -6,7 +6,7 @@
  */
 import { ref, shallowRef } from 'vue';
 import { network, toasts } from '@/platform';
-import { failureText, isOk } from '@/common/feedback';
+import { failureText, isOk, toastError } from '@/common/feedback';
 import { playbackAddress, playRecord, trainingDetail } from '@/common/homeApi';
 import { readUser } from '@/common/session';
 import type { Envelope, UserRecord } from '@/common/types';
@@ -104,7 +104,9 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     let answer: Envelope;
     try {
       answer = await playbackAddress({ filePath: playedPath(fresh.filePath) });
-    } catch {
+    } catch (failure) {
+      // A refusal with code 500 fails the call in the request layer; the user is still told why nothing plays.
+      if (mine === choice) toastError(failure);
       return;
     }
     if (mine !== choice) return;

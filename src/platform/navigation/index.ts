@@ -4,6 +4,7 @@ import { PageStack, type NavigationConfig } from './stack';
 import { activeStack } from './active';
 
 export type { NavigationConfig } from './stack';
+export { setLeaveApp } from './backKey';
 export { default as PageShell } from './PageShell.vue';
 
 /** The browser's navigation: the shared interface plus the back key, which a native shell or a test may press. */

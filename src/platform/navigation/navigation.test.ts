@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { RouteDef, TabBarConfig } from '../types';
 import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onTitleButtonTap, onUnload, usePage } from '../page';
-import { installNavigation, navigation, PageShell } from './index';
+import { installNavigation, navigation, PageShell, setLeaveApp } from './index';
+import { backKeyOutcome } from './backKey';
 
 // Each test page writes what it is told into one log, as "<name>:<event>".
 let log: string[] = [];
@@ -322,6 +323,39 @@ describe('the back key', () => {
     await move(navigation.handleBackKey());
     expect(log).toEqual([]);
     expect(navigation.currentRoute()).toBe('/tab/a');
+  });
+
+  it('in a native shell the key leaves the app from the bottom screen only, and never while the screen keeps it', async () => {
+    const leave = vi.fn();
+    setLeaveApp(leave);
+    try {
+      await boot();
+      await move(navigation.push('/p/one'));
+      await move(navigation.handleBackKey());
+      expect(leave).not.toHaveBeenCalled();
+      expect(navigation.currentRoute()).toBe('/tab/a');
+      await move(navigation.handleBackKey());
+      expect(leave).toHaveBeenCalledTimes(1);
+
+      // The only screen after a relaunch is a bottom screen too.
+      await move(navigation.relaunch('/p/keep'));
+      await move(navigation.handleBackKey());
+      expect(leave).toHaveBeenCalledTimes(1);
+      keepAnswer = () => undefined;
+      await move(navigation.handleBackKey());
+      expect(leave).toHaveBeenCalledTimes(2);
+    } finally {
+      setLeaveApp(null);
+    }
+  });
+
+  it.each([
+    { depth: 1, kept: false, outcome: 'leave' },
+    { depth: 1, kept: true, outcome: 'kept' },
+    { depth: 2, kept: false, outcome: 'back' },
+    { depth: 3, kept: true, outcome: 'kept' },
+  ] as const)('back key with $depth screen(s), kept $kept: $outcome', ({ depth, kept, outcome }) => {
+    expect(backKeyOutcome(depth, kept)).toBe(outcome);
   });
 
   it("the browser's back button arrives as the back key, again and again", async () => {

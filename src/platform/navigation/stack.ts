@@ -2,6 +2,7 @@ import { nextTick, shallowRef, watch } from 'vue';
 import type { Query, RouteDef, TabBarConfig } from '../types';
 import { parseQuery, splitUrl } from '../query';
 import { PageInstance } from './pageInstance';
+import { backKeyOutcome, leaveApp } from './backKey';
 
 export interface NavigationConfig {
   routes: RouteDef[];
@@ -112,13 +113,15 @@ export class PageStack {
   /**
    * The back key (browser back button, title-bar arrow, a phone's key): the top page may keep it;
    * otherwise a pushed screen goes back one step. On the bottom screen the key leaves the app,
-   * which in a browser means nothing further happens.
+   * which in a browser means nothing further happens (see setLeaveApp).
    */
   handleBackKey(): Promise<void> {
     return this.schedule(() => {
       const top = this.top;
-      if (!top || top.keepsBackKey()) return;
-      if (this.pages.value.length > 1) this.doBack();
+      if (!top) return;
+      const outcome = backKeyOutcome(this.pages.value.length, top.keepsBackKey());
+      if (outcome === 'back') this.doBack();
+      else if (outcome === 'leave') leaveApp();
     });
   }
 

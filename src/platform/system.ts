@@ -3,13 +3,13 @@ import type { System, SystemInfo } from './types';
 export const APP_VERSION = '1.0.0';
 export const APP_VERSION_CODE = 127;
 
-/** Reads env(safe-area-inset-bottom) through a probe element, since script cannot read env() directly. */
-function safeAreaBottom(): number {
+/** Reads env(safe-area-inset-<side>) in px through a probe element, since script cannot read env() directly. */
+export function safeAreaInset(side: 'top' | 'bottom'): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px)';
+  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;padding-${side}:env(safe-area-inset-${side}, 0px)`;
   document.body.appendChild(probe);
-  const value = parseFloat(getComputedStyle(probe).paddingBottom);
+  const value = parseFloat(side === 'top' ? getComputedStyle(probe).paddingTop : getComputedStyle(probe).paddingBottom);
   probe.remove();
   return Number.isFinite(value) ? value : 0;
 }
@@ -25,7 +25,7 @@ export const system: System = {
       windowWidth: window.innerWidth,
       // The browser draws no status bar over the page.
       statusBarHeight: 0,
-      safeAreaBottom: safeAreaBottom(),
+      safeAreaBottom: safeAreaInset('bottom'),
     };
   },
 };

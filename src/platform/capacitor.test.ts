@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectionStatus } from '@capacitor/network';
+import type { RouteDef, TabBarConfig } from './types';
+
+type StatusListener = (status: ConnectionStatus) => void;
+
+const plugins = vi.hoisted(() => ({
+  platform: 'android',
+  available: new Set(['App', 'Browser', 'Network', 'StatusBar']),
+  backButton: [] as Array<() => void>,
+  App: {
+    addListener: vi.fn(),
+    exitApp: vi.fn(async () => {}),
+  },
+  Browser: { open: vi.fn(async (_options: { url: string }) => {}) },
+  Network: {
+    getStatus: vi.fn(async (): Promise<ConnectionStatus> => ({ connected: true, connectionType: 'wifi' })),
+    addListener: vi.fn(),
+  },
+  StatusBar: {
+    setOverlaysWebView: vi.fn(async (_options: { overlay: boolean }) => {}),
+    setStyle: vi.fn(async (_options: { style: string }) => {}),
+    setBackgroundColor: vi.fn(async (_options: { color: string }) => {}),
+  },
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: {
+    getPlatform: () => plugins.platform,
+    isPluginAvailable: (name: string) => plugins.available.has(name),
+  },
+}));
+vi.mock('@capacitor/app', () => ({ App: plugins.App }));
+vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
+vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } }));
+
+/** A network plugin whose listener registration answers when the test says so. */
+function fakeNetwork() {
+  const listeners: StatusListener[] = [];
+  const remove = vi.fn(async () => {});
+  let answer: () => void = () => {};
+  const plugin = {
+    getStatus: vi.fn(async (): Promise<ConnectionStatus> => ({ connected: false, connectionType: 'none' })),
+    addListener: vi.fn((_event: 'networkStatusChange', listener: StatusListener) => {
+      listeners.push(listener);
+      return new Promise<{ remove: () => Promise<void> }>((resolve) => {
+        answer = () => resolve({ remove });
+      });
+    }),
+  };
+  return { plugin, remove, emit: (s: ConnectionStatus) => listeners.forEach((l) => l(s)), answer: () => answer() };
+}
+
+const routes: RouteDef[] = [
+  { path: '/tab/a', title: '', titleBar: 'none', tab: 0, component: () => Promise.resolve({ default: {} }) },
+  { path: '/p/one', title: 'one', titleBar: 'standard', component: () => Promise.resolve({ default: {} }) },
+];
+const tabBar: TabBarConfig = {
+  color: '#000000',
+  selectedColor: '#BF2828',
+  backgroundColor: '#FFFFFF',
+  height: 50,
+  items: [{ text: '学习', route: '/tab/a', icon: '', selectedIcon: '' }],
+};
+
+beforeEach(() => {
+  vi.resetModules();
+  vi.clearAllMocks();
+  plugins.platform = 'android';
+  plugins.available = new Set(['App', 'Browser', 'Network', 'StatusBar']);
+  plugins.backButton = [];
+  plugins.App.addListener.mockImplementation(async (_event: string, listener: () => void) => {
+    plugins.backButton.push(listener);
+    return { remove: async () => {} };
+  });
+  history.replaceState(null, '', '/');
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('network type from the plugin', () => {
+  it.each([
+    [{ connected: true, connectionType: 'wifi' }, 'wifi'],
+    [{ connected: true, connectionType: 'cellular' }, 'cellular'],
+    [{ connected: true, connectionType: 'unknown' }, 'unknown'],
+    [{ connected: false, connectionType: 'none' }, 'none'],
+    // Not connected is offline, whatever the type says (a wifi without its link).
+    [{ connected: false, connectionType: 'wifi' }, 'none'],
+    // Connected but naming no type is online all the same.
+    [{ connected: true, connectionType: 'none' }, 'unknown'],
+  ] as const)('%o is %s', async (status, type) => {
+    const { networkTypeOf } = await import('./capacitor');
+    expect(networkTypeOf(status)).toBe(type);
+  });
+
+  it('answers getType and tells changes until unsubscribed, then removes its native listener', async () => {
+    const { capacitorNetwork } = await import('./capacitor');
+    const fake = fakeNetwork();
+    const net = capacitorNetwork(fake.plugin);
+    expect(await net.getType()).toBe('none');
+
+    const listener = vi.fn();
+    const stop = net.onChange(listener);
+    fake.answer();
+    await Promise.resolve();
+    fake.emit({ connected: true, connectionType: 'cellular' });
+    stop();
+    fake.emit({ connected: true, connectionType: 'wifi' });
+    expect(listener.mock.calls).toEqual([['cellular']]);
+    expect(fake.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unsubscribe that comes before the plugin registered the listener still removes it, and nothing is told', async () => {
+    const { capacitorNetwork } = await import('./capacitor');
+    const fake = fakeNetwork();
+    const listener = vi.fn();
+    const stop = capacitorNetwork(fake.plugin).onChange(listener);
+    stop();
+    fake.emit({ connected: true, connectionType: 'wifi' });
+    fake.answer();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(listener).not.toHaveBeenCalled();
+    expect(fake.remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('system info and browser', () => {
+  it.each([
+    ['android', 'android'],
+    ['ios', 'ios'],
+    ['web', 'web'],
+    ['electron', 'web'],
+  ] as const)('platform %s is %s', async (name, platform) => {
+    const { platformOf } = await import('./capacitor');
+    expect(platformOf(name)).toBe(platform);
+  });
+
+  it('opens addresses with the plugin, and the way the browser build does when the plugin refuses', async () => {
+    const { capacitorBrowser } = await import('./capacitor');
+    const web = { open: vi.fn() };
+    const plugin = { open: vi.fn(async () => {}) };
+    capacitorBrowser(plugin, web).open('https://example.com/a');
+    expect(plugin.open).toHaveBeenCalledWith({ url: 'https://example.com/a' });
+    await Promise.resolve();
+    expect(web.open).not.toHaveBeenCalled();
+
+    plugin.open.mockRejectedValueOnce(new Error('refused'));
+    capacitorBrowser(plugin, web).open('weixin://x');
+    await vi.waitFor(() => expect(web.open).toHaveBeenCalledWith('weixin://x'));
+  });
+});
+
+describe('installing the native facilities', () => {
+  async function install() {
+    const { installNavigation, navigation } = await import('./navigation');
+    installNavigation({ routes, tabBar, entry: '/tab/a' });
+    const { installCapacitor } = await import('./capacitor');
+    await installCapacitor();
+    const platform = await import('./index');
+    return { ...platform, navigation };
+  }
+
+  it('on Android every facility comes from its plugin, the bar is light on red over the page', async () => {
+    const { system, network, browser } = await install();
+    expect(system.info()).toMatchObject({ platform: 'android', appVersion: '1.0.0', appVersionCode: 127 });
+    plugins.Network.getStatus.mockResolvedValueOnce({ connected: true, connectionType: 'cellular' });
+    expect(await network.getType()).toBe('cellular');
+    browser.open('https://example.com/');
+    expect(plugins.Browser.open).toHaveBeenCalledWith({ url: 'https://example.com/' });
+    expect(plugins.StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
+    expect(plugins.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' });
+    expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#BF2828' });
+  });
+
+  it("Android's back key goes back from a pushed screen and closes the app on a tab", async () => {
+    const { navigation } = await install();
+    expect(plugins.backButton).toHaveLength(1);
+    // The key's listener starts the move without waiting for it.
+    const press = async () => {
+      plugins.backButton[0]();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+
+    await navigation.push('/p/one');
+    await press();
+    expect(navigation.currentRoute()).toBe('/tab/a');
+    expect(plugins.App.exitApp).not.toHaveBeenCalled();
+
+    await press();
+    expect(plugins.App.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('on iOS there is no back key to bind, and a bar call iOS lacks does not stop the start', async () => {
+    plugins.platform = 'ios';
+    plugins.StatusBar.setBackgroundColor.mockRejectedValueOnce(new Error('not implemented on ios'));
+    const { system, navigation } = await install();
+    expect(system.info().platform).toBe('ios');
+    expect(plugins.App.addListener).not.toHaveBeenCalled();
+    expect(plugins.StatusBar.setStyle).toHaveBeenCalled();
+    // The bottom screen's back key (from history) never tries to close an iOS app.
+    await navigation.handleBackKey();
+    expect(plugins.App.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('a plugin missing from the native project leaves the browser facility in place', async () => {
+    plugins.available = new Set(['App', 'StatusBar']);
+    const { network, browser } = await install();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(await network.getType()).toBe('none');
+    expect(plugins.Network.getStatus).not.toHaveBeenCalled();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    browser.open('https://example.com/');
+    expect(open).toHaveBeenCalled();
+    expect(plugins.Browser.open).not.toHaveBeenCalled();
+  });
+});

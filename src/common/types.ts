@@ -51,6 +51,34 @@ export interface Envelope<T = unknown> {
   [k: string]: unknown;
 }
 
+/** An entry of the industry list (`listnopage`). */
+export interface Industry {
+  id: number | string;
+  name: string;
+  cssClass?: string;
+}
+
+/** An entry of the role dictionary "user_level"; it belongs to the industry with the same `cssClass`. */
+export interface Role {
+  dictValue: string;
+  dictLabel: string;
+  cssClass?: string;
+}
+
+/** One course of a course list, as the server sends it. */
+export interface CourseRecord {
+  trainingId: number | string;
+  trainingName?: string;
+  /** Cover address, used unchanged; empty gives the packaged picture. */
+  picture?: string;
+  industryName?: string;
+  userLevel?: string;
+  /** Whole percent, 0 to 100. */
+  progress?: number;
+  readCount?: number;
+  [k: string]: unknown;
+}
+
 /** What a failed call yields: the platform's failure record, a refused envelope, or an error thrown on the way. */
 export type ApiFailure = TransportFailure | Envelope | Error;
 

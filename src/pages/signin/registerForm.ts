@@ -1,4 +1,6 @@
 import { computed, reactive, ref } from 'vue';
+import { rolesOfIndustry } from '@/common/dictionary';
+import type { Industry, Role } from '@/common/types';
 
 /** The part of a server answer the registration screen reads. */
 export interface Answer {
@@ -6,18 +8,6 @@ export interface Answer {
   msg?: string;
   data?: unknown;
   rows?: unknown[];
-}
-
-export interface Industry {
-  id: number | string;
-  name: string;
-  cssClass?: string;
-}
-
-export interface Role {
-  dictValue: string;
-  dictLabel: string;
-  cssClass?: string;
 }
 
 /** What the phone check learns about an account that already has the number. */
@@ -102,11 +92,7 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
   );
 
   /** The roles of the chosen industry's class; none before an industry is chosen. */
-  const offeredRoles = computed(() => {
-    const industry = chosenIndustry.value;
-    if (!industry) return [];
-    return roles.value.filter((r) => (r.cssClass ?? '') === (industry.cssClass ?? ''));
-  });
+  const offeredRoles = computed(() => rolesOfIndustry(roles.value, chosenIndustry.value));
 
   const chosenRole = computed(() => offeredRoles.value.find((r) => r.dictValue === form.userLevel));
 

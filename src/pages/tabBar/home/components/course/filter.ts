@@ -1,12 +1,10 @@
-import type { Industry, Role } from './types';
+import type { Industry, Role } from '@/common/types';
 
 const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
-/** The roles offered for an industry: those that carry its `cssClass`. */
-export function rolesOfIndustry(roles: Role[], industries: Industry[], industryId: unknown): Role[] {
-  const industry = industries.find((i) => same(i.id, industryId));
-  if (!industry) return [];
-  return roles.filter((r) => (r.cssClass ?? '') === (industry.cssClass ?? ''));
+/** The listed industry with that id, if any. */
+export function industryOf(industries: Industry[], industryId: unknown): Industry | undefined {
+  return industries.find((i) => same(i.id, industryId));
 }
 
 /** The role to keep after an industry change: the current one when it is offered, else the first offered. */
@@ -17,7 +15,7 @@ export function keepOrFirstRole(offered: Role[], current: unknown): string | und
 
 /** The industry to start with: the user's own when it is listed, else the first of the list. */
 export function defaultIndustry(industries: Industry[], own: unknown): Industry['id'] | undefined {
-  return (industries.find((i) => same(i.id, own)) ?? industries[0])?.id;
+  return (industryOf(industries, own) ?? industries[0])?.id;
 }
 
 export function isSameId(a: unknown, b: unknown): boolean {

@@ -2,7 +2,7 @@
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw';
 import type { SetupServer } from 'msw/node';
 import { baseUrl } from '@/common/request';
-import type { Industry, Role } from './types';
+import type { Industry, Role } from '@/common/types';
 
 export const industries: Industry[] = [
   { id: 1, name: '餐饮服务', cssClass: 'canyin' },

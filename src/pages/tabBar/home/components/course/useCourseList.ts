@@ -10,10 +10,11 @@ import { isOk, toastError } from '@/common/feedback';
 import { trainingDetailByTrainingId, trainingList } from '@/common/homeApi';
 import { readUser } from '@/common/session';
 import { getDic, listnopage } from '@/common/sys';
-import type { Envelope } from '@/common/types';
+import { rolesOfIndustry } from '@/common/dictionary';
+import type { CourseRecord, Envelope, Industry, Role } from '@/common/types';
 import { isLogin } from '@/common/util';
-import { defaultIndustry, isSameId, keepOrFirstRole, rolesOfIndustry } from './filter';
-import { VIDEO_ROUTE, type CourseFilter, type CourseRecord, type CourseRow, type Industry, type Role } from './types';
+import { defaultIndustry, industryOf, isSameId, keepOrFirstRole } from './filter';
+import { VIDEO_ROUTE, type CourseFilter, type CourseRow } from './types';
 
 export interface CourseListEvents {
   changStatus: (state: 'loading') => void;
@@ -39,7 +40,9 @@ export function useCourseList(events: CourseListEvents) {
   /** The first page has arrived; until then no card is shown. */
   const loaded = ref(false);
   /** The role chips: nothing but the roles of the selected industry. */
-  const filterRoleList = computed(() => rolesOfIndustry(roleList.value, industryList.value, condition.industryId));
+  const filterRoleList = computed(() =>
+    rolesOfIndustry(roleList.value, industryOf(industryList.value, condition.industryId)),
+  );
 
   let lastOpened: CourseRecord['trainingId'] | null = null;
   /** Raised by every page-1 request; an answer belongs to the list only while it is current. */

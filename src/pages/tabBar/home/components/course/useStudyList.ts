@@ -8,9 +8,9 @@ import { toPairs } from '@/platform/query';
 import { isOk, toastError } from '@/common/feedback';
 import { trainingList } from '@/common/homeApi';
 import { readUser } from '@/common/session';
-import type { UserRecord } from '@/common/types';
+import type { CourseRecord, UserRecord } from '@/common/types';
 import { isLogin } from '@/common/util';
-import { VIDEO_ROUTE, type CourseFilter, type CourseRecord } from './types';
+import { VIDEO_ROUTE, type CourseFilter } from './types';
 
 export type StudyStatus = 'more' | 'loading' | 'no-more' | 'fail';
 

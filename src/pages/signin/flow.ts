@@ -47,6 +47,30 @@ function tokenOf(answer: Envelope): TokenRecord | null {
   return token !== null && typeof token === 'object' && !Array.isArray(token) ? token : null;
 }
 
+/**
+ * Every road's end: a 200 answer's token is stored and the account fetched. False when the answer
+ * is refused or carries no token; then nothing is stored.
+ */
+async function keepSession(answer: Envelope, d: SignInDeps): Promise<boolean> {
+  const token = isOk(answer) ? tokenOf(answer) : null;
+  if (!token) return false;
+  d.writeToken(token);
+  await d.getUserInfo();
+  return true;
+}
+
+/** Code or password sign-in with the same login endpoint. A failed call is told; other codes than 200 show nothing. */
+async function loginWith(body: Params, d: SignInDeps): Promise<void> {
+  let answer: Envelope;
+  try {
+    answer = await d.login(body);
+  } catch (failure) {
+    d.toastError(failure);
+    return;
+  }
+  await keepSession(answer, d);
+}
+
 /** The consent toast both sign-in buttons show before the box is ticked. */
 export function showConsentMissing(): void {
   toasts.show({ title: CONSENT_MISSING, duration: 1500 });
@@ -67,13 +91,7 @@ export async function wechatSignIn(d: SignInDeps = realDeps): Promise<void> {
     d.toastError(failure);
     return;
   }
-  const token = isOk(answer) ? tokenOf(answer) : null;
-  if (!token) {
-    d.toastError(answer);
-    return;
-  }
-  d.writeToken(token);
-  await d.getUserInfo();
+  if (!(await keepSession(answer, d))) d.toastError(answer);
 }
 
 /**
@@ -94,17 +112,7 @@ export async function requestSignInCode(phone: string, d: SignInDeps = realDeps)
 
 /** SMS-code sign-in; the fields are checked by the screen. Other codes than 200 show nothing. */
 export async function smsSignIn(form: { username: string; code: string }, d: SignInDeps = realDeps): Promise<void> {
-  let answer: Envelope;
-  try {
-    answer = await d.login({ username: form.username, code: form.code });
-  } catch (failure) {
-    d.toastError(failure);
-    return;
-  }
-  const token = isOk(answer) ? tokenOf(answer) : null;
-  if (!token) return;
-  d.writeToken(token);
-  await d.getUserInfo();
+  await loginWith({ username: form.username, code: form.code }, d);
 }
 
 /** Password sign-in. No control of the app starts it; it is kept for the day one does. */
@@ -114,15 +122,5 @@ export async function passwordSignIn(form: PasswordForm, d: SignInDeps = realDep
     d.toast(problem);
     return;
   }
-  let answer: Envelope;
-  try {
-    answer = await d.login({ username: form.username, password: form.password });
-  } catch (failure) {
-    d.toastError(failure);
-    return;
-  }
-  const token = isOk(answer) ? tokenOf(answer) : null;
-  if (!token) return;
-  d.writeToken(token);
-  await d.getUserInfo();
+  await loginWith({ username: form.username, password: form.password }, d);
 }

@@ -1,11 +1,9 @@
 // Draws the demo courses' cover pictures (one per topic) into server/assets/courses/, where the stand-in
 // server's seed takes them from. Run again after changing a drawing: node scripts/course-covers.mjs
-import { chromium } from 'playwright-core';
-import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { drawPictures } from './svg-pictures.mjs';
 
 const out = fileURLToPath(new URL('../server/assets/courses/', import.meta.url));
-mkdirSync(out, { recursive: true });
 
 const W = 480;
 const H = 300;
@@ -170,19 +168,7 @@ function cover([key, colour, caption]) {
   </svg>`;
 }
 
-const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: W, height: H } });
-  for (const c of covers) {
-    await page.setContent(`<html><body style="margin:0">${cover(c)}</body></html>`);
-    await page.evaluate(() => document.fonts.ready);
-    await page.locator('svg').screenshot({ path: `${out}${c[0]}.jpg`, type: 'jpeg', quality: 78 });
-    console.log('drew', `${c[0]}.jpg`);
-  }
-} finally {
-  await browser.close();
-}
+await drawPictures(
+  out,
+  covers.map((c) => ({ file: `${c[0]}.jpg`, width: W, height: H, type: 'jpeg', quality: 78, svg: cover(c) })),
+);

@@ -1,9 +1,8 @@
 // Draws the tab bar's icons into public/static/tab/: for each tab a plain picture in the bar's grey
 // and a highlighted one in the theme red, 81x81 with a transparent background.
 // Run again after changing a drawing: node scripts/draw-tab-icons.mjs
-import { chromium } from 'playwright-core';
-import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { drawPictures } from './svg-pictures.mjs';
 
 const out = fileURLToPath(new URL('../public/static/tab/', import.meta.url));
 const SIZE = 81;
@@ -40,30 +39,16 @@ function svg(draw, color, highlighted) {
     fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${draw(tint)}</svg>`;
 }
 
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-if (!existsSync(executablePath)) {
-  console.error(`chromium not found at ${executablePath}; set CHROMIUM_PATH`);
-  process.exit(1);
-}
-mkdirSync(out, { recursive: true });
+const pictures = Object.entries(drawings).flatMap(([name, draw]) =>
+  [
+    ['', PLAIN, false],
+    ['HL', HIGHLIGHT, true],
+  ].map(([suffix, color, highlighted]) => ({
+    file: `${name}${suffix}.png`,
+    width: SIZE,
+    height: SIZE,
+    svg: svg(draw, color, highlighted),
+  })),
+);
 
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
-try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
-  for (const [name, draw] of Object.entries(drawings)) {
-    for (const [suffix, color, highlighted] of [
-      ['', PLAIN, false],
-      ['HL', HIGHLIGHT, true],
-    ]) {
-      await page.setContent(`<html><body style="margin:0;background:transparent">${svg(draw, color, highlighted)}</body></html>`);
-      const file = `${out}${name}${suffix}.png`;
-      await page.locator('svg').screenshot({ path: file, omitBackground: true });
-      console.log('wrote', file);
-    }
-  }
-} finally {
-  await browser.close();
-}
+await drawPictures(out, pictures);

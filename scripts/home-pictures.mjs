@@ -1,8 +1,7 @@
 // Draws the study tab's pictures into public/static/: the logo on the red top bar.
 // Run again after changing a drawing: node scripts/home-pictures.mjs
-import { chromium } from 'playwright-core';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { drawPictures } from './svg-pictures.mjs';
 
 const out = fileURLToPath(new URL('../public/static/', import.meta.url));
 const RED = '#BF2828';
@@ -39,20 +38,4 @@ const pictures = [
   },
 ];
 
-const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.width, height: p.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
-    await page.evaluate(() => document.fonts.ready);
-    await page.locator('svg').screenshot({ path: out + p.file, type: 'png', omitBackground: true });
-    console.log('drew', p.file);
-  }
-} finally {
-  await browser.close();
-}
+await drawPictures(out, pictures);

@@ -1,8 +1,7 @@
 // Draws the sign-in screen's pictures (background, title, logo, button icons) into
 // public/static/login/. Run again after changing a drawing: node scripts/login-pictures.mjs
-import { chromium } from 'playwright-core';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { drawPictures } from './svg-pictures.mjs';
 
 const out = fileURLToPath(new URL('../public/static/login/', import.meta.url));
 const RED = '#BF2828';
@@ -39,6 +38,7 @@ const pictures = [
     width: 1080,
     height: 2160,
     type: 'jpeg',
+    quality: 82,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="2160" viewBox="0 0 1080 2160">
       <defs>
         <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
@@ -126,24 +126,4 @@ const pictures = [
   },
 ];
 
-const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.width, height: p.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
-    await page.evaluate(() => document.fonts.ready);
-    await page.locator('svg').screenshot({
-      path: out + p.file,
-      type: p.type ?? 'png',
-      ...(p.type === 'jpeg' ? { quality: 82 } : { omitBackground: true }),
-    });
-    console.log('drew', p.file);
-  }
-} finally {
-  await browser.close();
-}
+await drawPictures(out, pictures);

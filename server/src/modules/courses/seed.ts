@@ -89,7 +89,7 @@ export function buildCatalogue(industries: IndustryEntry[], roles: RoleEntry[]):
           characteristic: fill(t.characteristic, words),
           teachingTarget:
             `<p>通过本课程的学习，${escapeHtml(industry.name + role.label)}应当能够：</p><ol>${targets}</ol>` +
-            `<p><strong>学习要求：</strong>按顺序观看全部章节视频，每节看完即记为已学完。</p>`,
+            `<p><strong>学习要求：</strong>观看全部章节视频，每节看完即记为已学完。</p>`,
           sort: sort + 1,
           sections,
         });

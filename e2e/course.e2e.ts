@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
+import { outbox, route, screen, tapTab, toast } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
 const VIDEO = '/pages/video/index';
 const START_STUDY = '/pages/tabBar/home/startStudy/index';
 /** A seeded account with a complete profile. */
 const PHONE = '13800138000';
-
-const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0]);
-const screen = (page: Page, path: string) => page.locator(`section.page-frame[data-route="${path}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
-
-async function tapTab(page: Page, text: string): Promise<void> {
-  const box = await page.getByRole('tab', { name: text }).boundingBox();
-  if (!box) throw new Error(`tab ${text} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function outbox(app: AppHandle, phone: string): Promise<string | null> {
-  const answer = await app.control<{ code: number; data?: { code: string } }>(`/sms?phone=${phone}`).catch(() => null);
-  return answer?.code === 200 && answer.data ? answer.data.code : null;
-}
 
 /** SMS sign-in as a user does it, with the code read from the test outbox. */
 async function signInBySms(app: AppHandle): Promise<void> {
@@ -82,19 +68,25 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
 }
 
+/** Signed in by SMS, on the course tab once its first card is shown. */
+async function openCourseTab(app: AppHandle): Promise<{ home: Locator; card: Locator }> {
+  const { page } = app;
+  await signInBySms(app);
+  await settled(page);
+  await page.getByRole('tab', { name: '培训课程' }).tap();
+  const home = screen(page, HOME);
+  const card = home.locator('.course-card').first();
+  await card.waitFor();
+  return { home, card };
+}
+
 describe('studying a course', () => {
   const app = useApp();
 
   it('plays from the resume point, reports study time, undoes a skip, and the card shows the progress the server holds', async () => {
     const { page } = app.current;
-    await signInBySms(app.current);
-    await settled(page);
-
     // The course tab: chips of the user's industry and role, then the cards of those chips.
-    await page.getByRole('tab', { name: '培训课程' }).tap();
-    const home = screen(page, HOME);
-    const card = home.locator('.course-card').first();
-    await card.waitFor();
+    const { home, card } = await openCourseTab(app.current);
     await expect.poll(() => home.locator('.cu__chip--active').count()).toBe(2);
     await app.current.screenshot('course-tab');
     const title = (await card.locator('.course-card__title').innerText()).trim();
@@ -195,12 +187,7 @@ describe('studying a course', () => {
   });
   it('bad input: a failed course detail or a refused address leaves the screen usable with nothing playing', async () => {
     const { page } = app.current;
-    await signInBySms(app.current);
-    await settled(page);
-    await page.getByRole('tab', { name: '培训课程' }).tap();
-    const home = screen(page, HOME);
-    const card = home.locator('.course-card').first();
-    await card.waitFor();
+    const { card } = await openCourseTab(app.current);
 
     const cases: Array<[string, string, () => Promise<void>]> = [
       ['course-detail-failed', '/prod-api/app/vek/homePage/trainingDetail', async () => {}],

@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page, Request } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
+import { dialog, toast } from './ui';
 
 const HOME = '#/pages/tabBar/home/index';
 const AUTHENTICITY = '#/pages/tabBar/home/authenticity/index';
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
-const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible', { hasText: text });
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
 
 /** Signs a seeded demo account in through the server and puts its records in the app's store, as a sign-in would. */
 async function signIn(app: AppHandle, phone: string): Promise<void> {

@@ -1,35 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
+import { dialog, outbox, route, screen, tapTab, toast } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
 const CONTENT_TABS = ['首页', '法律法规', '食品安全标准', '食安动态', '培训课程'];
 
-const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0]);
 const visible = (l: Locator) => l.isVisible().catch(() => false);
-
-/** A finger on the middle of a tab, wherever the tab bar is and whatever lies over it. */
-async function tapTab(page: Page, text: string): Promise<void> {
-  const box = await page.getByRole('tab', { name: text }).boundingBox();
-  if (!box) throw new Error(`tab ${text} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** The frame of the screen on top: pages under it stay mounted but hidden. */
-const screen = (page: Page, path: string) => page.locator(`section.page-frame[data-route="${path}"]:visible`);
-
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast:visible', { hasText: text });
-const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible', { hasText: text });
-
-/** The latest SMS code of a phone, from the test outbox (null when none was sent). */
-async function outbox(app: AppHandle, phone: string): Promise<string | null> {
-  try {
-    const answer = await app.control<{ code: number; data?: { code: string } }>(`/sms?phone=${phone}`);
-    return answer.code === 200 && answer.data ? answer.data.code : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The first entry of a drop-down: open it, confirm the wheel where it stands. */
 async function pickFirst(page: Page, label: string): Promise<string> {

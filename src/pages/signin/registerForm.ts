@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { rolesOfIndustry } from '@/common/dictionary';
+import { isOk } from '@/common/feedback';
 import type { Industry, Role } from '@/common/types';
 
 /** The part of a server answer the registration screen reads. */
@@ -47,7 +48,6 @@ export interface RegisterDeps {
   showToast(text: string): void;
 }
 
-const isOk = (a: Answer) => String(a.code) === '200';
 /** Set means present and neither empty nor zero, as the complete-profile test reads it. */
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
 const asOptional = <T>(v: T | null | undefined): T | undefined => (isSet(v) ? (v as T) : undefined);

@@ -1,10 +1,12 @@
 import { ApiError } from './envelope.js';
 
 export const MAX_PAGE_SIZE = 10000;
+/** Far beyond any list here, and small enough that (pageNum - 1) * pageSize stays an exact SQLite integer. */
+export const MAX_PAGE_NUM = 100000;
 
 /** Query-string schema properties of a paged list; spread them into the endpoint's own. */
 export const pagingProperties = {
-  pageNum: { type: 'integer', minimum: 1, title: '页码' },
+  pageNum: { type: 'integer', minimum: 1, maximum: MAX_PAGE_NUM, title: '页码' },
   pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, title: '每页条数' },
   orderByColumn: { type: 'string', maxLength: 64, title: '排序字段' },
   isAsc: { type: 'string', enum: ['asc', 'desc', 'ascending', 'descending'], title: '排序方向' },

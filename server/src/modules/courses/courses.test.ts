@@ -6,6 +6,7 @@ import { VIDEOS } from './content.js';
 import { VIDEO_DIR } from './seed.js';
 import { studyRecords, studyTimeByProfile } from './records.js';
 import { STUDY_SLACK_MS } from './study.js';
+import { MAX_PAGE_NUM, MAX_PAGE_SIZE } from '../../core/paging.js';
 
 interface Section {
   trainingSectionId: number;
@@ -175,8 +176,15 @@ describe('trainingList', () => {
     ['a role of another industry', { industryId: 1, trainingCategory: '201' }, { code: 200, rows: [], total: 0 }],
     ['a page past the end', { industryId: 1, trainingCategory: '103', pageNum: 3 }, { code: 200, rows: [], total: 12, totalPage: 2 }],
     ['an industry that is not a number', { industryId: 'abc' }, { code: 500, msg: expect.stringContaining('industryId（行业）') }],
+    // Numbers beyond what SQLite takes as an offset are refused by the schema, never reach the query.
+    ['a page number of twenty digits', { pageNum: '99999999999999999999' }, { code: 500, msg: `参数 pageNum（页码）不能大于 ${MAX_PAGE_NUM}` }],
+    ['a page number of 1e300', { pageNum: '1e300' }, { code: 500, msg: `参数 pageNum（页码）不能大于 ${MAX_PAGE_NUM}` }],
+    ['a page size of 1e300', { pageSize: '1e300' }, { code: 500, msg: `参数 pageSize（每页条数）不能大于 ${MAX_PAGE_SIZE}` }],
+    ['the last page number allowed', { industryId: 1, pageNum: MAX_PAGE_NUM, pageSize: MAX_PAGE_SIZE }, { code: 200, rows: [] }],
   ])('answers %s', async (_case, query, expected) => {
-    expect((await list(query, alice.token)).body).toMatchObject(expected);
+    const res = await list(query, alice.token);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject(expected);
   });
 
   it('lists for a caller without a token with progress 0, and asks a stale token to renew', async () => {

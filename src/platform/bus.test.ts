@@ -33,7 +33,22 @@ describe('bus', () => {
     bus.off('homeOnLoad');
   });
 
+  it('off with a listener removes that one alone, once however often it is asked', () => {
+    const mine = vi.fn();
+    const theirs = vi.fn();
+    bus.on('update', mine);
+    bus.on('update', theirs);
+    bus.off('update', mine);
+    bus.off('update', mine);
+    bus.off('update', vi.fn()); // never added: nothing else goes
+    bus.emit('update', 2);
+    expect(mine).not.toHaveBeenCalled();
+    expect(theirs).toHaveBeenCalledWith(2);
+    bus.off('update');
+  });
+
   it('off of an event nobody listens to does nothing', () => {
     expect(() => bus.off('nobody')).not.toThrow();
+    expect(() => bus.off('nobody', vi.fn())).not.toThrow();
   });
 });

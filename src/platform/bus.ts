@@ -11,8 +11,10 @@ export const bus: EventBus = {
   emit(name, payload) {
     emitter.emit(name, payload);
   },
-  off(name) {
-    // Every listener of the event goes, not only the caller's own.
-    emitter.all.delete(name);
+  off(name, listener) {
+    // With a listener only that one goes (a screen leaving takes its own); without one every
+    // listener of the event goes, whoever added it.
+    if (listener) emitter.off(name, listener);
+    else emitter.all.delete(name);
   },
 };

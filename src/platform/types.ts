@@ -202,8 +202,8 @@ export interface EventBus {
   on(name: string, listener: Listener): void;
   /** Emits with at most one payload. */
   emit(name: string, payload?: unknown): void;
-  /** Removes every listener of the event. */
-  off(name: string): void;
+  /** Removes that listener of the event; without one, every listener of the event. */
+  off(name: string, listener?: Listener): void;
 }
 
 // ---------------------------------------------------------------- navigation

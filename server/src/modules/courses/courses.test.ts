@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServers, type Answer, type TestServers } from '../../test/harness.js';
 import { VIDEOS } from './content.js';
 import { VIDEO_DIR } from './seed.js';
+import { VIDEO_URL_TTL_MS } from './video.js';
 import { studyRecords, studyTimeByProfile } from './records.js';
 import { STUDY_SLACK_MS } from './study.js';
 import { MAX_PAGE_NUM, MAX_PAGE_SIZE } from '../../core/paging.js';
@@ -363,6 +364,51 @@ describe('playRecord', () => {
     ]);
     const hours = studyTimeByProfile(s.ctx.db, alice.id).find((h) => h.industryId === c.industryId && h.userLevel === c.userLevelId);
     expect(hours?.studyTime).toBeGreaterThanOrEqual(one.duration + 5_000);
+  });
+
+  it('credits nothing for a section whose video was never handed out, however long since the last address', async () => {
+    const c = await detailOf(pickCourse(8));
+    const [one, other] = [c.sectionList[0], c.sectionList.find((x) => played(x) !== played(c.sectionList[0]))!];
+    // The user once had the address of another video; a day has passed since (beforeEach).
+    const carol = await account('13700137001');
+    expect((await address(played(one), carol.token)).body.code).toBe(200);
+    s.clock.advance(24 * 60 * 60 * 1000);
+    const res = await report(carol.token, playerReport(c, other, 90_000, 'ended', carol));
+    expect(res.body).toMatchObject({ code: 200, data: { credited: 0, latelyDuration: 0, progress: 0 } });
+    expect(sectionOf(await detailOf(c.trainingId, carol.token), other.trainingSectionId)).toMatchObject({ latelyDuration: 0, progress: 0 });
+  });
+
+  it('credits nothing to a user who never asked for any address', async () => {
+    const c = await detailOf(pickCourse(8));
+    const dave = await account('13700137002');
+    s.clock.advance(60 * 60 * 1000);
+    for (const section of c.sectionList) {
+      const res = await report(dave.token, playerReport(c, section, section.duration, 'ended', dave));
+      expect(res.body).toMatchObject({ code: 200, data: { credited: 0, progress: 0, trainingProgress: 0 } });
+    }
+  });
+
+  it('an address opens only its own video: another section playing meanwhile is credited nothing', async () => {
+    const c = await detailOf(pickCourse(9));
+    const one = c.sectionList[0];
+    const other = c.sectionList.find((x) => played(x) !== played(one))!;
+    await startViewing(alice, one);
+    s.clock.advance(20_000);
+    expect((await report(alice.token, playerReport(c, one, 20_000))).body.data).toMatchObject({ credited: 20_000 });
+    s.clock.advance(20_000);
+    expect((await report(alice.token, playerReport(c, other, 20_000))).body.data).toMatchObject({ credited: 0, latelyDuration: 0 });
+  });
+
+  it('credits nothing once the address of the video has expired', async () => {
+    const c = await detailOf(pickCourse(10));
+    const section = c.sectionList[0];
+    await startViewing(alice, section);
+    s.clock.advance(VIDEO_URL_TTL_MS + 60 * 60 * 1000);
+    expect((await report(alice.token, playerReport(c, section, 30_000))).body.data).toMatchObject({ credited: 0, latelyDuration: 0 });
+    // A fresh address starts the window again.
+    await startViewing(alice, section);
+    s.clock.advance(10_000);
+    expect((await report(alice.token, playerReport(c, section, 10_000))).body.data).toMatchObject({ credited: 10_000 });
   });
 
   it('finishes a section only when its end has really been credited', async () => {

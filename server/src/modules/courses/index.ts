@@ -11,7 +11,7 @@ import { idProperty, readId } from '../../core/schemas.js';
 import type { UserRow } from '../../core/users.js';
 import { coursesMigrations } from './schema.js';
 import { seedCourses, VIDEO_DIR } from './seed.js';
-import { recordReport, type PlayRecordBody } from './records.js';
+import { recordAddress, recordReport, type PlayRecordBody } from './records.js';
 import { signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY, VIDEO_URL_TTL_MS } from './video.js';
 import { coursePercent } from './study.js';
 
@@ -249,11 +249,9 @@ export const courses: Module = {
         const name = VIDEO_FILE.exec(filePath)?.[1];
         if (!name || !fs.existsSync(path.join(VIDEO_DIR, name))) throw new ApiError('视频文件暂时无法播放，请联系管理员');
         const now = clock.now();
-        db.prepare(
-          `INSERT INTO study_clocks (user_id, last_address_at) VALUES (?, ?)
-           ON CONFLICT (user_id) DO UPDATE SET last_address_at = excluded.last_address_at`,
-        ).run(user.id, now);
-        const query = signedQuery(ctx.secret(VIDEO_SIGN_KEY), filePath, now + VIDEO_URL_TTL_MS);
+        const expires = now + VIDEO_URL_TTL_MS;
+        recordAddress(db, user.id, filePath, now, expires);
+        const query = signedQuery(ctx.secret(VIDEO_SIGN_KEY), filePath, expires);
         return ok({ data: `${ctx.origins(request).video}${filePath}?${query}` });
       },
     );

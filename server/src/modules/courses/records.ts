@@ -34,7 +34,27 @@ interface StudyRow {
 interface ClockRow {
   last_report_at: number | null;
   used_until: number | null;
-  last_address_at: number | null;
+}
+
+/** The file a section plays: the last of its comma-separated paths, as playbackAddress hands it out. */
+export function playedFile(filePath: string): string {
+  return filePath.split(',').pop() ?? '';
+}
+
+/** Notes that the user has been handed an address of a video, playable until `expiresAt`. */
+export function recordAddress(db: Db, userId: number, filePath: string, now: number, expiresAt: number): void {
+  db.prepare(
+    `INSERT INTO study_addresses (user_id, file_path, issued_at, expires_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, file_path) DO UPDATE SET issued_at = excluded.issued_at, expires_at = excluded.expires_at`,
+  ).run(userId, filePath, now, expiresAt);
+}
+
+/** When the user was handed the address of this video that still plays at `now`; null when none does. */
+function liveAddressAt(db: Db, userId: number, filePath: string, now: number): number | null {
+  const row = db
+    .prepare('SELECT issued_at FROM study_addresses WHERE user_id = ? AND file_path = ? AND expires_at > ?')
+    .get(userId, filePath, now) as { issued_at: number } | undefined;
+  return row?.issued_at ?? null;
 }
 
 /** Applies one report of the user, or refuses it before anything is written. */
@@ -59,12 +79,8 @@ export function recordReport(ctx: AppContext, userId: number, body: PlayRecordBo
     const study = db
       .prepare('SELECT id, lately_duration, study_time, progress, finish_time FROM study_sections WHERE user_id = ? AND training_section_id = ?')
       .get(userId, section.id) as StudyRow | undefined;
-    const clockRow = db.prepare('SELECT last_report_at, used_until, last_address_at FROM study_clocks WHERE user_id = ?').get(userId) as
-      | ClockRow
-      | undefined;
-    const clock: StudyClock = clockRow
-      ? { lastReportAt: clockRow.last_report_at, usedUntil: clockRow.used_until, lastAddressAt: clockRow.last_address_at }
-      : EMPTY_CLOCK;
+    const clockRow = db.prepare('SELECT last_report_at, used_until FROM study_clocks WHERE user_id = ?').get(userId) as ClockRow | undefined;
+    const clock: StudyClock = clockRow ? { lastReportAt: clockRow.last_report_at, usedUntil: clockRow.used_until } : EMPTY_CLOCK;
     const previous = study
       ? { latelyDuration: Math.min(study.lately_duration, section.duration), studyTime: study.study_time, progress: study.progress }
       : EMPTY_SECTION;
@@ -73,6 +89,7 @@ export function recordReport(ctx: AppContext, userId: number, body: PlayRecordBo
       duration: section.duration,
       latelyDuration: body.latelyDuration,
       type: body.type,
+      addressAt: liveAddressAt(db, userId, playedFile(section.file_path), now),
       now,
     });
     const next = outcome.section;
@@ -94,7 +111,7 @@ export function recordReport(ctx: AppContext, userId: number, body: PlayRecordBo
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(userId, section.training_id, section.id, section.industry_id, section.user_level, body.type ?? null, outcome.position, outcome.credited, now);
     db.prepare(
-      `INSERT INTO study_clocks (user_id, last_report_at, used_until, last_address_at) VALUES (@userId, @lastReportAt, @usedUntil, @lastAddressAt)
+      `INSERT INTO study_clocks (user_id, last_report_at, used_until) VALUES (@userId, @lastReportAt, @usedUntil)
        ON CONFLICT (user_id) DO UPDATE SET last_report_at = excluded.last_report_at, used_until = excluded.used_until`,
     ).run({ userId, ...outcome.clock });
 

@@ -3,7 +3,8 @@ import type { Migration } from '../../core/module.js';
 /**
  * Courses ("trainings") with their sections, and what the study-time rule keeps: per user and section the
  * furthest position and the study time credited, every accepted report (study hours per year, industry and role
- * are summed from these), and per user the clock the wall-clock cap measures from.
+ * are summed from these), per user the clock the wall-clock cap measures from, and per user and video the
+ * address last handed out.
  */
 export const coursesMigrations: Migration[] = [
   {
@@ -84,6 +85,22 @@ export const coursesMigrations: Migration[] = [
         used_until INTEGER,
         last_address_at INTEGER
       );
+    `,
+  },
+  {
+    // The address that starts a viewing is kept per user and video, not per user: an address handed out for one
+    // video must not open the wall-clock window of a section that was never played.
+    id: '002-addresses-per-video',
+    up: `
+      CREATE TABLE study_addresses (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        -- The played file as playbackAddress names it; every section that plays it is opened by its address.
+        file_path TEXT NOT NULL,
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, file_path)
+      );
+      ALTER TABLE study_clocks DROP COLUMN last_address_at;
     `,
   },
 ];

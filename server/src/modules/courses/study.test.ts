@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { applyReport, coursePercent, EMPTY_CLOCK, EMPTY_SECTION, sectionPercent, STUDY_SLACK_MS } from './study.js';
+import {
+  applyReport,
+  coursePercent,
+  creditAllowance,
+  EMPTY_CLOCK,
+  EMPTY_SECTION,
+  sectionPercent,
+  STUDY_SLACK_MS,
+  type StudyClock,
+} from './study.js';
 
 describe('percentages', () => {
   it.each([
@@ -21,18 +30,34 @@ describe('percentages', () => {
   });
 });
 
+describe('creditAllowance', () => {
+  const now = 10_000_000;
+  const HOUR = 60 * 60 * 1000;
+
+  it.each<[string, StudyClock, number | null, number]>([
+    ['nothing without a live address of the section, however long since the last report', { lastReportAt: now - HOUR, usedUntil: now - HOUR }, null, 0],
+    ['nothing without a live address, even for a user who never reported', EMPTY_CLOCK, null, 0],
+    ['the time since the address, plus the slack, at the first report', EMPTY_CLOCK, now - 10_000, 10_000 + STUDY_SLACK_MS],
+    ['the time since the previous report when that came after the address', { lastReportAt: now - 5_000, usedUntil: now - 5_000 }, now - HOUR, 5_000 + STUDY_SLACK_MS],
+    ['the time since the address when a new video was started after the previous report', { lastReportAt: now - HOUR, usedUntil: now - HOUR }, now - 8_000, 8_000 + STUDY_SLACK_MS],
+    ['the time since the credited-until point when that is the latest', { lastReportAt: now - 5_000, usedUntil: now - 2_000 }, now - HOUR, 2_000 + STUDY_SLACK_MS],
+  ])('%s', (_case, clock, addressAt, expected) => {
+    expect(creditAllowance(clock, addressAt, now)).toBe(expected);
+  });
+});
+
 describe('applyReport', () => {
   const now = 1_000_000;
 
-  it('believes only the slack when nothing marks the start of the viewing', () => {
-    const out = applyReport(EMPTY_SECTION, EMPTY_CLOCK, { duration: 63_000, latelyDuration: 60_000, now });
-    expect(out.credited).toBe(STUDY_SLACK_MS);
-    expect(out.clock).toEqual({ lastReportAt: now, usedUntil: now + STUDY_SLACK_MS, lastAddressAt: null });
+  it('credits nothing for a section whose video address the user does not hold', () => {
+    const out = applyReport(EMPTY_SECTION, EMPTY_CLOCK, { duration: 63_000, latelyDuration: 60_000, addressAt: null, now });
+    expect(out).toMatchObject({ credited: 0, section: EMPTY_SECTION });
+    expect(out.clock).toEqual({ lastReportAt: now, usedUntil: null });
   });
 
   it('never lowers a section that is already finished', () => {
     const done = { latelyDuration: 63_000, studyTime: 63_000, progress: 100 };
-    const out = applyReport(done, { ...EMPTY_CLOCK, lastAddressAt: now - 10_000 }, { duration: 63_000, latelyDuration: 5_000, now });
+    const out = applyReport(done, EMPTY_CLOCK, { duration: 63_000, latelyDuration: 5_000, addressAt: now - 10_000, now });
     expect(out).toMatchObject({ credited: 0, section: done });
   });
 });

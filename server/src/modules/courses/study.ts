@@ -28,8 +28,6 @@ export interface StudyClock {
    * was taken from. Keeps many reports in quick succession from each collecting the slack anew.
    */
   usedUntil: number | null;
-  /** When the user last obtained a playback address: no video of theirs can have played before it. */
-  lastAddressAt: number | null;
 }
 
 export interface StudyReport {
@@ -38,6 +36,11 @@ export interface StudyReport {
   /** Position the client says it reached, ms. */
   latelyDuration: number;
   type?: ReportType;
+  /**
+   * When the user was last handed the address of this section's video, if that address still plays; null when
+   * none does. No viewing of the section can have happened before it, and none at all without it.
+   */
+  addressAt: number | null;
   now: number;
 }
 
@@ -51,7 +54,7 @@ export interface StudyOutcome {
 }
 
 export const EMPTY_SECTION: SectionStudy = { latelyDuration: 0, studyTime: 0, progress: 0 };
-export const EMPTY_CLOCK: StudyClock = { lastReportAt: null, usedUntil: null, lastAddressAt: null };
+export const EMPTY_CLOCK: StudyClock = { lastReportAt: null, usedUntil: null };
 
 /** Whole percent of a position in a section; 100 only at the very end. */
 export function sectionPercent(position: number, duration: number): number {
@@ -67,35 +70,37 @@ export function coursePercent(sectionProgress: number[], sectionCount: number): 
   return Math.min(100, Math.floor(sum / sectionCount));
 }
 
-/** How much study time the user may be credited at `now`: the time since the latest accounting point, plus slack. */
-export function creditAllowance(clock: StudyClock, now: number): number {
-  const marks = [clock.lastReportAt, clock.usedUntil, clock.lastAddressAt].filter((m): m is number => m !== null);
-  // With nothing to measure from (no address ever handed out, no report), only the slack is believed.
-  const since = marks.length ? Math.max(...marks) : now;
-  return Math.max(0, now - since + STUDY_SLACK_MS);
+/** Where the window of real time a report may be credited from begins: the latest accounting point. */
+function windowStart(clock: StudyClock, addressAt: number): number {
+  return Math.max(addressAt, clock.lastReportAt ?? addressAt, clock.usedUntil ?? addressAt);
+}
+
+/**
+ * How much study time the user may be credited at `now` for a section: the time since the latest of the previous
+ * report, the credited-until time and the section's address, plus slack; nothing without a live address.
+ */
+export function creditAllowance(clock: StudyClock, addressAt: number | null, now: number): number {
+  if (addressAt === null) return 0;
+  return Math.max(0, now - windowStart(clock, addressAt) + STUDY_SLACK_MS);
 }
 
 /** Applies one report to the user's state of a section and to the user's study clock. */
 export function applyReport(previous: SectionStudy, clock: StudyClock, report: StudyReport): StudyOutcome {
-  const { duration, now } = report;
+  const { duration, now, addressAt } = report;
   const position = Math.round(Math.min(Math.max(report.latelyDuration, 0), duration));
   const claimed = Math.max(0, position - previous.latelyDuration);
-  const allowance = creditAllowance(clock, now);
-  const credited = Math.min(claimed, allowance);
+  const credited = Math.min(claimed, creditAllowance(clock, addressAt, now));
   const furthest = previous.latelyDuration + credited;
 
   // "ended" claims the end; it finishes the section once the end has really been credited.
   let progress = Math.max(previous.progress, sectionPercent(furthest, duration));
   if (report.type === 'ended' && furthest >= duration) progress = 100;
 
-  const marks = [clock.lastReportAt, clock.usedUntil, clock.lastAddressAt].filter((m): m is number => m !== null);
-  const windowStart = marks.length ? Math.max(...marks) : now;
   return {
     section: { latelyDuration: furthest, studyTime: previous.studyTime + credited, progress },
     clock: {
       lastReportAt: now,
-      usedUntil: credited > 0 ? windowStart + credited : clock.usedUntil,
-      lastAddressAt: clock.lastAddressAt,
+      usedUntil: credited > 0 && addressAt !== null ? windowStart(clock, addressAt) + credited : clock.usedUntil,
     },
     credited,
     position,

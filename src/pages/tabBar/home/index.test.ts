@@ -182,4 +182,17 @@ describe('study tab', () => {
     expect(apkModal.close).toHaveBeenCalled();
     await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('.update-dialog')!.style.display).toBe('none'));
   });
+
+  it('once closed (a relaunch), the study tab stops listening and leaves the other listeners of its events alone', async () => {
+    const app = vi.fn();
+    bus.on('loginUpdate', app);
+    bus.on('ifShowUserToLogin', app);
+    const { page } = await openHome();
+    page.emit('unload');
+    bus.emit('ifShowUserToLogin');
+    bus.emit('loginUpdate', true);
+    await flushPromises();
+    expect(promptShown('login')).toBe(false);
+    expect(app).toHaveBeenCalledTimes(2);
+  });
 });

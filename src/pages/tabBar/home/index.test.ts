@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { bus, http, installer, navigation } from '@/platform';
+import { bus, http, installer, navigation, overlays } from '@/platform';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import { writeUser } from '@/common/session';
 import type { UserRecord } from '@/common/types';
@@ -181,6 +181,43 @@ describe('study tab', () => {
     expect(install).toHaveBeenCalledWith('blob:pkg', { force: true });
     expect(apkModal.close).toHaveBeenCalled();
     await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('.update-dialog')!.style.display).toBe('none'));
+  });
+
+  it('the dimming strip is up exactly while the update dialog is: not under a pushed screen, and never again after the download', async () => {
+    vi.spyOn(http, 'download').mockResolvedValue({ status: 200, tempFilePath: 'blob:pkg' });
+    vi.spyOn(installer, 'install').mockResolvedValue();
+    vi.spyOn(installer, 'restart').mockImplementation(() => {});
+    const { page } = await openHome();
+    // After a reload on a pushed screen the study tab is loaded but covered when the version check answers.
+    page.emit('hide');
+    const apkModal = overlays.create({ left: 0, bottom: 0, width: '100%', height: 50, background: 'rgba(0,0,0,.5)' });
+    bus.emit('updateAPP', { apkModal, versionCode: 128, filePath: '/profile/app/x.apk' });
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(apkModal.shown).toBe(false);
+
+    const dialogUp = () => {
+      const el = document.body.querySelector<HTMLElement>('.update-dialog');
+      return !!el && el.style.display !== 'none';
+    };
+    page.emit('show');
+    await vi.waitFor(() => expect(dialogUp()).toBe(true));
+    expect(apkModal.shown).toBe(true);
+
+    page.emit('hide');
+    await flushPromises();
+    expect(apkModal.shown).toBe(false);
+    page.emit('show');
+    await flushPromises();
+    expect(apkModal.shown).toBe(true);
+
+    document.body.querySelector<HTMLElement>('.update-dialog .van-dialog__confirm')!.click();
+    await vi.waitFor(() => expect(dialogUp()).toBe(false));
+    expect(apkModal.shown).toBe(false);
+    page.emit('hide');
+    page.emit('show');
+    await flushPromises();
+    expect(apkModal.shown).toBe(false);
   });
 
   it('once closed (a relaunch), the study tab stops listening and leaves the other listeners of its events alone', async () => {

@@ -247,6 +247,24 @@ describe('playbackAddress and the video host', () => {
   it('wants a signed-in user', async () => {
     expect((await address(played(course.sectionList[0]), '')).body.code).toBe(401);
   });
+
+  it('hands out the same address for a video asked again within the hour, so the player is left undisturbed', async () => {
+    const file = played(course.sectionList[0]);
+    const first = (await address(file, alice.token)).body.data as string;
+    const expires = Number(new URL(first).searchParams.get('expires'));
+    const HOUR = 60 * 60 * 1000;
+    // Whole hours, and never less than the TTL from the moment it was handed out.
+    expect(expires % HOUR).toBe(0);
+    expect(expires - s.clock.now()).toBeGreaterThanOrEqual(VIDEO_URL_TTL_MS);
+    expect(expires - s.clock.now()).toBeLessThan(VIDEO_URL_TTL_MS + HOUR);
+
+    s.clock.advance(expires - VIDEO_URL_TTL_MS - s.clock.now()); // the last moment of the window
+    expect((await address(file, alice.token)).body.data).toBe(first);
+    s.clock.advance(1);
+    const next = (await address(file, alice.token)).body.data as string;
+    expect(next).not.toBe(first);
+    expect(Number(new URL(next).searchParams.get('expires'))).toBe(expires + HOUR);
+  });
 });
 
 function course_earlierPiece(): string {

@@ -12,7 +12,7 @@ import type { UserRow } from '../../core/users.js';
 import { coursesMigrations } from './schema.js';
 import { seedCourses, VIDEO_DIR } from './seed.js';
 import { recordAddress, recordReport, type PlayRecordBody } from './records.js';
-import { signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY, VIDEO_URL_TTL_MS } from './video.js';
+import { addressExpiry, signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY } from './video.js';
 import { coursePercent } from './study.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
@@ -249,7 +249,7 @@ export const courses: Module = {
         const name = VIDEO_FILE.exec(filePath)?.[1];
         if (!name || !fs.existsSync(path.join(VIDEO_DIR, name))) throw new ApiError('视频文件暂时无法播放，请联系管理员');
         const now = clock.now();
-        const expires = now + VIDEO_URL_TTL_MS;
+        const expires = addressExpiry(now);
         recordAddress(db, user.id, filePath, now, expires);
         const query = signedQuery(ctx.secret(VIDEO_SIGN_KEY), filePath, expires);
         return ok({ data: `${ctx.origins(request).video}${filePath}?${query}` });

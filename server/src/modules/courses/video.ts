@@ -7,6 +7,16 @@ export const VIDEO_SIGN_KEY = 'VIDEO_SIGN_KEY';
 /** A handed-out address plays this long: long enough for a sitting, short enough that a copied one dies. */
 export const VIDEO_URL_TTL_MS = 4 * 60 * 60 * 1000;
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * When an address handed out at `now` expires: at least the TTL away, rounded up to the next whole hour, so that
+ * the same video asked again within that hour gets the same address and the player is left undisturbed.
+ */
+export function addressExpiry(now: number, ttl = VIDEO_URL_TTL_MS): number {
+  return Math.ceil((now + ttl) / HOUR_MS) * HOUR_MS;
+}
+
 /** Published clip names: one path segment, nothing that could climb out of the folder. */
 export const VIDEO_FILE = /^\/static\/video\/([A-Za-z0-9][A-Za-z0-9_-]*\.mp4)$/;
 

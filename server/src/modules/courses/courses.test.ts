@@ -6,7 +6,7 @@ import { VIDEOS } from './content.js';
 import { VIDEO_DIR } from './seed.js';
 import { VIDEO_URL_TTL_MS } from './video.js';
 import { studyRecords, studyTimeByProfile } from './records.js';
-import { STUDY_SLACK_MS } from './study.js';
+import { MAX_VIDEO_MS, STUDY_SLACK_MS } from './study.js';
 import { MAX_PAGE_NUM, MAX_PAGE_SIZE } from '../../core/paging.js';
 
 interface Section {
@@ -468,6 +468,10 @@ describe('bad input writes nothing', () => {
     ['a report for a section without a video', () => report(alice.token, { latelyDuration: 5_000, duration: 30_000, trainingId: noFile.trainingId, trainingSectionId: noFile.sectionId }), 500, '该章节没有视频，无法记录学习进度'],
     ['a report without a position', () => report(alice.token, { trainingId: course.trainingId, trainingSectionId: course.sectionList[0].trainingSectionId }), 500, '缺少参数 latelyDuration（学习位置）'],
     ['a negative position', () => report(alice.token, playerReport(course, course.sectionList[0], -1)), 500, '参数 latelyDuration（学习位置）不能小于 0'],
+    ['a position of "Infinity"', () => report(alice.token, playerReport(course, course.sectionList[0], 'Infinity' as unknown as number)), 500, `参数 latelyDuration（学习位置）不能大于 ${MAX_VIDEO_MS}`],
+    ['a position of "-Infinity"', () => report(alice.token, playerReport(course, course.sectionList[0], '-Infinity' as unknown as number)), 500, '参数 latelyDuration（学习位置）不能小于 0'],
+    ['a position beyond any video', () => report(alice.token, playerReport(course, course.sectionList[0], 1e300)), 500, `参数 latelyDuration（学习位置）不能大于 ${MAX_VIDEO_MS}`],
+    ['a length beyond any video', () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), duration: 'Infinity' }), 500, `参数 duration（视频时长）不能大于 ${MAX_VIDEO_MS}`],
     ['an unknown report type', () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), type: 'skip' }), 500, /^参数 type（上报类型）取值不正确/],
     ['a report without a token', () => report('', playerReport(course, course.sectionList[0], 5_000)), 401, '请先登录'],
     ['the detail of a course without sections', () => detail(empty, alice.token), 500, '该课程暂无章节，暂时无法学习'],

@@ -13,7 +13,7 @@ import { coursesMigrations } from './schema.js';
 import { seedCourses, VIDEO_DIR } from './seed.js';
 import { recordAddress, recordReport, type PlayRecordBody } from './records.js';
 import { addressExpiry, signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY } from './video.js';
-import { coursePercent } from './study.js';
+import { coursePercent, MAX_VIDEO_MS } from './study.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
 
@@ -266,8 +266,8 @@ export const courses: Module = {
             properties: {
               trainingSectionId: idProperty('课程章节'),
               trainingId: idProperty('课程'),
-              latelyDuration: { type: 'number', minimum: 0, title: '学习位置' },
-              duration: { type: 'number', minimum: 0, title: '视频时长' },
+              latelyDuration: { type: 'number', minimum: 0, maximum: MAX_VIDEO_MS, title: '学习位置' },
+              duration: { type: 'number', minimum: 0, maximum: MAX_VIDEO_MS, title: '视频时长' },
               type: { type: 'string', enum: ['lately', 'ended'], title: '上报类型' },
             },
           },
@@ -276,6 +276,12 @@ export const courses: Module = {
       async (request) => {
         // The learner is the token's; identity fields in the body (vekUserInfoId ...) are not read.
         const user = requireUser(request);
+        // The schema turns the text "Infinity" into a number that its own limits let through.
+        for (const [field, title] of [['latelyDuration', '学习位置'], ['duration', '视频时长']] as const) {
+          const value = request.body[field];
+          if (value === undefined || Number.isFinite(value)) continue;
+          throw new ApiError(`参数 ${field}（${title}）${value < 0 ? '不能小于 0' : `不能大于 ${MAX_VIDEO_MS}`}`);
+        }
         return ok({ data: recordReport(ctx, user.id, request.body) });
       },
     );

@@ -7,6 +7,7 @@ import {
   EMPTY_SECTION,
   sectionPercent,
   STUDY_SLACK_MS,
+  type ReportType,
   type StudyClock,
 } from './study.js';
 
@@ -59,5 +60,24 @@ describe('applyReport', () => {
     const done = { latelyDuration: 63_000, studyTime: 63_000, progress: 100 };
     const out = applyReport(done, EMPTY_CLOCK, { duration: 63_000, latelyDuration: 5_000, addressAt: now - 10_000, now });
     expect(out).toMatchObject({ credited: 0, section: done });
+  });
+
+  // The viewing started long enough ago for the whole claim to be credited; only the rule of finishing is at stake.
+  it.each<[string, ReportType | undefined, number, number, number]>([
+    ['"ended" at the whole second below a length with milliseconds finishes it', 'ended', 63_400, 63_000, 100],
+    ['"ended" a whole second short still finishes it', 'ended', 63_400, 62_400, 100],
+    ['"ended" more than a second short does not', 'ended', 63_400, 62_000, 97],
+    ['a periodic report at the full length does not', undefined, 63_000, 63_000, 99],
+    ['a closing report at the full length does not', 'lately', 63_000, 63_000, 99],
+    ['"ended" at the full length does', 'ended', 63_000, 63_000, 100],
+  ])('%s', (_case, type, duration, latelyDuration, progress) => {
+    const previous = { latelyDuration: 55_000, studyTime: 55_000, progress: 87 };
+    const out = applyReport(previous, EMPTY_CLOCK, { duration, latelyDuration, type, addressAt: now - 60_000, now });
+    expect(out.section).toEqual({ latelyDuration, studyTime: latelyDuration, progress });
+  });
+
+  it('"ended" does not finish a section whose end the wall clock has not allowed yet', () => {
+    const out = applyReport(EMPTY_SECTION, EMPTY_CLOCK, { duration: 63_400, latelyDuration: 63_000, type: 'ended', addressAt: now - 50_000, now });
+    expect(out.section).toEqual({ latelyDuration: 55_000, studyTime: 55_000, progress: 86 });
   });
 });

@@ -9,6 +9,9 @@ export const STUDY_SLACK_MS = 5000;
 
 export type ReportType = 'lately' | 'ended';
 
+/** No course video is longer than a day: a reported position or length beyond it is refused, not clamped. */
+export const MAX_VIDEO_MS = 24 * 60 * 60 * 1000;
+
 /** What the server keeps per user and section. */
 export interface SectionStudy {
   /** Furthest position reached, ms; never moves back. */
@@ -56,6 +59,9 @@ export interface StudyOutcome {
 export const EMPTY_SECTION: SectionStudy = { latelyDuration: 0, studyTime: 0, progress: 0 };
 export const EMPTY_CLOCK: StudyClock = { lastReportAt: null, usedUntil: null };
 
+/** An "ended" report finishes a section this close to its stored length: players count whole seconds. */
+export const END_TOLERANCE_MS = 1000;
+
 /** Whole percent of a position in a section; 100 only at the very end. */
 export function sectionPercent(position: number, duration: number): number {
   if (duration <= 0) return 0;
@@ -92,9 +98,10 @@ export function applyReport(previous: SectionStudy, clock: StudyClock, report: S
   const credited = Math.min(claimed, creditAllowance(clock, addressAt, now));
   const furthest = previous.latelyDuration + credited;
 
-  // "ended" claims the end; it finishes the section once the end has really been credited.
-  let progress = Math.max(previous.progress, sectionPercent(furthest, duration));
-  if (report.type === 'ended' && furthest >= duration) progress = 100;
+  // Only "ended" finishes a section, once its end has really been credited (to within the players' whole
+  // seconds); any other report, even one at the full length, leaves it short of 100.
+  let progress = Math.max(previous.progress, Math.min(99, sectionPercent(furthest, duration)));
+  if (report.type === 'ended' && duration - furthest <= END_TOLERANCE_MS) progress = 100;
 
   return {
     section: { latelyDuration: furthest, studyTime: previous.studyTime + credited, progress },

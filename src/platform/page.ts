@@ -16,6 +16,8 @@ export interface PageHandle {
   query: Query;
   /** Changes the title-bar text (and the window title while the page is on top). */
   setTitle(text: string): void;
+  /** Scrolls the page's scroll container to an offset in px (0: the top). */
+  scrollTo(top: number): void;
 }
 
 function currentPage(): PageInstance | null {
@@ -43,12 +45,13 @@ export const onTitleButtonTap = (handler: () => void): void => register('titleBu
 
 export function usePage(): PageHandle {
   const page = currentPage();
-  if (!page) return { route: '', query: {}, setTitle: () => {} };
+  if (!page) return { route: '', query: {}, setTitle: () => {}, scrollTo: () => {} };
   return {
     route: page.def.path,
     query: { ...page.query },
     setTitle: (text) => {
       page.title.value = text;
     },
+    scrollTo: (top) => page.scrollTo(top),
   };
 }

@@ -33,6 +33,7 @@ function recorder(name: string) {
         h('div', { class: `page-${name}` }, [
           h('button', { class: 'tap', onClick: () => taps.value++ }, `taps ${taps.value}`),
           h('button', { class: 'retitle', onClick: () => page.setTitle(`${name} renamed`) }, 'retitle'),
+          h('button', { class: 'to-top', onClick: () => page.scrollTo(0) }, 'to top'),
         ]);
     },
   });
@@ -450,5 +451,17 @@ describe('reaching the bottom', () => {
     // The next page of the list came in: the same spot counts again once the user reaches the new bottom.
     scrollTo(el, 960, 1500);
     expect(log).toEqual(['one:reachBottom', 'one:reachBottom']);
+  });
+
+  it('a page scrolls its own container to the top, and is shown there when it comes back', async () => {
+    await boot();
+    const el = shell!.find<HTMLElement>('[data-route="/tab/a"] .page-frame__scroll').element;
+    scrollTo(el, 800, 2000);
+    await shell!.find('.page-a .to-top').trigger('click');
+    expect(el.scrollTop).toBe(0);
+    await move(navigation.push('/p/one'));
+    el.scrollTop = 300; // a hidden page may lose its offset
+    await move(navigation.back());
+    expect(el.scrollTop).toBe(0);
   });
 });

@@ -29,6 +29,8 @@ export class PageInstance {
   closed = false;
   /** Scroll offset of its scroll container, restored when it is shown again. */
   scrollTop = 0;
+  /** The page's own scroll container, while its frame is mounted. */
+  scroller: HTMLElement | null = null;
   private readonly handlers: { [K in PageEventName]: PageHandlers[K][] } = {
     load: [],
     show: [],
@@ -49,6 +51,12 @@ export class PageInstance {
     this.title = ref(def.title);
     // The stack is reactive; the instance itself is not (its title ref is).
     markRaw(this);
+  }
+
+  /** Scrolls the page's container to an offset (kept for when the page is shown again). */
+  scrollTo(top: number): void {
+    this.scrollTop = Math.max(0, top);
+    if (this.scroller) this.scroller.scrollTop = this.scrollTop;
   }
 
   get isTabRoot(): boolean {

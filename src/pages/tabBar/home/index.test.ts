@@ -81,6 +81,15 @@ describe('study tab', () => {
     await vi.waitFor(() => expect(wrapper.find('.home__footer').text()).toBe('没有更多数据了'));
   });
 
+  it('a content tab opens at the top of the screen, not at the offset the last list was left at', async () => {
+    const { wrapper, page } = await openHome();
+    const scroller = document.createElement('div');
+    page.scroller = scroller;
+    scroller.scrollTop = 900;
+    await wrapper.findAll('.my-tab__item')[2].trigger('click');
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('a prompt raised while another screen is on top appears when the study tab is shown', async () => {
     const push = vi.spyOn(navigation, 'push').mockResolvedValue();
     const { page } = await openHome();

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineAsyncComponent, defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { UserRecord } from '@/common/types';
-import { FOOTER_TEXT, tabCount, tabOnShow, useHomePaging, type ContentComponent } from './paging';
+import { FOOTER_TEXT, tabCount, tabOnShow, useHomePaging, type ContentComponent, type PagingHost } from './paging';
 
 /** Every getList a double received: which tab's double, which instance, which page. */
 interface Call {
@@ -33,7 +33,7 @@ function makeDoubles(calls: Call[], emitters: Map<number, Emit>) {
 }
 
 /** The host wiring of the study tab's content area, with doubles in place of the real lists. */
-function mountHost(lazyTabs: number[] = []) {
+function mountHost(lazyTabs: number[] = [], host: PagingHost = {}) {
   const calls: Call[] = [];
   const emitters = new Map<number, Emit>();
   const doubles: Component[] = makeDoubles(calls, emitters).map((double, tab) =>
@@ -43,7 +43,7 @@ function mountHost(lazyTabs: number[] = []) {
   const Host = defineComponent({
     setup() {
       const content = ref<ContentComponent | null>(null);
-      paging = useHomePaging(content);
+      paging = useHomePaging(content, host);
       return () =>
         h('div', [
           h(doubles[paging.selected.value], {
@@ -200,6 +200,36 @@ describe('study tab content area paging', () => {
     await Promise.all([a, b]);
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).toEqual([{ tab: 1, instance: expect.any(Number), page: 1 }]);
+  });
+
+  it.each([
+    ['a list on hand', []],
+    ['a lazily loaded list', [1]],
+  ])('a bottom reached while page 1 of a newly selected list loads asks for nothing beside it (%s)', async (_case, lazy) => {
+    const { calls, answer, paging } = mountHost(lazy);
+    const selecting = paging.selectTab(1);
+    // The old list's offset, clamped to the new list's height, reports the bottom at once.
+    paging.reachBottom();
+    await selecting;
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    paging.reachBottom();
+    expect(calls.map((c) => c.page)).toEqual([1]);
+    answer('success', page(1, 3));
+    expect(paging.pageNum.value).toBe(1);
+    paging.reachBottom();
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+  });
+
+  it('a newly selected tab starts at the top of the content area; reloading the first tab keeps the offset', async () => {
+    const scrollToTop = vi.fn();
+    const { paging } = mountHost([], { scrollToTop });
+    await paging.selectTab(2);
+    expect(scrollToTop).toHaveBeenCalledTimes(1);
+    await paging.selectTab(2); // the highlighted tab: nothing happens
+    await paging.selectTab(0);
+    expect(scrollToTop).toHaveBeenCalledTimes(2);
+    await paging.selectTab(0); // shown again on tab 0: a reload in place
+    expect(scrollToTop).toHaveBeenCalledTimes(2);
   });
 
   it('two quick selections load only the component that ends up shown', async () => {

@@ -46,11 +46,17 @@ function positiveInt(value: unknown): number | null {
   return Number.isInteger(n) && n >= 1 ? n : null;
 }
 
+/** What the paging asks of the screen around the content area. */
+export interface PagingHost {
+  /** Scrolls the content area to its top: a newly selected list starts there, not at the old list's offset. */
+  scrollToTop?: () => void;
+}
+
 /**
  * The paging rules of the study tab's content area. `content` is the shown component's exposed
  * interface; the screen renders the component of `selected` and discards it when another is selected.
  */
-export function useHomePaging(content: Ref<ContentComponent | null | undefined>) {
+export function useHomePaging(content: Ref<ContentComponent | null | undefined>, host: PagingHost = {}) {
   const selected = ref(RECOMMEND_TAB);
   const pageNum = ref(1);
   /** No page request is waiting for its answer. */
@@ -64,9 +70,13 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>)
     if (!Number.isInteger(index) || index < 0) return;
     if (index === selected.value && index !== RECOMMEND_TAB) return;
     const mine = ++selection;
+    if (index !== selected.value) host.scrollToTop?.();
     pageNum.value = 1;
     selected.value = index;
     footer.value = 'loading';
+    // Page 1 is on its way: a bottom reached meanwhile (the old list's offset clamped to the new one's
+    // height) must not ask for page 2 beside it.
+    ready.value = false;
     const list = await shown(mine);
     if (typeof list?.getList === 'function') list.getList(1);
   }

@@ -446,14 +446,12 @@ function pickCourse(n: number): number {
 }
 
 describe('bad input writes nothing', () => {
-  let empty: number;
   let noFile: { trainingId: number; sectionId: number };
   beforeAll(() => {
     const { db } = s.ctx;
     const insertCourse = db.prepare(
       "INSERT INTO trainings (training_name, industry_id, user_level, sort, create_time) VALUES (?, 1, '103', 99, 0)",
     );
-    empty = Number(insertCourse.run('没有章节的课程').lastInsertRowid);
     const withBlank = Number(insertCourse.run('章节缺视频的课程').lastInsertRowid);
     const sectionId = Number(
       db.prepare("INSERT INTO training_sections (training_id, section_name, duration, file_path, sort) VALUES (?, '缺视频的章节', 30000, '', 1)").run(withBlank)
@@ -474,7 +472,6 @@ describe('bad input writes nothing', () => {
     ['a length beyond any video', () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), duration: 'Infinity' }), 500, `参数 duration（视频时长）不能大于 ${MAX_VIDEO_MS}`],
     ['an unknown report type', () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), type: 'skip' }), 500, /^参数 type（上报类型）取值不正确/],
     ['a report without a token', () => report('', playerReport(course, course.sectionList[0], 5_000)), 401, '请先登录'],
-    ['the detail of a course without sections', () => detail(empty, alice.token), 500, '该课程暂无章节，暂时无法学习'],
     ['the detail of an unknown course', () => detail(987654, alice.token), 500, '课程不存在或已下架'],
     ['the detail asked for another user', () => detail(course.trainingId, alice.token, { userId: bob.id }), 500, '只能查看本人的学习进度'],
     ['the progress of an unknown course', () => byId(987654, alice.token), 500, '课程不存在或已下架'],
@@ -487,6 +484,17 @@ describe('bad input writes nothing', () => {
     expect(res.body.code).toBe(code);
     expect(res.body.msg).toEqual(typeof msg === 'string' ? msg : expect.stringMatching(msg));
     expect(counts()).toEqual(before);
+  });
+
+  it('answers the detail of a course without sections with an empty list, for the player to choose nothing', async () => {
+    const empty = Number(
+      s.ctx.db
+        .prepare("INSERT INTO trainings (training_name, industry_id, user_level, sort, create_time) VALUES ('尚无章节的课程', 1, '103', 99, 0)")
+        .run().lastInsertRowid,
+    );
+    const res = await detail(empty, alice.token);
+    expect(res.body).toMatchObject({ code: 200, data: { trainingId: empty, trainingName: '尚无章节的课程', progress: 0, latelySectionId: null, sectionList: [] } });
+    expect((await byId(empty, alice.token)).body).toMatchObject({ code: 200, data: { progress: 0, readCount: 0 } });
   });
 
   it('lets the detail ask for the user themself', async () => {

@@ -179,7 +179,7 @@ export const courses: Module = {
               ORDER BY s.sort, s.id`,
           )
           .all(user.id, course.id) as SectionRow[];
-        if (!sections.length) throw new ApiError('该课程暂无章节，暂时无法学习');
+        // A course without sections is still a course: its introduction shows and nothing is played.
         const lately = db
           .prepare(
             `SELECT ss.training_section_id AS id FROM study_sections ss

@@ -87,3 +87,37 @@ describe('dialogs.open', () => {
     await expect(handle.result).resolves.toBe('cancel');
   });
 });
+
+describe('one dialog at a time', () => {
+  it('a second modal replaces the first, which is answered cancel at once; the second answers its own button', async () => {
+    const first = dialogs.modal({ title: 'A', content: '第一个' });
+    await settle();
+    const second = dialogs.modal({ title: 'B', content: '第二个' });
+    await expect(first).resolves.toBe('cancel');
+    await settle();
+    expect(dialog().textContent).toContain('第二个');
+    button('confirm').click();
+    await expect(second).resolves.toBe('confirm');
+  });
+
+  it.each([
+    ['replaced by a later one', false],
+    ['already answered', true],
+  ])('close() of a dialog %s leaves the dialog on screen alone', async (_case, answered) => {
+    const handle = dialogs.open({ content: '版本更新', showCancel: answered });
+    await settle();
+    if (answered) {
+      button('cancel').click();
+      await expect(handle.result).resolves.toBe('cancel');
+      await settle();
+    }
+    const later = dialogs.modal({ content: '确定删除吗？' });
+    await settle();
+    handle.close();
+    await settle();
+    expect(dialog()?.textContent).toContain('确定删除吗？');
+    await expect(handle.result).resolves.toBe('cancel');
+    button('confirm').click();
+    await expect(later).resolves.toBe('confirm');
+  });
+});

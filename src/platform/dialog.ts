@@ -31,32 +31,50 @@ function toVant(options: ModalOptions) {
   };
 }
 
-function open(options: ModalOptions): Promise<ModalResult> {
-  const show = options.showCancel ?? true ? showConfirmDialog : showDialog;
-  return show(toVant(options)).then(
-    (action) => (action === 'cancel' ? 'cancel' : 'confirm'),
-    () => 'cancel' as const,
+/** The dialog on screen. Vant has one dialog instance: opening another takes it over. */
+let current: { settle(result: ModalResult): void } | null = null;
+
+/**
+ * Shows a dialog. A dialog opened while another is up replaces it, and the replaced one is
+ * answered 'cancel' at once: its caller learns that nobody agreed, instead of waiting for an
+ * answer that can no longer come (Vant hands the button of the one instance to the newest caller).
+ * Replacing rather than queueing keeps the question on screen the latest one; a queued question
+ * could surface later over a screen it no longer belongs to.
+ */
+function show(options: ModalOptions): ModalHandle {
+  current?.settle('cancel');
+  let resolve: (result: ModalResult) => void = () => {};
+  const result = new Promise<ModalResult>((r) => (resolve = r));
+  const entry = {
+    settled: false,
+    settle(answer: ModalResult) {
+      if (entry.settled) return;
+      entry.settled = true;
+      if (current === entry) current = null;
+      resolve(answer);
+    },
+  };
+  current = entry;
+  const vant = options.showCancel ?? true ? showConfirmDialog : showDialog;
+  vant(toVant(options)).then(
+    (action) => entry.settle(action === 'cancel' ? 'cancel' : 'confirm'),
+    () => entry.settle('cancel'),
   );
+  return {
+    result,
+    close() {
+      // Only while it is still the one on screen: a later dialog in its place stays.
+      if (current === entry) closeDialog();
+      // Closed by the code, the dialog was answered by nobody: its result must still end.
+      entry.settle('cancel');
+    },
+  };
 }
 
 export const dialogs: Dialogs & {
   /** A dialog the code closes itself, for the cases where no button may close it. */
   open(options: ModalOptions): ModalHandle;
 } = {
-  modal: open,
-  open(options) {
-    let settle: (result: ModalResult) => void = () => {};
-    const result = new Promise<ModalResult>((resolve) => {
-      settle = resolve;
-      void open(options).then(resolve);
-    });
-    return {
-      result,
-      close() {
-        closeDialog();
-        // Closed by the code, the dialog was answered by nobody: its result must still end.
-        settle('cancel');
-      },
-    };
-  },
+  modal: (options) => show(options).result,
+  open: show,
 };

@@ -164,7 +164,7 @@ describe('SMS-code screen', () => {
     const { wrapper } = await open(PhoneLogin, '/pages/phoneLogin');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toContain('请输入手机号');
+    expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请输入手机号', '请输入验证码']);
     expect(api.login).not.toHaveBeenCalled();
     await wrapper.find('input[name="username"]').setValue('13812345678');
     await wrapper.find('input[name="code"]').setValue('123456');

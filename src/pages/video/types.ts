@@ -31,6 +31,11 @@ export interface CourseDetail {
   [k: string]: unknown;
 }
 
+/** The sections of a course detail that are records: whatever else the list holds (or holds instead of a list) is left out. */
+export function sectionsOf(info: CourseDetail | null | undefined): SectionRecord[] {
+  return Array.isArray(info?.sectionList) ? info.sectionList.filter((s) => s !== null && typeof s === 'object') : [];
+}
+
 /** Who studied what: added to every report, taken when the address of the section's video is applied. */
 export type ReportIdentity = {
   vekUserInfoId?: number;

@@ -12,7 +12,7 @@ import { readUser } from '@/common/session';
 import type { Envelope, UserRecord } from '@/common/types';
 import type { PlayReport } from './reportRule';
 import { createReportQueue } from './reportQueue';
-import { playedPath, type CourseDetail, type ReportIdentity, type SectionRecord } from './types';
+import { playedPath, sectionsOf, type CourseDetail, type ReportIdentity, type SectionRecord } from './types';
 
 export const DEFAULT_TITLE = '视频课程';
 const READY_TOAST = '视频准备就绪';
@@ -26,10 +26,6 @@ function detailOf(answer: Envelope | null): CourseDetail | null {
   if (!answer || !isOk(answer)) return null;
   const data = answer.data;
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as CourseDetail) : null;
-}
-
-function sectionsOf(info: CourseDetail | null): SectionRecord[] {
-  return Array.isArray(info?.sectionList) ? info.sectionList.filter((s) => s !== null && typeof s === 'object') : [];
 }
 
 export function useCourseStudy(options: { setTitle: (text: string) => void }) {

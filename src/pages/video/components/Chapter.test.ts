@@ -40,4 +40,13 @@ describe('Chapter', () => {
     await w.findAll('.chapter__entry')[2].find('.chapter__cell').trigger('click');
     expect(w.emitted('change')).toEqual([[info.sectionList![2]]]);
   });
+
+  it.each<[string, unknown, string[]]>([
+    ['a null entry among the sections is left out', [null, info.sectionList![1]], ['第二节']],
+    ['a text value lists nothing', '第一节第二节', []],
+    ['a record instead of a list lists nothing', { trainingSectionId: 1 }, []],
+  ])('%s', (_name, sectionList, names) => {
+    const w = mount(Chapter, { props: { info: { sectionList } as unknown as CourseDetail, current: null } });
+    expect(w.findAll('.chapter__name').map((n) => n.text())).toEqual(names);
+  });
 });

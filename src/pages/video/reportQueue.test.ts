@@ -48,6 +48,8 @@ function fakeNetwork() {
 const periodic = (at: number): R => ({ at });
 const lately = (at: number): R => ({ at, type: 'lately' });
 const ended = (at: number): R => ({ at, type: 'ended' });
+/** The report as made by the video of one section. */
+const of = (trainingSectionId: number, report: R): R => ({ ...report, trainingSectionId });
 
 describe('the pending slot', () => {
   it.each<[string, R | null, R, R]>([
@@ -68,7 +70,7 @@ describe('report delivery', () => {
     const queue = createReportQueue<R>({ post: server.post, onRefused: vi.fn() });
     queue.push(lately(55));
     queue.push(ended(63));
-    queue.push(periodic(5)); // a replay of another section must not push the end out
+    queue.push(periodic(5)); // a lesser report of the same section must not push the end out
     expect(server.openCount).toBe(1);
     await server.settle('ok');
     expect(server.received).toEqual([lately(55), ended(63)]);
@@ -128,6 +130,49 @@ describe('report delivery', () => {
     expect(queue.pending).toEqual(periodic(10));
     queue.push(periodic(15));
     expect(server.received.at(-1)).toEqual(periodic(15));
+  });
+
+  it('a report held back by a transport failure is sent before one of another section, never replaced by it', async () => {
+    const server = scriptedServer();
+    const queue = createReportQueue<R>({ post: server.post, onRefused: vi.fn() });
+    queue.push(of(31, periodic(30)));
+    await server.settle('transport');
+    queue.push(of(32, periodic(5)));
+    expect(server.openCount).toBe(1);
+    await server.settle('ok');
+    await server.settle('ok');
+    expect(server.received).toEqual([of(31, periodic(30)), of(31, periodic(30)), of(32, periodic(5))]);
+    expect(server.mostAtOnce).toBe(1);
+    expect(queue.pending).toBeNull();
+  });
+
+  it('keeps one waiting report per section, oldest section first, each slot with its own "ended" rule', async () => {
+    const server = scriptedServer();
+    const queue = createReportQueue<R>({ post: server.post, onRefused: vi.fn() });
+    queue.push(of(31, periodic(10)));
+    queue.push(of(31, ended(63)));
+    queue.push(of(32, periodic(5)));
+    queue.push(of(31, periodic(15))); // a replay after the end: the end stays
+    queue.push(of(32, periodic(10))); // the newer of the same section takes its slot
+    expect(queue.pending).toEqual(of(31, ended(63)));
+    await server.settle('transport');
+    queue.push(of(33, lately(55)));
+    for (let i = 0; i < 3; i++) await server.settle('ok');
+    expect(server.received).toEqual([of(31, periodic(10)), of(31, ended(63)), of(32, periodic(10)), of(33, lately(55))]);
+    expect(server.mostAtOnce).toBe(1);
+  });
+
+  it('a failed report goes back ahead of a newer one of another section that arrived meanwhile', async () => {
+    const server = scriptedServer();
+    const queue = createReportQueue<R>({ post: server.post, onRefused: vi.fn() });
+    queue.push(of(31, ended(63)));
+    queue.push(of(32, periodic(5)));
+    await server.settle('transport');
+    expect(queue.pending).toEqual(of(31, ended(63)));
+    queue.push(of(32, periodic(10)));
+    await server.settle('ok');
+    await server.settle('ok');
+    expect(server.received).toEqual([of(31, ended(63)), of(31, ended(63)), of(32, periodic(10))]);
   });
 
   it.each(['refused', 'code500'] as const)('an answer that refuses the report (%s) is told, not retried', async (how) => {

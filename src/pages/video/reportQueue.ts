@@ -1,15 +1,17 @@
 /**
- * Delivery of study-time reports: at most one in flight, and one pending slot so that a report
- * arising meanwhile is not lost. The newest report takes the slot, except that a pending "ended"
- * is never given up for a lesser one. A report whose call fails in transport goes back into the
- * slot and is sent again with the next report or when the network returns. Lives as long as the
- * screen; nothing is stored.
+ * Delivery of study-time reports: at most one in flight, and one pending slot per section so that a
+ * report arising meanwhile is not lost. Within a section the newest report takes the slot, except that
+ * a pending "ended" is never given up for a lesser one; a report of another section never takes it, it
+ * waits its turn behind (the server credits each section only with its own reports). A report whose
+ * call fails in transport goes back to the front and is sent again with the next report or when the
+ * network returns. Lives as long as the screen; nothing is stored.
  */
 import { isOk } from '@/common/feedback';
 import type { NetworkInfo } from '@/platform/types';
 
 export interface QueuedReport {
   type?: string;
+  trainingSectionId?: number | string;
 }
 
 export interface ReportQueueOptions<R extends QueuedReport> {
@@ -26,6 +28,7 @@ export interface ReportQueue<R> {
   /** The screen has gone: nothing more is sent. */
   dispose(): void;
   readonly inFlight: boolean;
+  /** The report sent next, if any. */
   readonly pending: R | null;
 }
 
@@ -42,10 +45,13 @@ export function keepInSlot<R extends QueuedReport>(pending: R | null, newer: R):
   return newer;
 }
 
+const sectionKey = (report: QueuedReport): string => String(report.trainingSectionId ?? '');
+
 export function createReportQueue<R extends QueuedReport>(options: ReportQueueOptions<R>): ReportQueue<R> {
   let inFlight = false;
-  let pending: R | null = null;
-  /** A transport failure holds the slot back until the next report or the network's return. */
+  /** The waiting reports, at most one per section, in the order their sections first waited. */
+  let waiting: R[] = [];
+  /** A transport failure holds the queue back until the next report or the network's return. */
   let holding = false;
   let disposed = false;
 
@@ -55,10 +61,23 @@ export function createReportQueue<R extends QueuedReport>(options: ReportQueueOp
     flush();
   });
 
+  /** Puts a report into its section's slot; a section without one joins at the back, or at the front. */
+  function place(report: R, older: boolean): void {
+    const at = waiting.findIndex((r) => sectionKey(r) === sectionKey(report));
+    if (at < 0) {
+      if (older) waiting.unshift(report);
+      else waiting.push(report);
+      return;
+    }
+    // A failed report is older than anything of its section that arrived meanwhile.
+    const kept = older ? keepInSlot(report, waiting[at]) : keepInSlot(waiting[at], report);
+    if (older) waiting = [kept, ...waiting.filter((_, i) => i !== at)];
+    else waiting[at] = kept;
+  }
+
   function flush(): void {
-    if (disposed || inFlight || holding || !pending) return;
-    const report = pending;
-    pending = null;
+    if (disposed || inFlight || holding || !waiting.length) return;
+    const report = waiting.shift()!;
     inFlight = true;
     let retry = false;
     let call: Promise<unknown>;
@@ -75,8 +94,7 @@ export function createReportQueue<R extends QueuedReport>(options: ReportQueueOp
         (failure: unknown) => {
           if (isTransportFailure(failure)) {
             retry = true;
-            // The failed report is older than anything that arrived meanwhile.
-            pending = pending ? keepInSlot(report, pending) : report;
+            if (!disposed) place(report, true);
           } else {
             options.onRefused(failure);
           }
@@ -92,20 +110,20 @@ export function createReportQueue<R extends QueuedReport>(options: ReportQueueOp
   return {
     push(report) {
       if (disposed) return;
-      pending = keepInSlot(pending, report);
+      place(report, false);
       holding = false;
       flush();
     },
     dispose() {
       disposed = true;
-      pending = null;
+      waiting = [];
       unsubscribe?.();
     },
     get inFlight() {
       return inFlight;
     },
     get pending() {
-      return pending;
+      return waiting[0] ?? null;
     },
   };
 }

@@ -2,15 +2,18 @@ import type { Navigation } from '../types';
 import { addressOf, bindHistory } from './history';
 import { PageStack, type NavigationConfig } from './stack';
 import { activeStack } from './active';
+import { addBackHandler, type BackHandler } from './backKey';
 
 export type { NavigationConfig } from './stack';
-export { setLeaveApp } from './backKey';
+export { addBackHandler, setLeaveApp, type BackHandler } from './backKey';
 export { default as PageShell } from './PageShell.vue';
 
 /** The browser's navigation: the shared interface plus the back key, which a native shell or a test may press. */
 export interface BrowserNavigation extends Navigation {
-  /** As if the user pressed the back key: the top page may keep it, else one step back. */
+  /** As if the user pressed the back key: a sheet over the pages or the top page may keep it, else one step back. */
   handleBackKey(): Promise<void>;
+  /** A full-screen sheet outside the page stack takes the back key before any page; returns the removal. */
+  addBackHandler(handler: BackHandler): () => void;
 }
 
 let unbindHistory: (() => void) | null = null;
@@ -42,4 +45,5 @@ export const navigation: BrowserNavigation = {
   back: () => withStack((stack) => stack.back()),
   currentRoute: () => activeStack.value?.top?.def.path ?? '',
   handleBackKey: () => withStack((stack) => stack.handleBackKey()),
+  addBackHandler,
 };

@@ -359,6 +359,50 @@ describe('the back key', () => {
     expect(backKeyOutcome(depth, kept)).toBe(outcome);
   });
 
+  it('a sheet over the pages takes the key first, newest first; once removed, the page hears it again', async () => {
+    const leave = vi.fn();
+    setLeaveApp(leave);
+    try {
+      await boot();
+      await move(navigation.push('/p/keep'));
+      keepAnswer = () => undefined;
+      const heard: string[] = [];
+      const removeLower = navigation.addBackHandler(() => {
+        heard.push('lower');
+        return true;
+      });
+      const removeUpper = navigation.addBackHandler(() => {
+        heard.push('upper');
+        return true;
+      });
+      log = [];
+      await move(navigation.handleBackKey());
+      history.back(); // the browser's button
+      await settle();
+      expect(heard).toEqual(['upper', 'upper']);
+      expect(log).toEqual([]);
+      expect(navigation.currentRoute()).toBe('/p/keep');
+
+      removeUpper();
+      removeUpper(); // a second removal takes nothing else
+      await move(navigation.handleBackKey());
+      expect(heard).toEqual(['upper', 'upper', 'lower']);
+      removeLower();
+      await move(navigation.handleBackKey());
+      expect(log).toEqual(['keep:backPress', 'keep:unload', 'a:show']);
+
+      // On the bottom screen a sheet's key never leaves the app.
+      const removeSheet = navigation.addBackHandler(() => true);
+      await move(navigation.handleBackKey());
+      expect(leave).not.toHaveBeenCalled();
+      removeSheet();
+      await move(navigation.handleBackKey());
+      expect(leave).toHaveBeenCalledTimes(1);
+    } finally {
+      setLeaveApp(null);
+    }
+  });
+
   it("the browser's back button arrives as the back key, again and again", async () => {
     await boot();
     await move(navigation.push('/p/one'));

@@ -2,7 +2,7 @@ import { nextTick, shallowRef, watch } from 'vue';
 import type { Query, RouteDef, TabBarConfig } from '../types';
 import { parseQuery, splitUrl } from '../query';
 import { PageInstance } from './pageInstance';
-import { backKeyOutcome, leaveApp } from './backKey';
+import { backKeyOutcome, keptByOverlay, leaveApp } from './backKey';
 
 export interface NavigationConfig {
   routes: RouteDef[];
@@ -111,12 +111,15 @@ export class PageStack {
   }
 
   /**
-   * The back key (browser back button, title-bar arrow, a phone's key): the top page may keep it;
+   * The back key (browser back button, title-bar arrow, a phone's key): a sheet over the pages, then
+   * the top page may keep it;
    * otherwise a pushed screen goes back one step. On the bottom screen the key leaves the app,
    * which in a browser means nothing further happens (see setLeaveApp).
    */
   handleBackKey(): Promise<void> {
     return this.schedule(() => {
+      // A sheet over the pages (outside the stack) is asked first: it closes, and nothing goes back.
+      if (keptByOverlay()) return;
       const top = this.top;
       if (!top) return;
       const outcome = backKeyOutcome(this.pages.value.length, top.keepsBackKey());

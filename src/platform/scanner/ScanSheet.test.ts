@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import ScanSheet from './ScanSheet.vue';
 import { decodePicture } from './decode';
+import { keptByOverlay } from '../navigation/backKey';
 
 vi.mock('./decode', () => ({ decodeFrame: vi.fn(() => null), decodePicture: vi.fn() }));
 
@@ -21,6 +22,9 @@ function fakeCamera() {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   return stop;
 }
+
+// The app unmounts a sheet once it has answered; so do the tests.
+enableAutoUnmount(afterEach);
 
 afterEach(() => {
   Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
@@ -71,5 +75,16 @@ describe('scanner sheet', () => {
     grant({ getTracks: () => [{ stop }] } as unknown as MediaStream);
     await flushPromises();
     expect(stop).toHaveBeenCalled();
+  });
+
+  it('the back key cancels the sheet instead of reaching the page under it, and is let go once the sheet is gone', async () => {
+    const stop = fakeCamera();
+    const wrapper = mount(ScanSheet);
+    await flushPromises();
+    expect(keptByOverlay()).toBe(true);
+    expect(wrapper.emitted('cancel')).toHaveLength(1);
+    expect(stop).toHaveBeenCalled();
+    wrapper.unmount();
+    expect(keptByOverlay()).toBe(false);
   });
 });

@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { createSandboxWechat } from './sandbox';
+import { keptByOverlay } from '../navigation/backKey';
 
 const base = 'http://sandbox.test/prod-api';
 const asked: unknown[] = [];
-let answer: () => Response = () => HttpResponse.json({ code: 200, data: { code: 'one-time-code' } });
+let answer: () => Response | Promise<Response> = () => HttpResponse.json({ code: 200, data: { code: 'one-time-code' } });
 
 const server = setupServer(
   http.post(`${base}/sandbox/wx/authorize`, async ({ request }) => {
@@ -82,6 +83,7 @@ describe('sandbox WeChat authorisation', () => {
   it.each([
     ['refusing', () => button('拒绝').click(), 'login:fail auth deny'],
     ['tapping beside the sheet', () => document.querySelector<HTMLElement>('.van-overlay')!.click(), 'login:fail cancel'],
+    ['the back key', () => expect(keptByOverlay()).toBe(true), 'login:fail cancel'],
   ])('%s fails without asking the provider', async (_name, act, errMsg) => {
     const wx = facility();
     const result = wx.authorize();
@@ -90,6 +92,25 @@ describe('sandbox WeChat authorisation', () => {
     await expect(result).rejects.toEqual({ errMsg });
     expect(asked).toHaveLength(0);
     await until(() => !document.querySelector('.sandbox-wechat-host'));
+    // Gone with its sheet: the next back key is the page's again.
+    expect(keptByOverlay()).toBe(false);
+  });
+
+  it('the back key while the code is being fetched is kept and changes nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    answer = async () => {
+      await held;
+      return HttpResponse.json({ code: 200, data: { code: 'late-code' } });
+    };
+    const wx = facility();
+    const result = wx.authorize();
+    await until(sheet);
+    button('允许').click();
+    await until(() => asked.length === 1);
+    expect(keptByOverlay()).toBe(true);
+    release();
+    await expect(result).resolves.toEqual({ code: 'late-code' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { createApp, h, reactive, type Component } from 'vue';
 import type { Wechat, WechatAuthorization, WechatFailure, WechatSettings } from '../wechat';
+import { addBackHandler } from '../navigation/backKey';
 
 /** The sandbox WeChat user of this browser tab; it outlives the app's own store, as a real WeChat login does. */
 const IDENTITY_KEY = 'sandbox.wechat.openid';
@@ -87,8 +88,15 @@ export function createSandboxWechat(options: SandboxOptions = {}): Wechat {
         outcome = result;
         state.show = false;
       };
+      // The back key cancels the sheet, as WeChat's own screen does, and never reaches the page below;
+      // while the code is being fetched it is kept and ignored, like a tap beside the sheet.
+      const releaseBackKey = addBackHandler(() => {
+        if (!state.busy) finish({ ok: false, value: fail('login:fail cancel') });
+        return true;
+      });
       // Settles once the sheet has slid away, as the real SDK answers after WeChat hands back.
       const teardown = () => {
+        releaseBackKey();
         app.unmount();
         host.remove();
         const result = outcome ?? { ok: false as const, value: fail('login:fail cancel') };

@@ -128,6 +128,15 @@ describe('MyVideo', () => {
     expect(video.el.muted).toBe(true);
   });
 
+  it('plays at normal speed only: a speed set in a platform player view is put back to 1', async () => {
+    const w = player();
+    const video = drive(w);
+    video.fire('loadedmetadata');
+    video.el.playbackRate = 2;
+    video.fire('ratechange');
+    expect(video.el.playbackRate).toBe(1);
+  });
+
   it('has no progress bar to drag', () => {
     const w = player();
     expect(w.find('input[type="range"]').exists()).toBe(false);

@@ -191,6 +191,52 @@ describe('changing section', () => {
   });
 });
 
+describe('asking the address again after the player failed', () => {
+  it('asks for the playing section’s video, without refreshing the course; the player applies the answer itself', async () => {
+    const { calls, state } = api();
+    const { study } = screen();
+    await study.open('3');
+    state.address = (body) => ({ code: 200, data: `https://files.example/${body.filePath}?sig=2` });
+    expect(await study.reloadAddress()).toBe('https://files.example/video/b.mp4?sig=2');
+    expect(calls.address).toEqual(['video/b.mp4', 'video/b.mp4']);
+    expect(calls.detail).toHaveLength(2);
+    // The player keeps its mark with the new address; a changed videoUrl would restart it at the resume point.
+    expect(study.videoUrl.value).toBe('https://files.example/video/b.mp4?sig=1');
+  });
+
+  it('is for the video still playing while another section is being chosen', async () => {
+    const { calls, state } = api();
+    const { study } = screen();
+    await study.open('3');
+    state.detail = () => new Promise(() => {});
+    void study.playSection(study.videoInfo.value!.sectionList![0]);
+    await settle();
+    expect(await study.reloadAddress()).toBe('https://files.example/video/b.mp4?sig=1');
+    expect(calls.address).toEqual(['video/b.mp4', 'video/b.mp4']);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', { code: 400, msg: '视频不存在' }, '视频不存在'],
+    ['a refusal with code 500', { code: 500, msg: '视频不存在或已下架' }, '视频不存在或已下架'],
+    ['a transport failure', 'transport', '系统异常'],
+  ])('after %s answers nothing and says why', async (_name, reply, text) => {
+    const { state } = api();
+    const { study } = screen();
+    await study.open('3');
+    state.address = () => reply;
+    expect(await study.reloadAddress()).toBeNull();
+    expect(toasts.show).toHaveBeenLastCalledWith({ title: text, icon: 'error' });
+  });
+
+  it('asks nothing before any video has played', async () => {
+    const { calls } = api(() => ({ code: 200, data: course({ sectionList: [] }) }));
+    const { study } = screen();
+    await study.open('3');
+    expect(await study.reloadAddress()).toBeNull();
+    expect(calls.address).toEqual([]);
+  });
+});
+
 describe('sending reports', () => {
   it('an "ended" arising while a report is in flight reaches the server after it', async () => {
     const { calls, state } = api();

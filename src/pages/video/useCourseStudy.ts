@@ -37,8 +37,9 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
   /** The full-screen cover, up until the first course detail call has ended. */
   const loading = ref(true);
   const active = ref(0);
-  /** The section whose address the player was last given. */
+  /** The section whose address the player was last given, and the file it plays. */
   let playing: ReportIdentity | null = null;
+  let playingFile = '';
   /** Raised by every section choice; only the latest one may apply its address. */
   let choice = 0;
 
@@ -97,22 +98,41 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     const fresh = sectionsOf(info).find((s) => same(s.trainingSectionId, section.trainingSectionId)) ?? section;
     currentVideo.value = fresh;
 
+    const file = playedPath(fresh.filePath);
+    const url = await requestAddress(file, () => mine === choice);
+    if (mine !== choice || url === null) return;
+    playing = identity(info, fresh);
+    playingFile = file;
+    videoUrl.value = url;
+    toasts.show({ title: READY_TOAST, icon: 'success' });
+  }
+
+  /** The playable address of a file, or null after telling the user why there is none (while `current()`). */
+  async function requestAddress(filePath: string, current: () => boolean): Promise<string | null> {
     let answer: Envelope;
     try {
-      answer = await playbackAddress({ filePath: playedPath(fresh.filePath) });
+      answer = await playbackAddress({ filePath });
     } catch (failure) {
       // A refusal with code 500 fails the call in the request layer; the user is still told why nothing plays.
-      if (mine === choice) toastError(failure);
-      return;
+      if (current()) toastError(failure);
+      return null;
     }
-    if (mine !== choice) return;
+    if (!current()) return null;
     if (!isOk(answer) || typeof answer.data !== 'string' || answer.data === '') {
       toasts.show({ title: failureText(answer), icon: 'error' });
-      return;
+      return null;
     }
-    playing = identity(info, fresh);
-    videoUrl.value = answer.data;
-    toasts.show({ title: READY_TOAST, icon: 'success' });
+    return answer.data;
+  }
+
+  /**
+   * The player's element failed (an expired address, a lost network): the address of the video it was
+   * playing, asked again. The player applies it itself so that it keeps its mark; `videoUrl` stays.
+   */
+  async function reloadAddress(): Promise<string | null> {
+    if (!playing || !playingFile) return null;
+    const file = playingFile;
+    return requestAddress(file, () => playingFile === file);
   }
 
   /** `changePlay` of the player: the report, with who studied which section. */
@@ -125,5 +145,5 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     reports.dispose();
   }
 
-  return { trainingId, user, videoInfo, currentVideo, videoUrl, loading, active, open, playSection, onChangePlay, dispose };
+  return { trainingId, user, videoInfo, currentVideo, videoUrl, loading, active, open, playSection, reloadAddress, onChangePlay, dispose };
 }

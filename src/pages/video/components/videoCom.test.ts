@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { resetPlatform, toasts } from '@/common/testPlatform';
 import MyVideo from './videoCom.vue';
 import type { SectionRecord } from '../types';
+import type { PlayReport } from '../reportRule';
 
 vi.mock('@/platform', () => import('@/common/testPlatform'));
 
@@ -141,5 +142,88 @@ describe('MyVideo', () => {
     const w = player();
     expect(w.find('input[type="range"]').exists()).toBe(false);
     expect(w.find('video').attributes('controls')).toBeUndefined();
+  });
+});
+
+describe('MyVideo when the element fails (an expired address, a lost network)', () => {
+  const RETRY_TOAST = { title: '视频加载失败，正在重试', icon: 'error' };
+
+  function failing(reload: () => Promise<string | null>, latelyDuration = 0) {
+    wrapper = mount(MyVideo, {
+      props: { videoUrl: 'https://files.example/a.mp4?sig=1', currentVideo: section(latelyDuration), poster: '/p.jpg', reload },
+    });
+    return wrapper;
+  }
+
+  it('stops, tells the user, gets the address again and resumes from the mark; reports go on from there', async () => {
+    const reload = vi.fn(async () => 'https://files.example/a.mp4?sig=2');
+    const w = failing(reload);
+    let video = drive(w);
+    video.fire('loadedmetadata');
+    video.fire('play');
+    video.playTo(20);
+    video.seekTo(12); // watching an earlier part again when the network goes
+    video.fire('error');
+    await nextTick();
+    expect(toasts.show).toHaveBeenCalledWith(RETRY_TOAST);
+    // Not playing any more, and no play button that would only fail again while the address is asked.
+    expect(w.find('.my-video__bar .my-video__button').attributes('aria-label')).toBe('播放');
+    expect(w.find('.my-video__big-play').exists()).toBe(false);
+    await flushPromises();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(w.find('video').attributes('src')).toBe('https://files.example/a.mp4?sig=2');
+    video = drive(w);
+    video.fire('loadedmetadata');
+    expect(video.time).toBe(20);
+    video.playTo(25);
+    expect(reports(w).map((r) => (r as PlayReport).latelyDuration)).toEqual([5000, 10000, 15000, 20000, 25000]);
+  });
+
+  it('the same address again is played by a new element', async () => {
+    const w = failing(async () => 'https://files.example/a.mp4?sig=1', 30000);
+    const first = drive(w);
+    first.fire('loadedmetadata');
+    first.fire('error');
+    await flushPromises();
+    const second = drive(w);
+    expect(second.el).not.toBe(first.el);
+    second.fire('loadedmetadata');
+    expect(second.time).toBe(30);
+  });
+
+  it('tries a few times, then waits for a tap on the retry button', async () => {
+    const reload = vi.fn(async () => 'https://files.example/a.mp4?sig=1');
+    const w = failing(reload);
+    for (let i = 0; i < 4; i++) {
+      drive(w).fire('error');
+      await flushPromises();
+    }
+    expect(reload).toHaveBeenCalledTimes(3);
+    const retry = w.find('.my-video__retry');
+    expect(retry.text()).toBe('视频加载失败，点击重试');
+    await retry.trigger('click');
+    await flushPromises();
+    expect(reload).toHaveBeenCalledTimes(4);
+    expect(w.find('.my-video__retry').exists()).toBe(false);
+  });
+
+  it('waits for a tap when no address comes back', async () => {
+    const reload = vi.fn(async () => null);
+    const w = failing(reload);
+    drive(w).fire('error');
+    await flushPromises();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(w.find('.my-video__retry').exists()).toBe(true);
+  });
+
+  it('a new section’s address arriving meanwhile wins over the one asked again', async () => {
+    let answer!: (url: string) => void;
+    const w = failing(() => new Promise((resolve) => (answer = resolve)));
+    drive(w).fire('error');
+    await w.setProps({ videoUrl: 'https://files.example/b.mp4?sig=9', currentVideo: section(0) });
+    answer('https://files.example/a.mp4?sig=2');
+    await flushPromises();
+    expect(w.find('video').attributes('src')).toBe('https://files.example/b.mp4?sig=9');
+    expect(w.find('.my-video__retry').exists()).toBe(false);
   });
 });

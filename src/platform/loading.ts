@@ -5,6 +5,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
+import { toastLayer } from './toast';
 import type { LoadingIndicator } from './types';
 
 // Plain toasts and the loading indicator are separate Vant instances, so that
@@ -13,13 +14,17 @@ allowMultipleToast(true);
 
 let instance: ToastWrapperInstance | null = null;
 let masked = false;
+/** Where the indicator is mounted (see toastLayer): it moves when shown again after fullscreen began or ended. */
+let layer: HTMLElement | 'body' = 'body';
 
 function open(title: string, mask: boolean): void {
   masked = mask;
+  layer = toastLayer();
   instance = showToast({
     type: 'loading',
     message: title,
     duration: 0,
+    teleport: layer,
     // The mask blocks touches on the whole window while the indicator is up.
     forbidClick: mask,
     overlay: mask,
@@ -30,7 +35,7 @@ function open(title: string, mask: boolean): void {
 /** The one app-wide loading indicator. */
 export const loading: LoadingIndicator = {
   show({ title, mask = false }) {
-    if (instance && masked === mask) {
+    if (instance && masked === mask && layer === toastLayer()) {
       instance.message = title;
       return;
     }

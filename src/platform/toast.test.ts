@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { toasts } from './toast';
 import { loading } from './loading';
@@ -103,5 +103,49 @@ describe('loading', () => {
     await settle();
     expect(document.querySelector('.van-toast--loading')?.closest('body')?.querySelector('.van-overlay')).not.toBeNull();
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+  });
+});
+
+describe('while an element is fullscreen', () => {
+  // Only the fullscreen element and what it holds can be seen: a toast in the body would be hidden behind it.
+  let stage: HTMLElement;
+  const fullscreen = (el: HTMLElement | null) =>
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => el });
+
+  beforeEach(() => {
+    stage = document.createElement('div');
+    document.body.append(stage);
+    fullscreen(stage);
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fullscreenElement');
+    stage.remove();
+  });
+
+  const inStage = () => shown().filter((el) => stage.contains(el));
+
+  it('a toast shows inside it, and in the body again once fullscreen has ended', async () => {
+    toasts.show({ title: '视频加载失败，正在重试', icon: 'error' });
+    await settle();
+    expect(inStage().map((el) => el.textContent?.trim())).toEqual(['视频加载失败，正在重试']);
+    fullscreen(null);
+    toasts.show({ title: '该视频，不能快进' });
+    await settle();
+    const last = shown().at(-1)!;
+    expect(last.textContent).toContain('该视频，不能快进');
+    expect(stage.contains(last)).toBe(false);
+  });
+
+  it('the loading indicator shows inside it, and follows it when shown again', async () => {
+    fullscreen(null);
+    loading.show({ title: '加载中', mask: true });
+    await settle();
+    expect(inStage()).toHaveLength(0);
+    fullscreen(stage);
+    loading.show({ title: '加载中', mask: true });
+    await settle();
+    expect(inStage().filter((el) => el.classList.contains('van-toast--loading'))).toHaveLength(1);
+    expect(shown().filter((el) => el.classList.contains('van-toast--loading'))).toHaveLength(1);
+    expect(stage.querySelector('.van-overlay')).not.toBeNull();
   });
 });

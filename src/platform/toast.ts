@@ -34,6 +34,15 @@ if (typeof window !== 'undefined') {
   else setTimeout(loadIconFont, 1000);
 }
 
+/**
+ * Where a toast or the loading indicator is mounted: inside the fullscreen element while one is up (nothing
+ * outside it can be seen then, e.g. in the fullscreen video player), else the body.
+ */
+export function toastLayer(): HTMLElement | 'body' {
+  const el = typeof document === 'undefined' ? null : document.fullscreenElement;
+  return el instanceof HTMLElement ? el : 'body';
+}
+
 /** As on a phone, a new toast takes the place of the one on screen. */
 let current: ToastWrapperInstance | null = null;
 
@@ -45,6 +54,7 @@ export const toasts: Toasts = {
       type: TYPES[icon] ?? 'text',
       message: title,
       duration,
+      teleport: toastLayer(),
       onClose: () => {
         if (current === instance) current = null;
         onClose?.();

@@ -185,6 +185,44 @@ describe('studying a course', () => {
     await expect.poll(() => study.locator('.start-study__footer').innerText()).toMatch(/没有更多数据了|上拉显示更多/);
     expect(app.current.pageErrors).toEqual([]);
   });
+  it('a video that fails to load is asked again and plays on; speed stays 1; toasts show in the fullscreen player', async () => {
+    const { page } = app.current;
+    const { card } = await openCourseTab(app.current);
+    // The network fails on the first load of the clip, as when an address has expired or the connection drops.
+    let clipLoads = 0;
+    await page.route('**/static/video/**', (request) => (++clipLoads === 1 ? request.abort('failed') : request.continue()));
+    const addresses: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/prod-api/vek/section/playbackAddress')) addresses.push(request.url());
+    });
+    await card.getByRole('button', { name: '学习' }).tap();
+    await expect.poll(() => route(page)).toBe(VIDEO);
+    const player = screen(page, VIDEO);
+    const video = player.locator('video');
+    await page.locator('.van-toast--fail:visible', { hasText: '视频加载失败，正在重试' }).waitFor();
+    await expect.poll(async () => (await playerState(video)).paused, { timeout: 10_000 }).toBe(false);
+    expect(addresses).toHaveLength(2);
+    expect(clipLoads).toBeGreaterThanOrEqual(2);
+
+    // A speed chosen in a platform view goes back to 1.
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.playbackRate = 2;
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
+
+    // Our fullscreen player: the skip toast is shown inside it, where it can be seen.
+    await player.getByRole('button', { name: '全屏' }).tap();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('my-video');
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = v.currentTime + 20;
+    });
+    const skipToast = page.locator('.my-video .van-toast:visible', { hasText: '该视频，不能快进' });
+    await skipToast.waitFor();
+    await app.current.screenshot('course-player-fullscreen-toast');
+    await page.evaluate(() => document.exitFullscreen());
+    expect(app.current.pageErrors).toEqual([]);
+  });
+
   it('bad input: a failed course detail or a refused address leaves the screen usable with nothing playing', async () => {
     const { page } = app.current;
     const { card } = await openCourseTab(app.current);

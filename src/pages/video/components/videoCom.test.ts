@@ -207,13 +207,16 @@ describe('MyVideo when the element fails (an expired address, a lost network)', 
     expect(w.find('.my-video__retry').exists()).toBe(false);
   });
 
-  it('waits for a tap when no address comes back', async () => {
+  it('waits for a tap when no address comes back; the play button retries too', async () => {
     const reload = vi.fn(async () => null);
     const w = failing(reload);
     drive(w).fire('error');
     await flushPromises();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(w.find('.my-video__retry').exists()).toBe(true);
+    await w.find('.my-video__bar .my-video__button').trigger('click');
+    await flushPromises();
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 
   it('a new section’s address arriving meanwhile wins over the one asked again', async () => {

@@ -75,6 +75,8 @@ describe('launch', () => {
     // and the failed calls leave no loading indicator behind.
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
     await page.waitForTimeout(500);
+    // The panel itself is drawn, not only the title bar over an empty page.
+    await expect.poll(() => page.getByText('网络连接不可用', { exact: true }).isVisible()).toBe(true);
     await app.current.screenshot('launch-offline');
     // Once, although several calls found no network: one screen of that title in the stack,
     // and a single back key returns to the study tab.
@@ -82,6 +84,41 @@ describe('launch', () => {
     expect(await page.getByText('网络异常', { exact: true }).count()).toBe(1);
     await page.goBack();
     await expect.poll(() => hash(page)).toBe(HOME);
+  });
+
+  it('a browser that loses the network: the network-error screen is drawn, and a screen whose code could not come opens once the network is back', async () => {
+    const { page, context, mainOrigin } = app.current;
+    await expect.poll(() => hash(page)).toBe(HOME);
+    // The network-error screen's code arrives while the app is idle, before anything needs it.
+    const manifest = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+    const networkChunk = `${mainOrigin}/${manifest['src/pages/network/index.vue'].file}`;
+    await expect
+      .poll(() => page.evaluate((url) => performance.getEntriesByType('resource').some((entry) => entry.name === url), networkChunk))
+      .toBe(true);
+
+    // Nothing more comes from the servers, the app's own files included, as in a browser that lost its connection.
+    await context.setOffline(true);
+    await page.locator('.home-nav__scan').click();
+    await expect.poll(() => hash(page)).toBe(NETWORK);
+    await expect.poll(() => page.getByText('网络连接不可用', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('请检查网络设置后重试', { exact: true }).isVisible()).toBe(true);
+    await app.current.screenshot('launch-offline-browser');
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe(HOME);
+
+    // The sign-in screen's code was never fetched: a notice stands in for it, never a blank page.
+    await page.locator('.home-nav__search').click();
+    await page.locator('.home-prompt--login .van-dialog__confirm').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/login');
+    const notice = page.locator('section.page-frame[data-route="/pages/login"] [role="alert"]');
+    await expect.poll(() => notice.innerText()).toContain('页面加载失败，请检查网络');
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
+    await app.current.screenshot('launch-offline-page-notice');
+
+    await context.setOffline(false);
+    await expect.poll(() => page.getByText('手机号登录').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await notice.count()).toBe(0);
+    expect(app.current.pageErrors).toEqual([]);
   });
 });
 

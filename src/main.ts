@@ -3,9 +3,9 @@ import App from './App.vue';
 import { installNavigation } from '@/platform/navigation';
 import { startInShell } from '@/platform/native';
 import { installGlobals } from '@/app/globals';
-import { entryRoute, routes, tabBar } from './pages';
+import { entryRoute, prefetchRoutes, routes, tabBar } from './pages';
 
 const app = createApp(App);
 installGlobals(app);
-installNavigation({ routes, tabBar, entry: entryRoute });
+installNavigation({ routes, tabBar, entry: entryRoute, prefetch: prefetchRoutes });
 startInShell(() => app.mount('#app'));

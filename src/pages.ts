@@ -49,6 +49,12 @@ export const routes: RouteDef[] = [
   { path: '/pages/tabBar/home/authenticity/index', title: '查验证书', titleBar: 'standard', component: () => import('./pages/tabBar/home/authenticity/index.vue') },
 ];
 
+/**
+ * Screens fetched as soon as the app is idle. The network-error screen opens exactly when there is
+ * no network, so its chunk must already be here by then.
+ */
+export const prefetchRoutes = ['/pages/network/index'];
+
 export const tabBar: TabBarConfig = {
   color: '#B0B4B8',
   selectedColor: '#BF2828',

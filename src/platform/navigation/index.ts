@@ -29,7 +29,24 @@ export function installNavigation(config: NavigationConfig): PageStack {
   stack.boot(typeof location === 'undefined' ? null : addressOf(location.hash));
   unbindHistory = typeof window === 'undefined' ? null : bindHistory(stack, window);
   activeStack.value = stack;
+  if (config.prefetch?.length) whenIdle(() => prefetch(stack, config.prefetch ?? []));
   return stack;
+}
+
+function whenIdle(run: () => void): void {
+  const idle = typeof window === 'undefined' ? undefined : (window as Window & { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(run, 1000);
+}
+
+/** Fetches the routes' chunks; one that fails is fetched again when its page is opened. */
+function prefetch(stack: PageStack, paths: string[]): void {
+  for (const path of paths) {
+    stack
+      .route(path)
+      ?.component()
+      .catch(() => {});
+  }
 }
 
 function withStack(act: (stack: PageStack) => Promise<void>): Promise<void> {

@@ -44,7 +44,17 @@ function route(path: string, name: string, extra: Partial<RouteDef> = {}): Route
   return { path, title: `title ${name}`, titleBar: 'standard', component: () => Promise.resolve({ default: component }), ...extra };
 }
 
+/** The chunk of /p/flaky: fetched (counted) and refused while `offline` is true. */
+const flaky = { offline: false, fetches: 0 };
+const flakyPage = recorder('flaky');
+
 const routes: RouteDef[] = [
+  route('/p/flaky', 'flaky', {
+    component: () => {
+      flaky.fetches += 1;
+      return flaky.offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: flakyPage });
+    },
+  }),
   route('/tab/a', 'a', { tab: 0, title: '', titleBar: 'none' }),
   route('/tab/b', 'b', { tab: 1 }),
   route('/p/one', 'one'),
@@ -102,10 +112,13 @@ function tabBarShown(): boolean {
 beforeEach(() => {
   log = [];
   keepAnswer = () => true;
+  flaky.offline = false;
+  flaky.fetches = 0;
 });
 afterEach(() => {
   shell?.unmount();
   shell = null;
+  vi.restoreAllMocks();
 });
 
 describe('opening the app', () => {
@@ -471,6 +484,50 @@ describe('title bars and the tab bar', () => {
       .findAll('img')
       .find((img) => (img.element as HTMLElement).style.display !== 'none');
     expect(shownIcon?.attributes('src')).toBe('static/tab/practiceHL.png');
+  });
+});
+
+describe('a page whose chunk cannot be fetched', () => {
+  const notice = () => shell!.find('[data-route="/p/flaky"] [role="alert"]');
+
+  it.each<[string, () => Promise<void>]>([
+    ['the network comes back', async () => void window.dispatchEvent(new Event('online'))],
+    ['it is shown again', async () => {
+      await move(navigation.push('/p/one'));
+      await move(navigation.back());
+    }],
+    ['the notice is tapped', () => notice().find('button').trigger('click')],
+  ])('shows a retry notice instead of a blank page, and loads when %s', async (_case, retry) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await boot();
+    flaky.offline = true;
+    await move(navigation.push('/p/flaky'));
+    expect(notice().text()).toContain('页面加载失败，请检查网络');
+    expect(notice().find('button').text()).toBe('重新加载');
+    expect(log.filter((line) => line.startsWith('flaky'))).toEqual([]);
+
+    await move(navigation.push('/p/one')); // covered and shown again while still offline: tried, refused
+    await move(navigation.back());
+    expect(flaky.fetches).toBe(2);
+    expect(notice().exists()).toBe(true);
+
+    flaky.offline = false;
+    log = [];
+    await retry();
+    await settle();
+    expect(notice().exists()).toBe(false);
+    expect(shell!.find('.page-flaky').exists()).toBe(true);
+    expect(log.filter((line) => line.startsWith('flaky'))).toEqual(['flaky:load {}', 'flaky:show', 'flaky:ready']);
+  });
+
+  it('is fetched when the app is first idle when navigation is told to, without opening it', async () => {
+    history.replaceState(null, '', '/');
+    installNavigation({ routes, tabBar, entry: '/tab/a', prefetch: ['/p/flaky', '/p/nowhere'] });
+    shell = mount(PageShell, { attachTo: document.body });
+    await vi.waitFor(() => expect(flaky.fetches).toBe(1), { timeout: 3000 });
+    expect(navigation.currentRoute()).toBe('/tab/a');
+    await move(navigation.push('/p/flaky'));
+    expect(shell.find('.page-flaky').exists()).toBe(true);
   });
 });
 

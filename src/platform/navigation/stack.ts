@@ -9,6 +9,8 @@ export interface NavigationConfig {
   tabBar: TabBarConfig;
   /** The tab route the app opens on. */
   entry: string;
+  /** Routes whose chunks are fetched once the app is first idle, so that they open without the network. */
+  prefetch?: string[];
 }
 
 type Move = 'push' | 'replace' | 'switchTab' | 'relaunch';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { bus, http, installer, navigation, overlays } from '@/platform';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import { writeUser } from '@/common/session';
@@ -8,6 +8,8 @@ import type { UserRecord } from '@/common/types';
 import Home from './index.vue';
 
 const EVENTS = ['updateAPP', 'ifShowUserToLogin', 'ifShowUserToInfo', 'loginUpdate', 'getVersion', 'homeOnLoad'];
+
+const mounted: VueWrapper[] = [];
 
 /** The study tab inside a page of its own, told load and show as the page stack would. */
 async function openHome(user?: UserRecord) {
@@ -23,6 +25,7 @@ async function openHome(user?: UserRecord) {
     },
   });
   const wrapper = mount(Frame, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
+  mounted.push(wrapper);
   page.emit('load', {});
   page.emit('show');
   await flushPromises();
@@ -37,6 +40,7 @@ const promptShown = (kind: string) => {
 };
 
 afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
   for (const name of EVENTS) bus.off(name);
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -240,5 +244,57 @@ describe('study tab', () => {
     await flushPromises();
     expect(promptShown('login')).toBe(false);
     expect(app).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (page: PageInstance) => void]>([
+    ['the network comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the screen is shown again', (page) => (page.emit('hide'), page.emit('show'))],
+    ['the user scrolls to the bottom again', (page) => page.emit('reachBottom')],
+  ])('a list whose code cannot be fetched counts as a failed load, and is fetched again when %s', async (_case, retry) => {
+    // The course list's chunk: offline, an import that fails; then a list double that records its pages
+    // and answers two pages in all. Each case fetches the chunk afresh, as a first visit of the tab does.
+    let offline = true;
+    const pages: number[] = [];
+    const Double = defineComponent({
+      emits: ['success', 'changStatus', 'clickTab'],
+      setup(_props, { emit, expose }) {
+        expose({
+          getList: (pageNum = 1) => {
+            pages.push(pageNum);
+            emit('success', { total: 20, totalPage: 2 });
+          },
+        });
+        return () => h('div', { class: 'course-double' });
+      },
+    });
+    // Vue reports each failed fetch; the test wants no noise from the ones it causes.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.resetModules();
+    vi.doMock('./components/Cu.vue', () => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return { __esModule: true, default: Double };
+    });
+    try {
+      const { wrapper, page } = await openHome({ id: 5, userLevel: '1', industryId: 2 });
+      await wrapper.findAll('.my-tab__item')[4].trigger('click');
+      await vi.waitFor(() => expect(wrapper.find('.home__unavailable').exists()).toBe(true));
+      expect(wrapper.find('.home__footer').text()).toBe('上拉显示更多');
+      // Still offline: a bottom reached tries once, fails the same way, and the footer comes back.
+      page.emit('reachBottom');
+      await vi.waitFor(() => expect(wrapper.find('.home__footer').text()).toBe('上拉显示更多'));
+
+      offline = false;
+      retry(page);
+      await vi.waitFor(() => expect(wrapper.find('.course-double').exists()).toBe(true));
+      await flushPromises();
+      expect(pages).toEqual([1]);
+      expect(wrapper.find('.home__unavailable').exists()).toBe(false);
+      expect(wrapper.find('.home__footer').text()).toBe('上拉显示更多');
+      page.emit('reachBottom');
+      expect(pages).toEqual([1, 2]);
+    } finally {
+      vi.doUnmock('./components/Cu.vue');
+    }
   });
 });

@@ -232,6 +232,27 @@ describe('study tab content area paging', () => {
     expect(scrollToTop).toHaveBeenCalledTimes(2);
   });
 
+  it('a list whose code failed is tried again once, page 1 first; a failure of a tab already left changes nothing', async () => {
+    const { calls, answer, paging } = mountHost();
+    await paging.selectTab(2);
+    answer('success', page(1, 4));
+    paging.contentFailed(3); // not the shown tab
+    expect(paging.footer.value).toBe('more');
+    expect(paging.retryContent()).toBe(false);
+
+    paging.contentFailed(2);
+    expect(paging.footer.value).toBe('more');
+    expect(paging.ready.value).toBe(true);
+    const attempt = paging.attempt.value;
+    expect(paging.retryContent()).toBe(true);
+    expect(paging.retryContent()).toBe(false); // one retry at a time
+    expect(paging.attempt.value).toBe(attempt + 1);
+    expect(paging.footer.value).toBe('loading');
+    expect(paging.pageNum.value).toBe(1);
+    paging.reachBottom(); // waiting for the code: no page asked beside it
+    expect(calls.map((c) => c.page)).toEqual([1]);
+  });
+
   it('two quick selections load only the component that ends up shown', async () => {
     const { calls, paging } = mountHost();
     const a = paging.selectTab(1);

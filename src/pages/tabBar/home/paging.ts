@@ -64,12 +64,17 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>,
   const footer = ref<FooterState>('more');
   /** Only the latest selection may call the component it rendered. */
   let selection = 0;
+  /** The shown tab's component could not be loaded (its code did not arrive); it is tried again. */
+  let missing = false;
+  /** Part of the shown component's key: raised to mount it afresh, which fetches its code again. */
+  const attempt = ref(0);
 
   /** A tab tap, a `clickTab`, or the show rule. The highlighted tab reloads only when it is the first. */
   async function selectTab(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0) return;
     if (index === selected.value && index !== RECOMMEND_TAB) return;
     const mine = ++selection;
+    missing = false;
     if (index !== selected.value) host.scrollToTop?.();
     pageNum.value = 1;
     selected.value = index;
@@ -99,9 +104,34 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>,
     });
   }
 
+  /**
+   * The code of tab `tab`'s component failed to arrive: for the shown tab this is a failed load, as if
+   * the component had sent `success` with nothing, so the footer is back at "more".
+   */
+  function contentFailed(tab: number): void {
+    if (tab !== selected.value) return;
+    missing = true;
+    onSuccess();
+  }
+
+  /**
+   * Fetches the shown component's code again after it failed (the next scroll to the bottom, the screen
+   * shown again, the network back); once it arrives it is asked for page 1. False when nothing is missing.
+   */
+  function retryContent(): boolean {
+    if (!missing) return false;
+    missing = false;
+    pageNum.value = 1;
+    footer.value = 'loading';
+    ready.value = false;
+    attempt.value += 1;
+    return true;
+  }
+
   /** The content area reached its bottom. */
   function reachBottom(): void {
     if (!ready.value || footer.value === 'no-more' || selected.value === RECOMMEND_TAB) return;
+    if (retryContent()) return;
     footer.value = 'loading';
     ready.value = false;
     // Raised before the call, so that an answer handed over at once is judged against the page asked for.
@@ -133,5 +163,5 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>,
     void selectTab(Number(index));
   }
 
-  return { selected, pageNum, ready, footer, selectTab, reachBottom, onSuccess, onChangStatus, onClickTab };
+  return { selected, pageNum, ready, footer, attempt, selectTab, reachBottom, onSuccess, onChangStatus, onClickTab, contentFailed, retryContent };
 }

@@ -45,6 +45,16 @@ describe('launch', () => {
     expect(app.current.pageErrors).toEqual([]);
   });
 
+  it('the browser tab has an icon: the ones the page links and the /favicon.ico a browser asks for unasked', async () => {
+    const { page, mainOrigin } = app.current;
+    const links = await page.locator('link[rel="icon"]').evaluateAll((els) => els.map((el) => (el as HTMLLinkElement).href));
+    expect(links.length).toBeGreaterThan(0);
+    for (const url of [...links, `${mainOrigin}/favicon.ico`]) {
+      const response = await fetch(url);
+      expect({ url, status: response.status, type: response.headers.get('content-type') }).toMatchObject({ status: 200, type: expect.stringMatching(/^image\//) });
+    }
+  });
+
   it('offline, a request pushes the network-error screen once', async () => {
     const { page, context, mainOrigin } = app.current;
     await expect.poll(() => hash(page)).toBe(HOME);

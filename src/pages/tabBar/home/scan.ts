@@ -82,7 +82,7 @@ export function parseAllowEntry(value: unknown): AllowEntry | null {
 
 /**
  * Whether the scanned address may be opened: its scheme and host (port included) equal an entry's
- * and, where the entry names a path, the scanned path starts with it. Comparing parsed parts rather
+ * and, where the entry names a path, the scanned path lies within it (whole segments). Comparing parsed parts rather
  * than searching the text keeps look-alikes out ("trusted.example.evil.test", "evil.test/?trusted.example",
  * "trusted.example@evil.test").
  */
@@ -93,8 +93,14 @@ export function isAllowed(text: string, entries: unknown[]): boolean {
   if (!url || !OPENABLE_SCHEMES.includes(url.protocol)) return false;
   return entries.some((raw) => {
     const entry = parseAllowEntry(raw);
-    return !!entry && entry.schemes.includes(url.protocol) && entry.host === url.host && url.pathname.startsWith(entry.path);
+    return !!entry && entry.schemes.includes(url.protocol) && entry.host === url.host && underPath(url.pathname, entry.path);
   });
+}
+
+/** "/app" covers "/app" and "/app/..." but not "/application"; an entry path ending in "/" covers all below it. */
+function underPath(pathname: string, prefix: string): boolean {
+  if (prefix.endsWith('/')) return pathname.startsWith(prefix);
+  return pathname === prefix || pathname.startsWith(`${prefix}/`);
 }
 
 /** The dictionary answer as the scan sees it: whether it answered 200, and its entries' `dictValue`s. */

@@ -30,7 +30,10 @@ beforeEach(async () => {
   for (const name of EVENTS) bus.on(name, (payload) => heard.push([name, payload]));
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const TOKEN = { access_token: 'a', refresh_token: 'r' };
 const COMPLETE = { id: 1, userLevel: '2', industryId: 3 };
@@ -196,14 +199,22 @@ describe('verifyVersion', () => {
 
   it('a server that does not answer: the veil closes at the 2000 ms limit, silently, and the app is usable', async () => {
     vi.useFakeTimers();
-    sys.versionList.mockImplementationOnce(
-      () => new Promise<Envelope>((_, reject) => setTimeout(() => reject({ errMsg: 'request:fail timeout' }), 2000)),
+    // The real query through the request layer and the HTTP client; only the network never answers,
+    // so nothing but the time limit the query asks for can end it.
+    const real = await vi.importActual<typeof import('@/common/sys')>('@/common/sys');
+    sys.versionList.mockImplementationOnce((query: Record<string, unknown>) => real.versionList(query));
+    const fetch = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
+    vi.stubGlobal('fetch', fetch);
     const check = app.verifyVersion();
     await vi.advanceTimersByTimeAsync(1999);
     expect(views()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await check;
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(String(fetch.mock.calls[0][0])).toContain('/prod-api/app/version/list?');
     expect(views()).toHaveLength(0);
     expect(heard).toEqual([]);
     expect(document.querySelector('.van-toast')).toBeNull();

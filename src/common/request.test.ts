@@ -367,15 +367,28 @@ describe('expired token (401/403)', () => {
   it('a refresh request that never answers gives up at the default limit, and the calls end', async () => {
     signIn();
     protectedPath();
-    const real = http.request.bind(http);
-    const spy = vi.spyOn(http, 'request').mockImplementation(async (req) => {
-      if (!req.url.endsWith('/vek/refreshToken')) return real(req);
-      expect(req.timeout).toBe(60000);
-      throw { errMsg: 'request:fail timeout' };
-    });
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    await expect(get('/guarded')).rejects.toMatchObject({ code: 401 });
-    expect(spy.mock.calls.some(([req]) => req.url.endsWith('/vek/refreshToken'))).toBe(true);
+    let refreshes = 0;
+    // The server takes the refresh and never answers: only the request's own time limit can end it.
+    server.use(
+      mock.get(`${baseUrl}/vek/refreshToken`, () => {
+        refreshes += 1;
+        return new Promise<never>(() => {});
+      }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const call = settle(get('/guarded'));
+    const turn = () => new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 50 && refreshes === 0; i++) await turn();
+    expect(refreshes).toBe(1);
+
+    let ended = false;
+    void call.then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(59_999); // the default limit is 60000 ms
+    expect(ended).toBe(false);
+    expect(storedAccess()).toBe('old-access');
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(call).resolves.toEqual({ ok: false, reason: { code: 401, msg: '令牌过期' } });
+    expect(refreshes).toBe(1);
     expect(localStorage.length).toBe(0);
   });
 

@@ -5,6 +5,7 @@ import type { RouteDef, TabBarConfig } from '../types';
 import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onTitleButtonTap, onUnload, usePage } from '../page';
 import { installNavigation, navigation, PageShell, setLeaveApp } from './index';
 import { backKeyOutcome } from './backKey';
+import { REPEATED_PUSH_MS } from './stack';
 
 // Each test page writes what it is told into one log, as "<name>:<event>".
 let log: string[] = [];
@@ -185,6 +186,25 @@ describe('moves and the events pages hear', () => {
     expect(log).toEqual([]);
     expect(navigation.currentRoute()).toBe('/tab/a');
     expect(tabBarShown()).toBe(true);
+  });
+
+  it('the same push twice in a moment opens one screen; later, or with another query, it opens again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await boot();
+      await Promise.all([navigation.push('/p/one?id=1'), navigation.push('/p/one?id=1')]);
+      await settle();
+      expect(mountedRoutes()).toEqual(['/tab/a', '/p/one']);
+
+      await move(navigation.push('/p/one?id=2'));
+      expect(mountedRoutes()).toEqual(['/tab/a', '/p/one', '/p/one']);
+
+      vi.advanceTimersByTime(REPEATED_PUSH_MS);
+      await move(navigation.push('/p/one?id=2'));
+      expect(mountedRoutes()).toEqual(['/tab/a', '/p/one', '/p/one', '/p/one']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('replace closes the current screen and opens the new one in its place', async () => {

@@ -42,6 +42,9 @@ export class PageInstance {
     titleButtonTap: [],
   };
 
+  /** When the screen was opened (ms since the epoch). */
+  readonly openedAt = Date.now();
+
   constructor(
     readonly def: RouteDef,
     readonly query: Query,

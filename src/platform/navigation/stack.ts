@@ -16,6 +16,12 @@ export interface NavigationConfig {
 type Move = 'push' | 'replace' | 'switchTab' | 'relaunch';
 
 /**
+ * A second push of the screen just pushed, within this time, is the same tap twice (a finger's double
+ * tap, or a tap while the first screen's chunk loads): it would stack two copies to go back through.
+ */
+export const REPEATED_PUSH_MS = 600;
+
+/**
  * The page stack: the live tab roots, and the screens above the shown one.
  * Every move is synchronous: it settles the new stack first, then tells the pages
  * (covered or closed ones at once, newly opened ones once their component has mounted).
@@ -155,6 +161,7 @@ export class PageStack {
   private doPush(url: string): void {
     const opened = this.open(url, 'push');
     const covered = this.top;
+    if (covered && !covered.isTabRoot && covered.url === opened.url && opened.openedAt - covered.openedAt < REPEATED_PUSH_MS) return;
     this.commit([...this.pages.value, opened]);
     if (covered) hide(covered);
   }

@@ -3,7 +3,7 @@ import App from './App.vue';
 import { installNavigation } from '@/platform/navigation';
 import { startInShell } from '@/platform/native';
 import { installGlobals } from '@/app/globals';
-import { entryRoute, prefetchRoutes, routes, tabBar } from './pages';
+import { entryRoute, prefetchRoutes, routes, tabBar } from './routes';
 
 const app = createApp(App);
 installGlobals(app);

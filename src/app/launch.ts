@@ -1,7 +1,7 @@
 import { bus, overlays, system, type OverlayStyle, type OverlayView } from '@/platform';
 import { isProfileComplete, readToken, readUser } from '@/common/session';
 import { verificationToken, versionList } from '@/common/sys';
-import { tabBar } from '@/pages';
+import { tabBar } from '@/routes';
 
 /** Black at half opacity: the version veil and the dimming strip of the update dialog. */
 const DIM = 'rgba(0,0,0,.5)';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Http } from '@/platform/types';
-import { http, loading, resetPlatform } from './testPlatform';
+import { http, loading, resetPlatform } from '@/test/platform';
 import { baseUrl, outsideBaseUrl } from './request';
 import * as sys from './sys';
 import * as bookApi from './bookApi';
@@ -9,7 +9,7 @@ import * as examination from './examination';
 import * as orderApi from './orderApi';
 import * as homeApi from './homeApi';
 
-vi.mock('@/platform', () => import('./testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
 type Kind = 'query' | 'body' | 'path' | 'none';
 type Opt = '' | 'quiet' | 'quiet,outside' | 'quiet,timeout';

@@ -1,7 +1,7 @@
 /**
  * The platform as the common layer's tests see it: the real store, bus and HTTP client (answers are
  * scripted with msw), and recording stand-ins for what a test observes on screen.
- * Use with `vi.mock('@/platform', () => import('./testPlatform'))`.
+ * Use with `vi.mock('@/platform', () => import('@/test/platform'))`.
  */
 import { vi } from 'vitest';
 import type { LoadingIndicator, NetworkType, SystemInfo, ToastOptions } from '@/platform/types';

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
-import { bus, navigation, resetPlatform, store, toasts } from '@/common/testPlatform';
+import { bus, navigation, resetPlatform, store, toasts } from '@/test/platform';
 import { USER } from '@/common/const';
 import { useCourseList } from './useCourseList';
-import { courseServer, deferred, industries, page, roles } from './fixtures';
+import { courseServer, deferred, industries, page, roles } from '@/test/fixtures/courses';
 
-vi.mock('@/platform', () => import('@/common/testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw';
-import { resetPlatform, store, toasts } from '@/common/testPlatform';
+import { resetPlatform, store, toasts } from '@/test/platform';
 import { baseUrl } from '@/common/request';
 import { USER } from '@/common/const';
 import { useCourseStudy } from './useCourseStudy';
 import type { CourseDetail } from './types';
 
-vi.mock('@/platform', () => import('@/common/testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

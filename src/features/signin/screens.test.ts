@@ -3,17 +3,17 @@ import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { bus, navigation, store, toasts } from '@/platform';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import { resetPlatform } from '@/common/testPlatform';
+import { resetPlatform } from '@/test/platform';
 import type { Envelope } from '@/common/types';
 import * as sys from '@/common/sys';
 import * as util from '@/common/util';
-import Login from '../login.vue';
-import PhoneLogin from '../phoneLogin.vue';
-import Register from '../register.vue';
-import RegisterCode from '../registerCode.vue';
+import Login from '@/pages/login.vue';
+import PhoneLogin from '@/pages/phoneLogin.vue';
+import Register from '@/pages/register.vue';
+import RegisterCode from '@/pages/registerCode.vue';
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/testPlatform')),
+  ...(await import('@/test/platform')),
   wechat: { configure: vi.fn(), authorize: vi.fn(() => Promise.reject({ errMsg: 'login:fail cancel' })) },
 }));
 vi.mock('@/common/sys', () => ({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { useCountdown } from './useCountdown';
+import { useCountdown } from './useSmsCountdown';
 
 describe('SMS countdown', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@/common/types';
 import { passwordSignIn, requestSignInCode, smsSignIn, wechatSignIn, type SignInDeps } from './flow';
 
-vi.mock('@/platform', () => import('@/common/testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
 const token = { access_token: 'a', refresh_token: 'r' };
 

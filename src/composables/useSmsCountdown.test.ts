@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { useCountdown } from './useSmsCountdown';
 
+// The countdown reads the clock once a frame; one frame after a whole second the display has turned.
+const FRAME = 17;
+
 describe('SMS countdown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -13,7 +16,7 @@ describe('SMS countdown', () => {
     c.start();
     expect(c.running.value).toBe(true);
     expect(c.buttonText.value).toBe('60s后重新获取');
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1000 + FRAME);
     expect(c.remaining.value).toBe(59);
     vi.advanceTimersByTime(58_000);
     expect(c.remaining.value).toBe(1);
@@ -29,7 +32,7 @@ describe('SMS countdown', () => {
   it('a second start while running does not restart the count', () => {
     const c = useCountdown(60);
     c.start();
-    vi.advanceTimersByTime(10_000);
+    vi.advanceTimersByTime(10_000 + FRAME);
     c.start();
     expect(c.remaining.value).toBe(50);
   });

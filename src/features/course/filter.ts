@@ -1,11 +1,8 @@
+import { same } from '@/common/check';
 import type { Industry, Role } from '@/common/types';
+import { industryOf } from '@/composables/industryRoles';
 
-const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
-
-/** The listed industry with that id, if any. */
-export function industryOf(industries: Industry[], industryId: unknown): Industry | undefined {
-  return industries.find((i) => same(i.id, industryId));
-}
+export { industryOf };
 
 /** The role to keep after an industry change: the current one when it is offered, else the first offered. */
 export function keepOrFirstRole(offered: Role[], current: unknown): string | undefined {
@@ -18,6 +15,4 @@ export function defaultIndustry(industries: Industry[], own: unknown): Industry[
   return (industryOf(industries, own) ?? industries[0])?.id;
 }
 
-export function isSameId(a: unknown, b: unknown): boolean {
-  return same(a, b);
-}
+export const isSameId = same;

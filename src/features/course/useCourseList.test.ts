@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { bus, navigation, resetPlatform, store, toasts } from '@/test/platform';
 import { USER } from '@/common/const';
+import { forgetIndustryRoles } from '@/composables/industryRoles';
 import { useCourseList } from './useCourseList';
 import { courseServer, deferred, industries, page, roles } from '@/test/fixtures/courses';
 
@@ -9,7 +10,11 @@ vi.mock('@/platform', () => import('@/test/platform'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => resetPlatform());
+beforeEach(() => {
+  resetPlatform();
+  // The lists are kept for the app's run; each test is a fresh run.
+  forgetIndustryRoles();
+});
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

@@ -47,13 +47,15 @@ describe('start-study list', () => {
     expect(api.listQueries).toHaveLength(1);
   });
 
-  it('starts the next page at once when scrolled during a load, as there is no other guard', async () => {
+  it('a scroll to the bottom during a load asks for nothing more; the next scroll goes on from the page that came', async () => {
     const { api, study } = await started();
     const a = study.next();
     expect(study.status.value).toBe('loading');
-    const b = study.next();
-    await Promise.all([a, b]);
+    expect(study.next()).toBeUndefined();
+    await a;
+    await study.next();
     expect(api.listQueries.map((q) => q.pageNum)).toEqual(['1', '2', '3']);
+    expect(study.list.value).toHaveLength(9);
   });
 
   it.each([

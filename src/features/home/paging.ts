@@ -1,16 +1,11 @@
 import { nextTick, ref, watch, type Ref } from 'vue';
+import { isRecord } from '@/common/check';
 import type { UserRecord } from '@/common/types';
+import { createLatest } from '@/composables/latest';
+import { isLastPage, PAGE_STATES, type PageState } from '@/composables/usePaginator';
 
-/** The load-more footer: "上拉显示更多", "正在加载...", "没有更多数据了". */
-export type FooterState = 'more' | 'loading' | 'no-more';
-
-export const FOOTER_TEXT: Record<FooterState, string> = {
-  more: '上拉显示更多',
-  loading: '正在加载...',
-  'no-more': '没有更多数据了',
-};
-
-const FOOTER_STATES = Object.keys(FOOTER_TEXT) as FooterState[];
+/** The study tab's footer never shows "fail": a failed load gives the page back and shows "more". */
+export type FooterState = Exclude<PageState, 'fail'>;
 
 /** What the study tab asks of the content component it hosts (the component's defineExpose). */
 export interface ContentComponent {
@@ -63,7 +58,7 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>,
   const ready = ref(true);
   const footer = ref<FooterState>('more');
   /** Only the latest selection may call the component it rendered. */
-  let selection = 0;
+  const selection = createLatest();
   /** The shown tab's component could not be loaded (its code did not arrive); it is tried again. */
   let missing = false;
   /** Part of the shown component's key: raised to mount it afresh, which fetches its code again. */
@@ -73,7 +68,7 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>,
   async function selectTab(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0) return;
     if (index === selected.value && index !== RECOMMEND_TAB) return;
-    const mine = ++selection;
+    const isCurrent = selection.begin();
     missing = false;
     if (index !== selected.value) host.scrollToTop?.();
     pageNum.value = 1;
@@ -82,18 +77,18 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>,
     // Page 1 is on its way: a bottom reached meanwhile (the old list's offset clamped to the new one's
     // height) must not ask for page 2 beside it.
     ready.value = false;
-    const list = await shown(mine);
+    const list = await shown(isCurrent);
     if (typeof list?.getList === 'function') list.getList(1);
   }
 
-  /** The component of selection `mine` once it is on screen (a lazy one arrives later), or null when another selection came first. */
-  async function shown(mine: number): Promise<ContentComponent | null> {
+  /** The component of the current selection once it is on screen (a lazy one arrives later), or null when another selection came first. */
+  async function shown(isCurrent: () => boolean): Promise<ContentComponent | null> {
     await nextTick();
-    if (mine !== selection) return null;
+    if (!isCurrent()) return null;
     if (content.value) return content.value;
     return new Promise((resolve) => {
       const stop = watch(content, (value) => {
-        if (mine !== selection) {
+        if (!isCurrent()) {
           stop();
           resolve(null);
         } else if (value) {
@@ -143,11 +138,11 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>,
   /** `success`: a list answer, or nothing when the load failed. */
   function onSuccess(answer?: unknown): void {
     ready.value = true;
-    const list = answer !== null && typeof answer === 'object' ? (answer as ListAnswer) : null;
+    const list = isRecord(answer) ? (answer as ListAnswer) : null;
     if (list && list.total !== undefined && list.total !== null) {
       const page = positiveInt(list.pageNum);
       if (page !== null) pageNum.value = page;
-      footer.value = Number(list.totalPage) > pageNum.value ? 'more' : 'no-more';
+      footer.value = isLastPage(list.totalPage, pageNum.value) ? 'no-more' : 'more';
     } else {
       // Give the page back, so that the next scroll to the bottom asks for it again.
       pageNum.value = Math.max(1, pageNum.value - 1);
@@ -156,7 +151,7 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>,
   }
 
   function onChangStatus(state?: unknown): void {
-    if (FOOTER_STATES.includes(state as FooterState)) footer.value = state as FooterState;
+    if (state !== 'fail' && PAGE_STATES.includes(state as PageState)) footer.value = state as FooterState;
   }
 
   function onClickTab(index?: unknown): void {

@@ -1,35 +1,6 @@
-/** One section of a course: one video. Times in milliseconds. */
-export interface SectionRecord {
-  trainingSectionId: number | string;
-  trainingSectionName?: string;
-  describeInfo?: string;
-  duration?: number;
-  /** The furthest position the user has reached; playback resumes there. */
-  latelyDuration?: number;
-  /** Whole percent; 100 means finished. */
-  progress?: number;
-  /** Stored file paths joined by ","; the last is the one played. */
-  filePath?: string;
-  [k: string]: unknown;
-}
+import type { CourseDetail, SectionRecord } from '@/common/types';
 
-/** The course detail as the player reads it. */
-export interface CourseDetail {
-  trainingId?: number | string;
-  trainingName?: string;
-  picture?: string;
-  industryId?: number | string;
-  industryName?: string;
-  userLevelId?: number | string;
-  describeInfo?: string;
-  courseContent?: string;
-  courseCharacteristic?: string;
-  /** An HTML fragment; rendered only through the sanitiser. */
-  teachingTarget?: string;
-  latelySectionId?: number | string;
-  sectionList?: SectionRecord[];
-  [k: string]: unknown;
-}
+export type { CourseDetail, SectionRecord };
 
 /** The sections of a course detail that are records: whatever else the list holds (or holds instead of a list) is left out. */
 export function sectionsOf(info: CourseDetail | null | undefined): SectionRecord[] {

@@ -12,7 +12,7 @@ function deps(over: Partial<SignInDeps> = {}) {
     getuserInfo: vi.fn(async (): Promise<Envelope> => ({ code: 200, token })),
     login: vi.fn(async (): Promise<Envelope> => ({ code: 200, token })),
     resGetSmsCodeByOut: vi.fn(async (): Promise<Envelope> => ({ code: 200, msg: '验证码已发送' })),
-    writeToken: vi.fn(),
+    startSession: vi.fn(),
     getUserInfo: vi.fn(async () => {}),
     toastError: vi.fn(),
     toast: vi.fn(),
@@ -28,9 +28,9 @@ describe('WeChat sign-in', () => {
     const d = deps();
     await wechatSignIn(d);
     expect(d.getuserInfo).toHaveBeenCalledWith({ code: 'wx-code' });
-    expect(d.writeToken).toHaveBeenCalledWith(token);
+    expect(d.startSession).toHaveBeenCalledWith(token);
     expect(d.getUserInfo).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(d.writeToken).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(d.getUserInfo).mock.invocationCallOrder[0]);
+    expect(vi.mocked(d.startSession).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(d.getUserInfo).mock.invocationCallOrder[0]);
   });
 
   it('a refused or cancelled authorisation shows nothing and asks no server', async () => {
@@ -50,7 +50,7 @@ describe('WeChat sign-in', () => {
     const d = deps({ getuserInfo: vi.fn(reply) });
     await wechatSignIn(d);
     expect(d.toastError).toHaveBeenCalledWith(shown);
-    expect(d.writeToken).not.toHaveBeenCalled();
+    expect(d.startSession).not.toHaveBeenCalled();
     expect(d.getUserInfo).not.toHaveBeenCalled();
   });
 });
@@ -76,7 +76,7 @@ describe('SMS-code and password sign-in', () => {
     const d = deps();
     await smsSignIn({ username: '13812345678', code: '123456' }, d);
     expect(d.login).toHaveBeenCalledWith({ username: '13812345678', code: '123456' });
-    expect(d.writeToken).toHaveBeenCalledWith(token);
+    expect(d.startSession).toHaveBeenCalledWith(token);
     expect(d.getUserInfo).toHaveBeenCalled();
   });
 
@@ -87,7 +87,7 @@ describe('SMS-code and password sign-in', () => {
     const d = deps({ login: vi.fn(reply) });
     await smsSignIn({ username: '13812345678', code: '000000' }, d);
     expect(d.toastError).toHaveBeenCalledTimes(errors);
-    expect(d.writeToken).not.toHaveBeenCalled();
+    expect(d.startSession).not.toHaveBeenCalled();
     expect(d.getUserInfo).not.toHaveBeenCalled();
   });
 
@@ -98,7 +98,7 @@ describe('SMS-code and password sign-in', () => {
     expect(d.login).not.toHaveBeenCalled();
     await passwordSignIn({ username: '13812345678', password: 'abc123' }, d);
     expect(d.login).toHaveBeenCalledWith({ username: '13812345678', password: 'abc123' });
-    expect(d.writeToken).toHaveBeenCalledWith(token);
+    expect(d.startSession).toHaveBeenCalledWith(token);
     expect(d.getUserInfo).toHaveBeenCalled();
   });
 
@@ -106,6 +106,6 @@ describe('SMS-code and password sign-in', () => {
     const d = deps({ login: vi.fn(reject({ code: 500, msg: '用户名或密码错误' })) });
     await passwordSignIn({ username: '13812345678', password: 'abc123' }, d);
     expect(d.toastError).toHaveBeenCalledWith({ code: 500, msg: '用户名或密码错误' });
-    expect(d.writeToken).not.toHaveBeenCalled();
+    expect(d.startSession).not.toHaveBeenCalled();
   });
 });

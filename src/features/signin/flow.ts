@@ -4,7 +4,7 @@
  */
 import { toasts, wechat } from '@/platform';
 import { isOk, toastError } from '@/common/feedback';
-import { writeToken } from '@/common/session';
+import { startSession, tokenOf } from '@/common/session';
 import { getuserInfo, login, resGetSmsCodeByOut } from '@/common/sys';
 import { baseUrl } from '@/common/request';
 import { getUserInfo } from '@/common/util';
@@ -16,7 +16,7 @@ export interface SignInDeps {
   getuserInfo(query: Params): Promise<Envelope>;
   login(body: Params): Promise<Envelope>;
   resGetSmsCodeByOut(query: Params): Promise<Envelope>;
-  writeToken(token: TokenRecord): void;
+  startSession(token: TokenRecord): void;
   getUserInfo(): Promise<void>;
   toastError(failure: unknown): void;
   toast(text: string): void;
@@ -36,25 +36,20 @@ export const realDeps: SignInDeps = {
   getuserInfo,
   login,
   resGetSmsCodeByOut,
-  writeToken,
+  startSession,
   getUserInfo,
   toastError,
   toast: (title) => toasts.show({ title }),
 };
-
-function tokenOf(answer: Envelope): TokenRecord | null {
-  const token = answer.token;
-  return token !== null && typeof token === 'object' && !Array.isArray(token) ? token : null;
-}
 
 /**
  * Every road's end: a 200 answer's token is stored and the account fetched. False when the answer
  * is refused or carries no token; then nothing is stored.
  */
 async function keepSession(answer: Envelope, d: SignInDeps): Promise<boolean> {
-  const token = isOk(answer) ? tokenOf(answer) : null;
+  const token = tokenOf(answer);
   if (!token) return false;
-  d.writeToken(token);
+  d.startSession(token);
   await d.getUserInfo();
   return true;
 }

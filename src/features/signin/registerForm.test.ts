@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import type { IndustryRoles } from '@/composables/industryRoles';
 import { createRegisterForm, type Answer, type RegisterDeps, type RegisterUser } from './registerForm';
 
 const industries = [
@@ -22,8 +23,7 @@ function deferred() {
 
 function setup(user: RegisterUser | null, accounts: Record<string, Answer> = {}) {
   const deps = {
-    listnopage: vi.fn(async (): Promise<Answer> => ({ code: 200, rows: industries })),
-    userLevel: vi.fn(async (): Promise<Answer> => ({ code: 200, data: roles })),
+    lists: vi.fn(async (): Promise<IndustryRoles | null> => ({ industries, roles })),
     checkUserInfo: vi.fn(async ({ phoneNum }: { phoneNum: string }): Promise<Answer> => accounts[phoneNum] ?? { code: 200, msg: '操作成功' }),
     showError: vi.fn(),
     showToast: vi.fn(),
@@ -40,22 +40,19 @@ const wechatUser: RegisterUser = { id: 7, thirdAccountId: 'wx-openid-7' };
 const taken = { code: 200, data: { id: 42, userLevel: '21', industryId: 2 } };
 
 describe('lists', () => {
-  it('loads industries, then roles', async () => {
-    const { r, deps } = setup(wechatUser);
+  it('loads industries and roles', async () => {
+    const { r } = setup(wechatUser);
     await r.load();
     expect(r.industries.value).toHaveLength(2);
     expect(r.roles.value).toHaveLength(3);
-    expect(deps.listnopage.mock.invocationCallOrder[0]).toBeLessThan(deps.userLevel.mock.invocationCallOrder[0]);
   });
 
   it.each([
     ['a failed call', () => Promise.reject({ errMsg: 'request:fail timeout' })],
-    ['another code', () => Promise.resolve({ code: 500, msg: '系统繁忙' })],
-    ['rows that are not a list', () => Promise.resolve({ code: 200, rows: undefined })],
+    ['a refused answer', () => Promise.resolve(null)],
   ])('%s leaves the drop-downs empty and shows nothing', async (_name, answer) => {
     const { r, deps } = setup(wechatUser);
-    deps.listnopage.mockImplementation(answer as () => Promise<Answer>);
-    deps.userLevel.mockImplementation(answer as () => Promise<Answer>);
+    deps.lists.mockImplementation(answer as () => Promise<IndustryRoles | null>);
     await r.load();
     expect(r.industries.value).toEqual([]);
     expect(r.roles.value).toEqual([]);

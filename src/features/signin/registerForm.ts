@@ -1,7 +1,11 @@
 import { computed, reactive, ref } from 'vue';
-import { rolesOfIndustry } from '@/common/dictionary';
+import { isRecord, same } from '@/common/check';
 import { isOk } from '@/common/feedback';
-import type { Industry, Role } from '@/common/types';
+import type { FoundAccount, Industry, Role } from '@/common/types';
+import { rolesOfIndustry, type IndustryRoles } from '@/composables/industryRoles';
+import { createLatest } from '@/composables/latest';
+
+export type { FoundAccount };
 
 /** The part of a server answer the registration screen reads. */
 export interface Answer {
@@ -9,13 +13,6 @@ export interface Answer {
   msg?: string;
   data?: unknown;
   rows?: unknown[];
-}
-
-/** What the phone check learns about an account that already has the number. */
-export interface FoundAccount {
-  id: number | string;
-  userLevel?: string | null;
-  industryId?: number | string | null;
 }
 
 /** The fields of the stored user record this screen reads. */
@@ -39,8 +36,8 @@ export interface RegisterForm {
 }
 
 export interface RegisterDeps {
-  listnopage(): Promise<Answer>;
-  userLevel(): Promise<Answer>;
+  /** The industry list and the roles (shared, loaded once); null when the server refused them. */
+  lists(): Promise<IndustryRoles | null>;
   checkUserInfo(query: { phoneNum: string }): Promise<Answer>;
   /** Error toast of a failed call or a refused answer. */
   showError(failure: unknown): void;
@@ -53,9 +50,7 @@ const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !==
 const asOptional = <T>(v: T | null | undefined): T | undefined => (isSet(v) ? (v as T) : undefined);
 
 function isFoundAccount(data: unknown): data is FoundAccount {
-  if (!data || typeof data !== 'object') return false;
-  const id = (data as { id?: unknown }).id;
-  return id !== undefined && id !== null && id !== '';
+  return isRecord(data) && data.id !== undefined && data.id !== null && data.id !== '';
 }
 
 /**
@@ -83,12 +78,13 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
   const found = ref<FoundAccount | null>(null);
   /** True while the check of the current eleven digits is waiting for its answer. */
   const checking = ref(false);
-  let checkSeq = 0;
+  /** Only the check of the digits now in the field may change the form. */
+  const phoneCheck = createLatest();
 
   const phoneText = computed(() => form.phone ?? '');
 
   const chosenIndustry = computed(() =>
-    isSet(form.industryId) ? industries.value.find((i) => String(i.id) === String(form.industryId)) : undefined,
+    isSet(form.industryId) ? industries.value.find((i) => same(i.id, form.industryId)) : undefined,
   );
 
   /** The roles of the chosen industry's class; none before an industry is chosen. */
@@ -110,7 +106,7 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
   });
 
   function clearCheck() {
-    checkSeq += 1;
+    phoneCheck.drop();
     checking.value = false;
     found.value = null;
     form.nonePhone = false;
@@ -118,19 +114,19 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
   }
 
   async function checkPhone(phone: string) {
-    const seq = ++checkSeq;
+    const isCurrent = phoneCheck.begin();
     checking.value = true;
     let answer: Answer;
     try {
       answer = await deps.checkUserInfo({ phoneNum: phone });
     } catch (failure) {
-      if (seq !== checkSeq) return;
+      if (!isCurrent()) return;
       checking.value = false;
       deps.showError(failure);
       return;
     }
     // An answer for a number the user has since changed tells nothing about the current one.
-    if (seq !== checkSeq || form.phone !== phone) return;
+    if (!isCurrent() || form.phone !== phone) return;
     checking.value = false;
     if (!isOk(answer)) {
       deps.showError(answer);
@@ -169,19 +165,15 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     form.userLevel = isSet(value) ? value : undefined;
   }
 
-  /** Industries, then roles; a list that fails to load stays empty and the rules then stop the button. */
+  /** Industries and roles; lists that fail to load stay empty and the rules then stop the button. */
   async function load() {
     try {
-      const answer = await deps.listnopage();
-      if (isOk(answer) && Array.isArray(answer.rows)) industries.value = answer.rows as Industry[];
+      const lists = await deps.lists();
+      if (!lists) return;
+      industries.value = lists.industries;
+      roles.value = lists.roles;
     } catch {
-      /* the drop-down stays empty */
-    }
-    try {
-      const answer = await deps.userLevel();
-      if (isOk(answer) && Array.isArray(answer.data)) roles.value = answer.data as Role[];
-    } catch {
-      /* the drop-down stays empty */
+      /* the drop-downs stay empty */
     }
   }
 

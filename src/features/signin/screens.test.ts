@@ -11,6 +11,7 @@ import Login from '@/pages/login.vue';
 import PhoneLogin from '@/pages/phoneLogin.vue';
 import Register from '@/pages/register.vue';
 import RegisterCode from '@/pages/registerCode.vue';
+import { forgetIndustryRoles } from '@/composables/industryRoles';
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/test/platform')),
@@ -31,7 +32,7 @@ vi.mock('@/common/util', () => ({ getUserInfo: vi.fn(async () => {}) }));
 
 const api = vi.mocked(sys);
 const getUserInfo = vi.mocked(util.getUserInfo);
-const ok = (extra: Partial<Envelope> = {}): Envelope => ({ code: 200, msg: '操作成功', ...extra });
+const ok = <D = never, R = never>(extra: Partial<Envelope<D, R>> = {}): Envelope<D, R> => ({ code: 200, msg: '操作成功', ...extra });
 
 /** A screen inside a page of its own, told load and show as the page stack would. */
 async function open(component: Component, path: string, query: Record<string, string> = {}) {
@@ -59,6 +60,7 @@ const heard: string[] = [];
 
 beforeEach(() => {
   resetPlatform();
+  forgetIndustryRoles();
   heard.length = 0;
   for (const name of ['loginUpdate', 'loginOut']) bus.on(name, (payload) => heard.push(payload === undefined ? name : `${name}:${String(payload)}`));
   for (const fn of Object.values(api)) vi.mocked(fn).mockReset();

@@ -18,7 +18,7 @@ import { failureText, isOk } from './feedback';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
-const PROMPTS = ['ifShowUserToLogin', 'ifShowUserToInfo', 'loginUpdate', 'loginOut'];
+const PROMPTS = ['ifShowUserToLogin', 'ifShowUserToInfo', 'loginUpdate', 'loginOut'] as const;
 let emitted: [string, unknown][] = [];
 
 beforeEach(() => {

@@ -196,14 +196,25 @@ export interface System {
 
 // ---------------------------------------------------------------- event bus
 
-export type Listener = (payload?: unknown) => void;
+/**
+ * The app's events and their payloads, filled in by the app (declaration merging), so that every
+ * emit and every listener of the one bus is checked against one table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BusEvents {}
 
-export interface EventBus {
-  on(name: string, listener: Listener): void;
+/** A listener of event `K` of table `E`. */
+export type Listener<E = BusEvents, K extends keyof E = keyof E> = (payload: E[K]) => void;
+
+/** The payload argument of an emit: optional where the table allows none. */
+export type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+
+export interface EventBus<E = BusEvents> {
+  on<K extends keyof E & string>(name: K, listener: Listener<E, K>): void;
   /** Emits with at most one payload. */
-  emit(name: string, payload?: unknown): void;
+  emit<K extends keyof E & string>(name: K, ...payload: PayloadArgs<E[K]>): void;
   /** Removes that listener of the event; without one, every listener of the event. */
-  off(name: string, listener?: Listener): void;
+  off<K extends keyof E & string>(name: K, listener?: Listener<E, K>): void;
 }
 
 // ---------------------------------------------------------------- navigation

@@ -240,7 +240,7 @@ describe('opening a course and refreshing its card', () => {
     ['signed out', null, 'ifShowUserToLogin'],
     ['without a role', { id: 7, industryId: 1 }, 'ifShowUserToInfo'],
     ['without an industry', { id: 7, userLevel: '11' }, 'ifShowUserToInfo'],
-  ])('a user %s cannot open a course, and nothing is remembered', async (_name, user, prompt) => {
+  ] as const)('a user %s cannot open a course, and nothing is remembered', async (_name, user, prompt) => {
     signIn();
     const api = courseServer(server);
     const { course } = mount();

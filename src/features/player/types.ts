@@ -1,10 +1,11 @@
+import { recordsOf } from '@/common/check';
 import type { CourseDetail, SectionRecord } from '@/common/types';
 
 export type { CourseDetail, SectionRecord };
 
 /** The sections of a course detail that are records: whatever else the list holds (or holds instead of a list) is left out. */
 export function sectionsOf(info: CourseDetail | null | undefined): SectionRecord[] {
-  return Array.isArray(info?.sectionList) ? info.sectionList.filter((s) => s !== null && typeof s === 'object') : [];
+  return recordsOf<SectionRecord>(info?.sectionList);
 }
 
 /** Who studied what: added to every report, taken when the address of the section's video is applied. */

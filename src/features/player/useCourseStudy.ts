@@ -6,10 +6,12 @@
  */
 import { ref, shallowRef } from 'vue';
 import { network, toasts } from '@/platform';
+import { isRecord, same } from '@/common/check';
 import { failureText, isOk, toastError } from '@/common/feedback';
 import { playbackAddress, playRecord, trainingDetail } from '@/common/homeApi';
 import { readUser } from '@/common/session';
 import type { Envelope, UserRecord } from '@/common/types';
+import { createLatest } from '@/composables/latest';
 import type { PlayReport } from './reportRule';
 import { createReportQueue } from './reportQueue';
 import { playedPath, sectionsOf, type CourseDetail, type ReportIdentity, type SectionRecord } from './types';
@@ -20,12 +22,9 @@ const REPORT_REFUSED = '系统异常，无法记录当前学习进度';
 
 type StudyReport = PlayReport & ReportIdentity;
 
-const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
-
 function detailOf(answer: Envelope | null): CourseDetail | null {
   if (!answer || !isOk(answer)) return null;
-  const data = answer.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as CourseDetail) : null;
+  return isRecord(answer.data) ? (answer.data as CourseDetail) : null;
 }
 
 export function useCourseStudy(options: { setTitle: (text: string) => void }) {
@@ -40,8 +39,8 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
   /** The section whose address the player was last given, and the file it plays. */
   let playing: ReportIdentity | null = null;
   let playingFile = '';
-  /** Raised by every section choice; only the latest one may apply its address. */
-  let choice = 0;
+  /** Only the latest section choice may apply its detail and address. */
+  const choice = createLatest();
 
   const reports = createReportQueue<StudyReport>({
     post: (report) => playRecord(report),
@@ -88,19 +87,19 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
 
   /** A choice on opening or a tap in the section list: fresh detail first, then the section's address. */
   async function playSection(section: SectionRecord): Promise<void> {
-    const mine = ++choice;
+    const isCurrent = choice.begin();
     currentVideo.value = section;
     options.setTitle(section.trainingSectionName || DEFAULT_TITLE);
     const info = await loadDetail();
-    if (mine !== choice || !info) return;
+    if (!isCurrent() || !info) return;
     videoInfo.value = info;
     // The fresh record of the same section, so its resume point and status are current.
     const fresh = sectionsOf(info).find((s) => same(s.trainingSectionId, section.trainingSectionId)) ?? section;
     currentVideo.value = fresh;
 
     const file = playedPath(fresh.filePath);
-    const url = await requestAddress(file, () => mine === choice);
-    if (mine !== choice || url === null) return;
+    const url = await requestAddress(file, isCurrent);
+    if (!isCurrent() || url === null) return;
     playing = identity(info, fresh);
     playingFile = file;
     videoUrl.value = url;

@@ -4,6 +4,7 @@
  * Order of the rules: a code that carries a query is never opened as an address (certificate codes
  * and desktop sign-in codes travel in the query); only then is the text compared with the allow-list.
  */
+import { isRecord, listOf } from '@/common/check';
 
 export type ScanOutcome =
   /** A certificate code: open the authenticity check with every field of the code's query. */
@@ -123,7 +124,7 @@ export function decideScan(text: string, allow: AllowList): ScanOutcome {
 
 /** The `dictValue`s of a dictionary answer's `data`, and whether the answer may open addresses at all. */
 export function allowListOf(answer: unknown, ok: boolean): AllowList {
-  const data = (answer as { data?: unknown } | null)?.data;
-  const values = Array.isArray(data) ? data.map((entry) => (entry as { dictValue?: unknown } | null)?.dictValue) : [];
+  const data = isRecord(answer) ? answer.data : undefined;
+  const values = listOf<unknown>(data).map((entry) => (isRecord(entry) ? entry.dictValue : undefined));
   return { ok, values };
 }

@@ -62,7 +62,7 @@ beforeEach(() => {
   resetPlatform();
   forgetIndustryRoles();
   heard.length = 0;
-  for (const name of ['loginUpdate', 'loginOut']) bus.on(name, (payload) => heard.push(payload === undefined ? name : `${name}:${String(payload)}`));
+  for (const name of ['loginUpdate', 'loginOut'] as const) bus.on(name, (payload) => heard.push(payload === undefined ? name : `${name}:${String(payload)}`));
   for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
   getUserInfo.mockClear();
   api.listnopage.mockResolvedValue(ok({ rows: [{ id: 1, name: '餐饮服务', cssClass: 'catering' }] }));

@@ -4,13 +4,9 @@ import type { Http, Installer, OverlayView, Toasts } from '@/platform';
 import { downloadFile } from '@/common/request';
 import { bytesToSize } from '@/common/util';
 
-/** What `updateAPP` hands the study tab: the newest version record's fields and the dimming strip. */
-export interface UpdatePayload {
-  apkModal?: OverlayView;
-  filePath?: unknown;
-  versionCode?: unknown;
-  [field: string]: unknown;
-}
+import type { UpdatePayload } from '@/common/events';
+
+export type { UpdatePayload };
 
 /** Not started, running, or the last attempt failed (the progress view stays and a press retries). */
 export type DownloadState = 'idle' | 'loading' | 'fail';

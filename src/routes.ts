@@ -1,7 +1,7 @@
 import type { RouteDef, TabBarConfig } from './platform/types';
 
-/** Every screen of the app. Each page is its own lazy chunk. */
-export const routes: RouteDef[] = [
+/** Every screen of the app. Each page is its own lazy chunk; its file is named by its route path. */
+const table = [
   { path: '/pages/tabBar/home/index', title: '', titleBar: 'none', tab: 0, windowBackground: '#BF2828', component: () => import('./pages/tabBar/home/index.vue') },
   { path: '/pages/tabBar/practice/index', title: '模拟中心', titleBar: 'standard', tab: 1, component: () => import('./pages/tabBar/practice/index.vue') },
   { path: '/pages/tabBar/examination/index', title: '我的考试', titleBar: 'standard', tab: 2, component: () => import('./pages/tabBar/examination/index.vue') },
@@ -47,13 +47,25 @@ export const routes: RouteDef[] = [
   { path: '/pages/phoneLogin', title: '手机验证码登录', titleBar: 'standard', component: () => import('./pages/phoneLogin.vue') },
   { path: '/pages/tabBar/home/noHat/index', title: '完善信息', titleBar: 'standard', component: () => import('./pages/tabBar/home/noHat/index.vue') },
   { path: '/pages/tabBar/home/authenticity/index', title: '查验证书', titleBar: 'standard', component: () => import('./pages/tabBar/home/authenticity/index.vue') },
-];
+] as const satisfies readonly RouteDef[];
+
+/** The path of a screen of the app. */
+export type RoutePath = (typeof table)[number]['path'];
+
+declare module '@/platform/types' {
+  // Every push, replace, tab switch and relaunch is checked against the paths of this table.
+  interface RouteRegistry {
+    path: RoutePath;
+  }
+}
+
+export const routes: RouteDef[] = [...table];
 
 /**
  * Screens fetched as soon as the app is idle. The network-error screen opens exactly when there is
  * no network, so its chunk must already be here by then.
  */
-export const prefetchRoutes = ['/pages/network/index'];
+export const prefetchRoutes: RoutePath[] = ['/pages/network/index'];
 
 export const tabBar: TabBarConfig = {
   color: '#B0B4B8',
@@ -68,4 +80,4 @@ export const tabBar: TabBarConfig = {
   ],
 };
 
-export const entryRoute = '/pages/tabBar/home/index';
+export const entryRoute: RoutePath = '/pages/tabBar/home/index';

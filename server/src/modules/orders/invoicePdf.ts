@@ -1,3 +1,4 @@
+/// <reference path="../../types/pdfkit.d.ts" />
 import PDFDocument from 'pdfkit';
 import { FONT_FILES } from '../../core/fonts.js';
 import { capitalYuan, yuanText } from './money.js';

@@ -25,15 +25,34 @@ import { applyInvoice, invoiceRecord, issueDue, type InvoiceRow } from './invoic
 import { confirm, inspect, prepare, type Provider } from './provider.js';
 import { seedOrders } from './seed.js';
 import { yuanText } from './money.js';
+import type { Db } from '../../core/db.js';
+import { CLAIM, findOwnCertificate } from '../certificates/index.js';
+import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
+import type { AddressRow } from '../addresses/index.js';
 
 export { purchaseOf, shipmentOf } from './orders.js';
 
-export interface OrdersOptions {
-  /** Where the certificate records are found; without it no certificate can be ordered. */
-  certificates?: CertificateLookup;
-}
+/** The caller's certificate record with its names; a record not claimed yet, or rejected, cannot be ordered. */
+const certificateRecords: CertificateLookup = (db, userId, id) => {
+  const row = findOwnCertificate(db, id, userId);
+  if (!row) return undefined;
+  if (row.certificate_status === CLAIM.none || row.certificate_status === CLAIM.rejected) throw new ApiError('请先申请证书');
+  const industry = findIndustry(db, row.industry_id);
+  const role = industry ? roleOfIndustry(db, row.user_level, industry) : undefined;
+  return { id: row.id, industryName: industry?.name ?? '', userLevelName: role?.dict_label ?? '' };
+};
 
-const noCertificates: CertificateLookup = () => undefined;
+/**
+ * The delivery address named by the record the client sends: the caller's own stored address, never the
+ * fields as sent, so a paper copy is mailed (and charged) only to an address of the caller's book.
+ */
+function ownAddress(db: Db, userId: number, sent: RequoteBody['receipterAddress']): DeliveryAddress | undefined {
+  if (!sent) return undefined;
+  const id = readId(sent.id);
+  const row = id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
+  if (!row) throw new ApiError(MSG.noAddress);
+  return { id: row.id, receipter: row.receipter, phone: row.phone, area: row.area, areaCode: row.area_code, addressDetail: row.address_detail };
+}
 
 const userIdQuery = { ...idProperty('用户ID') };
 
@@ -84,8 +103,7 @@ interface InvoiceBody {
 
 const truthy = (v: unknown) => v === true || v === 'true';
 
-export function createOrders(options: OrdersOptions = {}): Module {
-  const lookup = options.certificates ?? noCertificates;
+export function createOrders(lookup: CertificateLookup = certificateRecords): Module {
   return {
     name: 'orders',
     migrations,
@@ -93,6 +111,12 @@ export function createOrders(options: OrdersOptions = {}): Module {
 
     routes(app, ctx) {
       const { db, clock } = ctx;
+
+      // The demo courier hands over paid paper copies whose time has come, whichever screen asks next
+      // (the certificate tab reads the tracking number from the certificate record).
+      app.addHook('onRequest', async () => {
+        shipDue(db, clock.now());
+      });
 
       // Opens the order of a certificate with its fees; a visit always gets a fresh order (the earlier open one closes).
       app.post<{ Body: OpenBody }>(
@@ -152,17 +176,7 @@ export function createOrders(options: OrdersOptions = {}): Module {
           const user = requireUser(request);
           const now = clock.now();
           const order = openOrderOf(db, user.id, readId(request.body.orderId), now);
-          const a = request.body.receipterAddress;
-          const address: DeliveryAddress | undefined = a
-            ? {
-                id: a.id as number | string | undefined,
-                receipter: String(a.receipter ?? ''),
-                phone: String(a.phone ?? ''),
-                area: String(a.area ?? ''),
-                areaCode: String(a.areaCode ?? ''),
-                addressDetail: String(a.addressDetail ?? ''),
-              }
-            : undefined;
+          const address = ownAddress(db, user.id, request.body.receipterAddress);
           const next = requote(db, { order, paper: Number(request.body.orderType) === 2, address, now });
           return ok({ data: summary(next, certificateInfos(ctx, lookup, user.id, next)) });
         },

@@ -1,45 +1,50 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServers, type TestServers } from '../../test/harness.js';
-import { modules } from '../index.js';
-import { createOrders, purchaseOf, shipmentOf } from './index.js';
+import { purchaseOf, shipmentOf } from './index.js';
 import { PAY_WINDOW_MS } from './orders.js';
-import type { CertificateLookup } from './orders.js';
-
-/** Certificate records of the test, by id: whose they are and what they certify. */
-const records = new Map<number, { owner: string; industryName: string; userLevelName: string }>();
-const phones = new Map<number, string>();
-const lookup: CertificateLookup = (_db, userId, id) => {
-  const r = records.get(id);
-  return r && phones.get(userId) === r.owner ? { id, industryName: r.industryName, userLevelName: r.userLevelName } : undefined;
-};
 
 let s: TestServers;
 const tokens: Record<string, string> = {};
-
-const JIANGSU = { id: 1, receipter: '张三', phone: '13800138000', area: '江苏省 苏州市 姑苏区', areaCode: '["320000","320500","320508"]', addressDetail: '人民路 1 号' };
-const BEIJING = { ...JIANGSU, area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]' };
-const HONGKONG = { ...JIANGSU, area: '香港特别行政区', areaCode: '["810000","810100","810101"]' };
-
-beforeAll(async () => {
-  s = await createTestServers({}, modules.map((m) => (m.name === 'orders' ? createOrders({ certificates: lookup }) : m)));
-  for (const phone of ['13600136001', '13600136002']) {
-    tokens[phone] = (await s.signIn(phone)).access_token;
-    const info = await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: tokens[phone] });
-    phones.set((info.body.user as { id: number }).id, phone);
-  }
-  let id = 100;
-  for (const owner of phones.values()) for (let i = 0; i < 60; i++) records.set(++id, { owner, industryName: '餐饮服务', userLevelName: '食品安全员' });
-});
-afterAll(() => s.close());
+const userIds: Record<string, number> = {};
+/** The stored addresses of user A, by the region they are in. */
+const addresses: Record<string, { id: number }> = {};
 
 const A = '13600136001';
 const B = '13600136002';
-/** The next unused certificate record of a user. */
-const used = new Set<number>();
-function certificateOf(phone: string): number {
-  for (const [id, r] of records) if (r.owner === phone && !used.has(id)) return used.add(id), id;
-  throw new Error('no certificate left');
+
+const JIANGSU = { receipter: '张三', phone: '13800138000', area: '江苏省 苏州市 姑苏区', areaCode: '["320000","320500","320508"]', addressDetail: '人民路 1 号' };
+const BEIJING = { ...JIANGSU, area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]' };
+const HONGKONG = { ...JIANGSU, area: '香港特别行政区 香港岛 中西区', areaCode: '["810000","810100","810101"]' };
+
+beforeAll(async () => {
+  s = await createTestServers();
+  for (const phone of [A, B]) {
+    tokens[phone] = (await s.signIn(phone)).access_token;
+    const info = await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: tokens[phone] });
+    userIds[phone] = (info.body.user as { id: number }).id;
+  }
+  for (const [name, address] of Object.entries({ JIANGSU, BEIJING, HONGKONG })) {
+    await s.call({ method: 'POST', url: '/prod-api/vek/address', payload: address, token: tokens[A] });
+    const row = s.ctx.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND area = ?').get(userIds[A], address.area) as { id: number };
+    addresses[name] = { ...address, id: row.id } as { id: number };
+  }
+});
+afterAll(() => s.close());
+
+let made = 0;
+/** A fresh certificate record of the user whose claim is under review, as the payment screen meets it. */
+function certificateOf(phone: string, status = 1): number {
+  made++;
+  const info = s.ctx.db
+    .prepare(
+      `INSERT INTO certificate_records (user_id, industry_id, user_level, fraction, exam_time, certificate_status, create_time)
+       VALUES (?, 1, ?, 90, ?, ?, ?)`,
+    )
+    .run(userIds[phone], made === 1 ? '103' : `9${made}`, s.clock.now(), status, s.clock.now());
+  return Number(info.lastInsertRowid);
 }
+const certificateRow = (id: number) =>
+  s.ctx.db.prepare('SELECT certificate_type, express_number FROM certificate_records WHERE id = ?').get(id) as { certificate_type: number | null; express_number: string | null };
 
 type Summary = { orderId: number; orderMoneyStr: string; certificateFree: string; costFree: string; expressFree: string; certificateList: unknown[] };
 
@@ -76,9 +81,9 @@ describe('fees of a certificate order', () => {
     expect(order.certificateList).toEqual([expect.objectContaining({ industryName: '餐饮服务', userLevelName: '食品安全员' })]);
 
     const cases: [1 | 2, object, Partial<Summary>][] = [
-      [2, JIANGSU, { orderMoneyStr: '27.90', costFree: '10.00', expressFree: '8.00' }],
-      [2, BEIJING, { orderMoneyStr: '31.90', costFree: '10.00', expressFree: '12.00' }],
-      [1, BEIJING, { orderMoneyStr: '9.90', costFree: '0.00', expressFree: '0.00' }],
+      [2, addresses.JIANGSU, { orderMoneyStr: '27.90', costFree: '10.00', expressFree: '8.00' }],
+      [2, addresses.BEIJING, { orderMoneyStr: '31.90', costFree: '10.00', expressFree: '12.00' }],
+      [1, addresses.BEIJING, { orderMoneyStr: '9.90', costFree: '0.00', expressFree: '0.00' }],
     ];
     for (const [kinds, address, expected] of cases) {
       const res = await requote(order.orderId, kinds, address);
@@ -86,16 +91,29 @@ describe('fees of a certificate order', () => {
     }
   });
 
-  it.each([
-    ['no address', undefined, '请选择收货地址'],
-    ['an address without its three region codes', { ...JIANGSU, areaCode: '["320000"]' }, '请选择收货地址'],
-    ['an address without a recipient', { ...JIANGSU, receipter: ' ' }, '请选择收货地址'],
-    ['a region the courier does not serve', HONGKONG, '该地区暂不支持寄送纸质证书'],
+  it.each<[string, () => object | undefined, string]>([
+    ['no address', () => undefined, '请选择收货地址'],
+    ['an address record without its id', () => JIANGSU, '请选择收货地址'],
+    ["another user's address", () => ({ ...addresses.JIANGSU, id: 999999 }), '请选择收货地址'],
+    ['a region the courier does not serve', () => addresses.HONGKONG, '该地区暂不支持寄送纸质证书'],
   ])('a paper copy with %s is refused and the order keeps its fees', async (_name, address, msg) => {
     const order = await opened(certificateOf(A));
-    expect((await requote(order.orderId, 2, address)).body).toMatchObject({ code: 500, msg });
-    const ok = await requote(order.orderId, 1, address);
+    expect((await requote(order.orderId, 2, address())).body).toMatchObject({ code: 500, msg });
+    const ok = await requote(order.orderId, 1, addresses.JIANGSU);
     expect(ok.body.data).toMatchObject({ orderMoneyStr: '9.90' });
+  });
+
+  it('the stored address is charged and kept, whatever fields the record sent carries', async () => {
+    const order = await opened(certificateOf(A));
+    const res = await requote(order.orderId, 2, { ...addresses.JIANGSU, areaCode: '["650000","650100","650102"]', area: '新疆' });
+    expect(res.body.data).toMatchObject({ expressFree: '8.00', address: { area: JIANGSU.area, areaCode: JIANGSU.areaCode } });
+  });
+
+  it.each([
+    ['not claimed yet', 0],
+    ['rejected', 3],
+  ])('a certificate %s cannot be ordered', async (_name, status) => {
+    expect((await open(certificateOf(A, status))).body).toMatchObject({ code: 500, msg: '请先申请证书' });
   });
 
   it('a paper-only order is for a paid certificate without a paper copy, and charges no certificate fee', async () => {
@@ -103,12 +121,14 @@ describe('fees of a certificate order', () => {
     expect((await open(id, true)).body).toMatchObject({ code: 500, msg: '请先支付证书费用' });
     await pay((await opened(id)).orderId);
     expect((await open(id)).body).toMatchObject({ code: 500, msg: '该证书已支付，无需重复下单' });
+    expect(certificateRow(id).certificate_type).toBe(1);
     const paper = await opened(id, true);
     expect(paper).toMatchObject({ certificateFree: '0.00', costFree: '10.00', orderMoneyStr: '10.00' });
-    const res = await requote(paper.orderId, 2, JIANGSU, A, true);
+    const res = await requote(paper.orderId, 2, addresses.JIANGSU, A, true);
     expect(res.body.data).toMatchObject({ orderMoneyStr: '18.00', expressFree: '8.00' });
     await pay(paper.orderId, 'wxpay');
     expect(purchaseOf(s.ctx.db, id)).toEqual({ paid: true, paper: true });
+    expect(certificateRow(id).certificate_type).toBe(2);
     expect((await open(id, true)).body).toMatchObject({ code: 500, msg: '该证书已申请纸质证书' });
   });
 });
@@ -116,7 +136,7 @@ describe('fees of a certificate order', () => {
 describe('paying through the sandbox provider', () => {
   it('Alipay: the sheet sees payee, amount and order; paying moves the order to paid with its time, and answers the SDK result', async () => {
     const order = await opened(certificateOf(A));
-    await requote(order.orderId, 2, BEIJING);
+    await requote(order.orderId, 2, addresses.BEIJING);
     const text = await prepared(order.orderId);
     expect(text).toMatch(/^app_id=.*&biz_content=.*&sign=/);
     const seen = await inspect('alipay', text);
@@ -168,22 +188,21 @@ describe('paying through the sandbox provider', () => {
   it('a text prepared before the fees changed no longer pays', async () => {
     const order = await opened(certificateOf(A));
     const text = await prepared(order.orderId);
-    await requote(order.orderId, 2, JIANGSU);
+    await requote(order.orderId, 2, addresses.JIANGSU);
     expect((await confirm('alipay', text)).body).toMatchObject({ code: 500, msg: '订单金额已变更，请重新发起支付' });
   });
 
   it("another user's order is refused everywhere, as if it did not exist", async () => {
     const order = await opened(certificateOf(A));
     for (const res of [
-      await requote(order.orderId, 1, JIANGSU, B),
+      await requote(order.orderId, 1, addresses.JIANGSU, B),
       await post('/aliPay/appPay', { orderId: order.orderId }, B),
       await post('/wxPay/appPay', { orderId: order.orderId }, B),
     ]) {
       expect(res.body).toMatchObject({ code: 500, msg: '订单不存在' });
     }
     expect((await open(certificateOf(A), false, B)).body).toMatchObject({ code: 500, msg: '证书不存在' });
-    const { id: aId } = (await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: tokens[A] })).body.user as { id: number };
-    expect(await list(B, { userId: String(aId) })).toMatchObject({ code: 500 });
+    expect(await list(B, { userId: String(userIds[A]) })).toMatchObject({ code: 500 });
   });
 
   it('an unpaid order closes after 15 minutes; a new visit opens a new order and closes the open one', async () => {
@@ -206,7 +225,7 @@ describe('paying through the sandbox provider', () => {
   it('a paid paper copy is handed to the courier later, with a tracking number and steps', async () => {
     const id = certificateOf(A);
     const order = await opened(id);
-    await requote(order.orderId, 2, JIANGSU);
+    await requote(order.orderId, 2, addresses.JIANGSU);
     await pay(order.orderId);
     expect(shipmentOf(s.ctx.db, id, s.clock.now())).toBeUndefined();
     await s.call({ method: 'POST', url: '/__test/orders/ship', payload: { orderId: order.orderId } });
@@ -214,6 +233,7 @@ describe('paying through the sandbox provider', () => {
     const shipment = shipmentOf(s.ctx.db, id, s.clock.now());
     expect(shipment?.expressNumber).toMatch(/^SF[0-9]{13}$/);
     expect(shipment?.routes).toHaveLength(2);
+    expect(certificateRow(id).express_number).toBe(shipment?.expressNumber);
   });
 });
 
@@ -256,7 +276,7 @@ describe('invoices', () => {
 
   it('is issued by the reviewer as a PDF with the amount in figures and in capitals; only its owner sees it', async () => {
     const one = await opened(certificateOf(A));
-    await requote(one.orderId, 2, JIANGSU);
+    await requote(one.orderId, 2, addresses.JIANGSU);
     await pay(one.orderId);
     const two = await opened(certificateOf(A));
     await pay(two.orderId);

@@ -259,6 +259,11 @@ export function bookPayment(db: Db, input: PayInput): { order: OrderRow; tradeNo
       input.channel,
       now,
     );
+    // The certificate tab reads what was bought from the record: 1 electronic only (a paper copy may follow), 2 with paper.
+    db.prepare(
+      `UPDATE certificate_records SET certificate_type = ?, update_time = ?
+        WHERE id IN (SELECT certificate_id FROM order_certificates WHERE order_id = ?) AND (certificate_type IS NULL OR certificate_type < ?)`,
+    ).run(paper ? 2 : 1, now, orderId, paper ? 2 : 1);
     return { order: findOrder(db, orderId)!, tradeNo };
   })();
 }
@@ -274,7 +279,14 @@ export function shipDue(db: Db, now: number, orderId?: number): number {
     )
     .all(orderId === undefined ? now : orderId) as { id: number }[];
   const ship = db.prepare('UPDATE orders SET express_number = ?, ship_time = ? WHERE id = ?');
-  for (const { id } of due) ship.run(`SF${randomDigits(13)}`, now, id);
+  const record = db.prepare(
+    'UPDATE certificate_records SET express_number = ?, update_time = ? WHERE id IN (SELECT certificate_id FROM order_certificates WHERE order_id = ?)',
+  );
+  for (const { id } of due) {
+    const number = `SF${randomDigits(13)}`;
+    ship.run(number, now, id);
+    record.run(number, now, id);
+  }
   return due.length;
 }
 

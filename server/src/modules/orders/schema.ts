@@ -32,7 +32,7 @@ export const migrations: Migration[] = [
       -- The certificates an order is for (the certificate record's id).
       CREATE TABLE order_certificates (
         order_id INTEGER NOT NULL REFERENCES orders(id),
-        certificate_id INTEGER NOT NULL,
+        certificate_id INTEGER NOT NULL REFERENCES certificate_records(id),
         PRIMARY KEY (order_id, certificate_id)
       );
       CREATE INDEX order_certificates_certificate ON order_certificates (certificate_id);

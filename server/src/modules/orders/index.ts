@@ -297,7 +297,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
         async (request) => {
           const user = requireUser(request);
           ownList(user.id, request.query.userId);
-          await issueDue(ctx);
+          await issueDue(ctx, { userId: user.id });
           const paging = readPaging(request.query, {
             columns: { status: 'status', createTime: 'issue_time' },
             defaultOrder: 'issue_time DESC',
@@ -316,7 +316,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
         { schema: { params: { type: 'object', required: ['id'], properties: { id: idProperty('发票ID') } } } },
         async (request) => {
           const user = requireUser(request);
-          await issueDue(ctx);
+          await issueDue(ctx, { userId: user.id });
           const row = db.prepare('SELECT * FROM invoices WHERE id = ?').get(readId(request.params.id) ?? 0) as InvoiceRow | undefined;
           if (!row || row.user_id !== user.id) throw new ApiError('发票不存在');
           return ok({ data: invoiceRecord(row) });
@@ -331,8 +331,17 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
         { schema: { body: { type: 'object', properties: { orderId: { type: 'integer', minimum: 1 } } } } },
         async (request) => ok({ data: { shipped: shipDue(ctx.db, ctx.clock.now(), request.body.orderId) } }),
       );
-      // The demo reviewer issues every waiting invoice now.
-      app.post('/invoices/issue', { schema: { body: { type: 'object', properties: {} } } }, async () => ok({ data: { issued: await issueDue(ctx, true) } }));
+      // The demo reviewer issues every waiting invoice (of the account with that phone) now.
+      app.post<{ Body: { phone?: string } }>(
+        '/invoices/issue',
+        { schema: { body: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } } } },
+        async (request) => {
+          const phone = request.body.phone;
+          const user = phone ? (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined) : undefined;
+          if (phone && !user) throw new ApiError('用户不存在');
+          return ok({ data: { issued: await issueDue(ctx, { userId: user?.id, force: true }) } });
+        },
+      );
     },
   };
 }

@@ -89,13 +89,17 @@ function linesOf(orders: OrderRow[]): InvoiceLine[] {
   return lines;
 }
 
-/** The demo reviewer: draws and stores the PDF of every application whose review time has come (or of all, `force`). */
-export async function issueDue(ctx: AppContext, force = false): Promise<number> {
+/**
+ * The demo reviewer: draws and stores the PDF of every application of the user (of everyone without `userId`)
+ * whose review time has come, or of all waiting ones with `force`.
+ */
+export async function issueDue(ctx: AppContext, options: { userId?: number; force?: boolean } = {}): Promise<number> {
   const { db } = ctx;
   const now = ctx.clock.now();
-  const due = db
-    .prepare('SELECT * FROM invoices WHERE status = 0 AND create_time <= ? ORDER BY id')
-    .all(force ? Number.MAX_SAFE_INTEGER : now - INVOICE_REVIEW_MS) as InvoiceRow[];
+  const before = options.force ? Number.MAX_SAFE_INTEGER : now - INVOICE_REVIEW_MS;
+  const due = (options.userId === undefined
+    ? db.prepare('SELECT * FROM invoices WHERE status = 0 AND create_time <= ? ORDER BY id').all(before)
+    : db.prepare('SELECT * FROM invoices WHERE status = 0 AND create_time <= ? AND user_id = ? ORDER BY id').all(before, options.userId)) as InvoiceRow[];
   const kinds = new Map(dictEntries(db, 'invoice_type').map((e) => [e.dictValue, e.dictLabel]));
   let issued = 0;
   for (const inv of due) {

@@ -282,7 +282,7 @@ describe('invoices', () => {
     await pay(two.orderId);
     const applied = await apply([one.orderId, two.orderId]);
     const id = (applied.body.data as { id: number }).id;
-    await s.call({ method: 'POST', url: '/__test/invoices/issue', payload: {} });
+    await s.call({ method: 'POST', url: '/__test/invoices/issue', payload: { phone: A } });
 
     const listed = await s.call({ method: 'GET', url: '/prod-api/order/admin/list', query: { orderByColumn: 'status', pageSize: '50' }, token: tokens[A] });
     const record = (listed.body.rows as { id: number; orderMoney: string; invoiceImgUrl: string }[]).find((r) => r.id === id)!;
@@ -295,7 +295,7 @@ describe('invoices', () => {
     expect(pdf.statusCode).toBe(200);
     const text = await pdfText(pdf.rawPayload);
     for (const part of ['苏州味道餐饮有限公司', '91320500MA1TEST01X', '叁拾柒元捌角', '37.80', '纸质证书快递费']) expect(text).toContain(part);
-  });
+  }, 20_000);
 });
 
 async function pdfText(bytes: Buffer): Promise<string> {

@@ -244,7 +244,6 @@ describe('studying a course', () => {
       await settled(page);
       // The cover and the loading indicator are gone, the labels are there, and nothing plays.
       await expect.poll(() => player.locator('.video-page__cover').count()).toBe(0);
-      // The indicator fades out after its call ends; on a busy machine that can outlast the cover.
       await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
       await player.getByText('教学目标：').waitFor();
       expect(await player.locator('video').count()).toBe(0);

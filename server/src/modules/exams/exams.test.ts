@@ -306,3 +306,31 @@ describe('records and the wrong-question collection', () => {
     expect(((await get('/exam/detail/list?examType=2&pageSize=999')).body.rows as unknown[]).length).toBe(1);
   });
 });
+
+describe('the certificate record of a passed regular exam', () => {
+  const certificates = (userId: number) =>
+    s.ctx.db.prepare('SELECT industry_id, user_level, certificate_status AS status, exam_id FROM certificate_records WHERE user_id = ?').all(userId);
+
+  it('a pass creates it once per industry and role (claim state 0); a fail or a mock pass creates none', async () => {
+    // 李娜 (食品生产 / 生产操作人员) has no certificate record yet.
+    token = (await s.signIn(OTHER)).access_token;
+    const userId = (s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(OTHER) as { id: number }).id;
+    const pass = async (type: 1 | 2, right: boolean) => {
+      if (type === 2) {
+        await completePersonalData(OTHER);
+        await passSmsCheck(OTHER);
+      }
+      const exam = (await offered(type))!;
+      const paper = data<Paper>(await get(`/exam/exam/startExam?id=${exam.id}`));
+      const keys = new Map((await key(paper)).map((k) => [k.id, k.answer]));
+      return data<{ id: number }>(await commit(exam.id, paper, answered(paper, (q) => (right ? keys.get(q.id) : null))));
+    };
+
+    await pass(1, true);
+    await pass(2, false);
+    expect(certificates(userId)).toEqual([]);
+    const first = await pass(2, true);
+    await pass(2, true);
+    expect(certificates(userId)).toEqual([{ industry_id: 2, user_level: '204', status: 0, exam_id: first.id }]);
+  });
+});

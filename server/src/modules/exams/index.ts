@@ -7,6 +7,7 @@ import { idProperty, readId } from '../../core/schemas.js';
 import { spendSmsCheck } from '../../core/smsCheck.js';
 import { findUserByPhone, normalisePhone, type UserRow } from '../../core/users.js';
 import { formatTime } from '../../core/time.js';
+import { createCertificateRecord } from '../certificates/index.js';
 import { examsMigrations } from './schema.js';
 import { seedExams } from './seed.js';
 import { markPaper, shownYsTime, type IssuedQuestion, type QuestionType } from './grading.js';
@@ -290,6 +291,17 @@ export const exams: Module = {
           marked.questions.forEach((q, seq) =>
             insertAnswer.run(detail, user.id, q.issued.questionId, seq + 1, q.issued.fens, q.userAnswer, q.correct ? 1 : 0),
           );
+          // A passed regular exam opens the certificate claim, once per industry and role (a later pass changes nothing).
+          if (exam.exam_type === 2 && marked.fraction >= exam.pass_score) {
+            createCertificateRecord(db, {
+              userId: user.id,
+              industryId: exam.industry_id,
+              userLevel: exam.user_level,
+              fraction: marked.fraction,
+              examTime: now,
+              examId: detail,
+            });
+          }
           return detail;
         })();
         return ok({ data: { id: detailId } }, '交卷成功');

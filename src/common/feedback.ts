@@ -15,8 +15,8 @@ export function codeOf(env: unknown): string | undefined {
 
 /** The text a screen shows for a failed call: its `msg`, or "系统异常" when it has none. */
 export function failureText(x: unknown): string {
-  if (x !== null && typeof x === 'object') {
-    const msg = (x as { msg?: unknown }).msg;
+  if (isRecord(x)) {
+    const msg = x.msg;
     if (typeof msg === 'string' && msg.trim() !== '') return msg;
   }
   return '系统异常';

@@ -1,7 +1,12 @@
 import type { Module } from '../../core/module.js';
 import { ApiError, ok } from '../../core/envelope.js';
 import { normalisePhone } from '../../core/users.js';
-import { phoneNumQuery, type PhoneNumQuery } from '../../core/schemas.js';
+import { phoneNumQuery, phoneProperty, type PhoneNumQuery } from '../../core/schemas.js';
+import { recordSmsCheck } from '../../core/smsCheck.js';
+
+interface VerifyQuery extends PhoneNumQuery {
+  verificationCode: string;
+}
 
 /** SMS codes on request. Both paths send the same kind of code; each flow spends it where it checks it. */
 export const sms: Module = {
@@ -13,6 +18,29 @@ export const sms: Module = {
     app.get<{ Querystring: PhoneNumQuery }>('/vek/getSmsCodeByOut', { schema: { querystring: phoneNumQuery } }, send);
     // Binding a phone, resetting a password, confirming the phone before an exam.
     app.get<{ Querystring: PhoneNumQuery }>('/system/sms/getSmsCodeByOut', { schema: { querystring: phoneNumQuery } }, send);
+
+    // Confirms the phone with its code; the step that follows (exam start, new password) asks core/smsCheck.
+    app.get<{ Querystring: VerifyQuery }>(
+      '/system/sms/smsCodeVerificationByOut',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['phoneNum', 'verificationCode'],
+            properties: {
+              phoneNum: phoneProperty,
+              verificationCode: { type: 'string', pattern: '^[0-9]{6}$', title: '验证码' },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const phone = normalisePhone(request.query.phoneNum);
+        ctx.sms.verify(phone, request.query.verificationCode);
+        recordSmsCheck(ctx, phone);
+        return ok({}, '验证成功');
+      },
+    );
   },
 
   testRoutes(app, ctx) {

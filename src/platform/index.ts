@@ -14,3 +14,4 @@ export type * from './types';
 export { scanner, type Scanner, type ScanResult, type ScanFailure } from './scanner';
 export { browser, type SystemBrowser } from './browser';
 export { installer, type Installer, type InstallFailure } from './installer';
+export { imageViewer, type ImageViewer, type ImageViewerOptions, type ImageViewerHandle, type ImageAction } from './imageViewer';

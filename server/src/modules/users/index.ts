@@ -17,6 +17,7 @@ import {
 } from '../../core/users.js';
 import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
 import { DEMO_ACCOUNTS, DEMO_ORGS } from './demo.js';
+import { accountRoutes } from './account.js';
 import { waitText, windowCounter } from '../../core/limits.js';
 
 /** A sandbox WeChat authorisation code lives this long and works once, as the real one does. */
@@ -47,7 +48,7 @@ function activeOrRefuse(user: UserRow): UserRow {
  * The industry and role a form asks for, checked against the lists: both or neither. Answers undefined when
  * neither is given.
  */
-function chosenProfile(db: Db, body: { industryId?: unknown; userLevel?: unknown }, required: boolean) {
+export function chosenProfile(db: Db, body: { industryId?: unknown; userLevel?: unknown }, required: boolean) {
   const industryId = readId(body.industryId);
   const userLevel = typeof body.userLevel === 'number' ? String(body.userLevel) : (body.userLevel ?? '').toString().trim();
   if (industryId === undefined && !userLevel && !required) return undefined;
@@ -142,6 +143,7 @@ export const users: Module = {
 
   routes(app, ctx) {
     const { db, clock } = ctx;
+    accountRoutes(app, ctx);
     const failsByPhone = windowCounter(clock, PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_PHONE);
     const failsByAddress = windowCounter(clock, PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_ADDRESS);
     const lookups = windowCounter(clock, 60_000, CHECK_USER_PER_MINUTE);

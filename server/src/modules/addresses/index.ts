@@ -1,0 +1,225 @@
+import type { Module } from '../../core/module.js';
+import type { Db } from '../../core/db.js';
+import { ApiError, ok } from '../../core/envelope.js';
+import { requireUser } from '../../core/auth.js';
+import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
+import { idProperty, readId } from '../../core/schemas.js';
+import { findUserByPhone, PHONE_PATTERN } from '../../core/users.js';
+
+/** The seeded default address of the demo account 张晓明 (a made-up street). */
+export const DEMO_ADDRESS = {
+  phone: '13800138000',
+  receipter: '张晓明',
+  area: '北京市 市辖区 东城区',
+  areaCode: ['110000', '110100', '110101'],
+  addressDetail: '和平里东街 18 号 3 单元 502 室',
+} as const;
+
+/** `orderNum` of the one default address of a user; every other address has 0. */
+export const DEFAULT_ORDER_NUM = 9999;
+
+const MSG_NO_ADDRESS = '地址不存在';
+
+export interface AddressRow {
+  id: number;
+  user_id: number;
+  receipter: string;
+  phone: string;
+  area: string;
+  area_code: string;
+  address_detail: string;
+  order_num: number;
+  create_time: number;
+  update_time: number | null;
+}
+
+/** An address as the client reads it; `areaCode` stays the JSON text of the three codes. */
+export function addressRecord(row: AddressRow) {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    receipter: row.receipter,
+    phone: row.phone,
+    area: row.area,
+    areaCode: row.area_code,
+    addressDetail: row.address_detail,
+    orderNum: row.order_num,
+  };
+}
+
+/** The user's default address, or undefined; the mailing order reads it. */
+export function findDefaultAddress(db: Db, userId: number): AddressRow | undefined {
+  return db
+    .prepare('SELECT * FROM addresses WHERE user_id = ? AND order_num = ? ORDER BY id LIMIT 1')
+    .get(userId, DEFAULT_ORDER_NUM) as AddressRow | undefined;
+}
+
+function findOwnAddress(db: Db, id: number | undefined, userId: number): AddressRow {
+  const row = id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
+  if (!row) throw new ApiError(MSG_NO_ADDRESS);
+  return row;
+}
+
+interface AddressBody {
+  id?: number | string;
+  receipter: string;
+  phone: string;
+  area: string;
+  areaCode: string;
+  addressDetail: string;
+}
+
+const addressProperties = {
+  receipter: { type: 'string', minLength: 1, maxLength: 32, title: '收货人' },
+  phone: { type: 'string', pattern: PHONE_PATTERN, title: '手机号码' },
+  area: { type: 'string', minLength: 1, maxLength: 100, title: '所在地区' },
+  areaCode: { type: 'string', minLength: 1, maxLength: 100, title: '地区编码' },
+  addressDetail: { type: 'string', minLength: 1, maxLength: 200, title: '详细地址' },
+} as const;
+
+const addressBody = (withId: boolean) => ({
+  type: 'object',
+  required: [...(withId ? ['id'] : []), 'receipter', 'phone', 'area', 'areaCode', 'addressDetail'],
+  // The client sends the whole record back when editing; fields we do not keep are ignored.
+  properties: { ...(withId ? { id: idProperty('地址') } : {}), ...addressProperties },
+});
+
+/** The region codes of a pick: the JSON text of exactly three six-digit codes, province first. */
+export function readAreaCode(text: string): string[] {
+  let codes: unknown;
+  try {
+    codes = JSON.parse(text);
+  } catch {
+    codes = null;
+  }
+  if (!Array.isArray(codes) || codes.length !== 3 || !codes.every((c) => typeof c === 'string' && /^[0-9]{6}$/.test(c))) {
+    throw new ApiError('参数 areaCode（地区编码）应为三个六位地区编码组成的 JSON 数组');
+  }
+  return codes as string[];
+}
+
+function fields(body: AddressBody) {
+  const trimmed = {
+    receipter: body.receipter.trim(),
+    area: body.area.trim(),
+    addressDetail: body.addressDetail.trim(),
+  };
+  if (!trimmed.receipter) throw new ApiError('请输入收货人姓名');
+  if (!trimmed.area) throw new ApiError('请选择收货地址');
+  if (!trimmed.addressDetail) throw new ApiError('请输入详细地址');
+  return { ...trimmed, phone: body.phone, areaCode: JSON.stringify(readAreaCode(body.areaCode)) };
+}
+
+export const addresses: Module = {
+  name: 'addresses',
+
+  migrations: [
+    {
+      id: '001-addresses',
+      up: `
+        CREATE TABLE addresses (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          receipter TEXT NOT NULL,
+          phone TEXT NOT NULL,
+          area TEXT NOT NULL,
+          area_code TEXT NOT NULL,
+          address_detail TEXT NOT NULL,
+          order_num INTEGER NOT NULL DEFAULT 0,
+          create_time INTEGER NOT NULL,
+          update_time INTEGER
+        );
+        CREATE INDEX addresses_user ON addresses (user_id, order_num);
+      `,
+    },
+  ],
+
+  // The demo account with a passed exam has one default address, so a paper copy can be ordered at once.
+  seed(ctx) {
+    const user = findUserByPhone(ctx.db, DEMO_ADDRESS.phone);
+    if (!user) return;
+    ctx.db
+      .prepare(
+        `INSERT INTO addresses (user_id, receipter, phone, area, area_code, address_detail, order_num, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.id, DEMO_ADDRESS.receipter, DEMO_ADDRESS.phone, DEMO_ADDRESS.area, JSON.stringify(DEMO_ADDRESS.areaCode), DEMO_ADDRESS.addressDetail, DEFAULT_ORDER_NUM, ctx.clock.now());
+  },
+
+  routes(app, ctx) {
+    const { db, clock } = ctx;
+
+    // The caller's addresses, the default first, then the newest.
+    app.get<{ Querystring: PagingQuery }>(
+      '/vek/address/addressAllList',
+      { schema: { querystring: { type: 'object', properties: { ...pagingProperties } } } },
+      async (request) => {
+        const user = requireUser(request);
+        const paging = readPaging(request.query, { defaultOrder: 'order_num DESC, id DESC', defaultPageSize: 10 });
+        const total = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n;
+        const rows = db
+          .prepare(`SELECT * FROM addresses WHERE user_id = ? ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
+          .all(user.id, paging.limit, paging.offset) as AddressRow[];
+        return ok({ data: rows.map(addressRecord), total, totalPage: Math.ceil(total / paging.pageSize) }, '查询成功');
+      },
+    );
+
+    app.get('/vek/address/getDefaultAddress', { schema: { querystring: { type: 'object', properties: {} } } }, async (request) => {
+      const user = requireUser(request);
+      const row = findDefaultAddress(db, user.id);
+      return ok({ data: row ? addressRecord(row) : null });
+    });
+
+    app.get<{ Params: { id: string } }>(
+      '/vek/address/:id',
+      { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$', title: '地址' } } } } },
+      async (request) => {
+        const user = requireUser(request);
+        return ok({ data: addressRecord(findOwnAddress(db, readId(request.params.id), user.id)) });
+      },
+    );
+
+    app.post<{ Body: AddressBody }>('/vek/address', { schema: { body: addressBody(false) } }, async (request) => {
+      const user = requireUser(request);
+      const f = fields(request.body);
+      db.prepare(
+        `INSERT INTO addresses (user_id, receipter, phone, area, area_code, address_detail, order_num, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+      ).run(user.id, f.receipter, f.phone, f.area, f.areaCode, f.addressDetail, clock.now());
+      return ok({}, '新增成功');
+    });
+
+    // Edits one of the caller's addresses; whether it is the default is changed only by setDefaultAddress.
+    app.post<{ Body: AddressBody }>('/vek/address/edit', { schema: { body: addressBody(true) } }, async (request) => {
+      const user = requireUser(request);
+      const row = findOwnAddress(db, readId(request.body.id), user.id);
+      const f = fields(request.body);
+      db.prepare('UPDATE addresses SET receipter = ?, phone = ?, area = ?, area_code = ?, address_detail = ?, update_time = ? WHERE id = ?').run(
+        f.receipter,
+        f.phone,
+        f.area,
+        f.areaCode,
+        f.addressDetail,
+        clock.now(),
+        row.id,
+      );
+      return ok({}, '修改成功');
+    });
+
+    // One default per user: the chosen address becomes it and every other one stops being it, at once.
+    app.post<{ Body: { id: number | string } }>(
+      '/vek/address/setDefaultAddress',
+      { schema: { body: { type: 'object', required: ['id'], properties: { id: idProperty('地址') } } } },
+      async (request) => {
+        const user = requireUser(request);
+        const row = findOwnAddress(db, readId(request.body.id), user.id);
+        const now = clock.now();
+        db.transaction(() => {
+          db.prepare('UPDATE addresses SET order_num = 0, update_time = ? WHERE user_id = ? AND order_num <> 0').run(now, user.id);
+          db.prepare('UPDATE addresses SET order_num = ?, update_time = ? WHERE id = ?').run(DEFAULT_ORDER_NUM, now, row.id);
+        })();
+        return ok({}, '设置成功');
+      },
+    );
+  },
+};

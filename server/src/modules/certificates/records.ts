@@ -1,0 +1,108 @@
+import type { Db } from '../../core/db.js';
+
+/**
+ * Claim states of a certificate record, as the "certificate_apply_status" dictionary names them.
+ * 0 nothing claimed yet, 1 under review, 2 issued, 3 rejected.
+ */
+export const CLAIM = { none: 0, review: 1, issued: 2, rejected: 3 } as const;
+export type ClaimState = (typeof CLAIM)[keyof typeof CLAIM];
+
+/** A row of `certificate_records`: one per user, industry and role whose regular exam was passed. */
+export interface CertificateRow {
+  id: number;
+  user_id: number;
+  industry_id: number;
+  user_level: string;
+  /** The exam (detail) the record was made for; the exams module's own id, null for seeded records. */
+  exam_id: number | null;
+  fraction: number;
+  /** When the exam was completed (ms). */
+  exam_time: number;
+  /** When the certificate was issued (ms); null until then. */
+  apply_time: number | null;
+  certificate_status: ClaimState;
+  reject_reason: string | null;
+  /** 1 electronic certificate only (a paper copy may still be ordered); set by the mailing order. Null before. */
+  certificate_type: number | null;
+  water_mark_url: string | null;
+  no_water_mark_url: string | null;
+  /** The check code in the certificate's QR code; made when the certificate is drawn. */
+  cert_code: string | null;
+  /** The number printed on the certificate; made when the certificate is drawn. */
+  cert_number: string | null;
+  /** When a claim went under review (ms), so the demo reviewer knows when to decide. */
+  submitted_at: number | null;
+  express_number: string | null;
+  create_time: number;
+  update_time: number | null;
+}
+
+export const certificateMigrations = [
+  {
+    id: '001-certificate-records',
+    up: `
+      CREATE TABLE certificate_records (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        industry_id INTEGER NOT NULL REFERENCES industries(id),
+        user_level TEXT NOT NULL,
+        exam_id INTEGER,
+        fraction REAL NOT NULL,
+        exam_time INTEGER NOT NULL,
+        apply_time INTEGER,
+        certificate_status INTEGER NOT NULL DEFAULT 0 CHECK (certificate_status IN (0, 1, 2, 3)),
+        reject_reason TEXT,
+        certificate_type INTEGER,
+        water_mark_url TEXT,
+        no_water_mark_url TEXT,
+        cert_code TEXT UNIQUE,
+        cert_number TEXT UNIQUE,
+        submitted_at INTEGER,
+        express_number TEXT,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER,
+        UNIQUE (user_id, industry_id, user_level)
+      );
+    `,
+  },
+];
+
+export interface NewCertificateRecord {
+  userId: number;
+  industryId: number;
+  userLevel: string;
+  /** The exam score. */
+  fraction: number;
+  /** When the exam was completed (ms). */
+  examTime: number;
+  /** The passed exam's own id, kept for reference. */
+  examId?: number | null;
+}
+
+/**
+ * Makes the certificate record of a passed regular exam: one per user, industry and role. A later pass of
+ * the same industry and role changes nothing and answers the record already there, so calling this again
+ * (a retried commit, a second pass) is safe.
+ */
+export function createCertificateRecord(db: Db, fields: NewCertificateRecord): { id: number; created: boolean } {
+  const inserted = db
+    .prepare(
+      `INSERT INTO certificate_records (user_id, industry_id, user_level, exam_id, fraction, exam_time, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, industry_id, user_level) DO NOTHING
+       RETURNING id`,
+    )
+    .get(fields.userId, fields.industryId, fields.userLevel, fields.examId ?? null, fields.fraction, fields.examTime, fields.examTime) as
+    | { id: number }
+    | undefined;
+  if (inserted) return { id: inserted.id, created: true };
+  const existing = db
+    .prepare('SELECT id FROM certificate_records WHERE user_id = ? AND industry_id = ? AND user_level = ?')
+    .get(fields.userId, fields.industryId, fields.userLevel) as { id: number };
+  return { id: existing.id, created: false };
+}
+
+/** The caller's own record, or undefined (another user's record is as good as missing). */
+export function findOwnCertificate(db: Db, id: number, userId: number): CertificateRow | undefined {
+  return db.prepare('SELECT * FROM certificate_records WHERE id = ? AND user_id = ?').get(id, userId) as CertificateRow | undefined;
+}

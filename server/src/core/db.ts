@@ -14,7 +14,7 @@ export class StartupError extends Error {
   }
 }
 
-const UNWRITABLE = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_FULL']);
+const UNWRITABLE = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'ENOTDIR', 'EEXIST', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_FULL']);
 
 /** Runs a step of preparing the data folder; a folder we may not write becomes one clear StartupError. */
 export function inDataDir<T>(dataDir: string, step: () => T): T {

@@ -33,6 +33,8 @@ export interface CertificateRow {
   /** When a claim went under review (ms), so the demo reviewer knows when to decide. */
   submitted_at: number | null;
   express_number: string | null;
+  /** When the paper copy was handed to the courier (ms). */
+  express_time: number | null;
   create_time: number;
   update_time: number | null;
 }
@@ -65,7 +67,43 @@ export const certificateMigrations = [
       );
     `,
   },
+  {
+    id: '002-claims',
+    up: `
+      ALTER TABLE certificate_records ADD COLUMN express_time INTEGER;
+      -- The employer's name as written in the profile form, for accounts bound to no enterprise.
+      ALTER TABLE users ADD COLUMN org_name TEXT;
+    `,
+  },
 ];
+
+/** How long the demo reviewer takes to approve a claim. */
+export const REVIEW_DELAY_MS = 30_000;
+
+/**
+ * The demo reviewer: every claim under review for REVIEW_DELAY_MS is approved, issued at that moment.
+ * Run before a certificate is read, so the outcome never depends on a timer having fired.
+ */
+export function settleReviews(db: Db, now: number): void {
+  db.prepare(
+    `UPDATE certificate_records SET certificate_status = ?, apply_time = submitted_at + ?, update_time = ?
+      WHERE certificate_status = ? AND submitted_at + ? <= ?`,
+  ).run(CLAIM.issued, REVIEW_DELAY_MS, now, CLAIM.review, REVIEW_DELAY_MS, now);
+}
+
+/** A claim under review refused with a reason (the reviewer's decision; a test control here). */
+export function rejectClaim(db: Db, id: number, reason: string, now: number): boolean {
+  return (
+    db
+      .prepare('UPDATE certificate_records SET certificate_status = ?, reject_reason = ?, update_time = ? WHERE id = ? AND certificate_status = ?')
+      .run(CLAIM.rejected, reason, now, id, CLAIM.review).changes === 1
+  );
+}
+
+/** The paper copy of a certificate is on its way: the logistics view follows this number. */
+export function setExpressNumber(db: Db, id: number, expressNumber: string, now: number): void {
+  db.prepare('UPDATE certificate_records SET express_number = ?, express_time = ?, update_time = ? WHERE id = ?').run(expressNumber, now, now, id);
+}
 
 export interface NewCertificateRecord {
   userId: number;

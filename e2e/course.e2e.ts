@@ -244,7 +244,7 @@ describe('studying a course', () => {
       await settled(page);
       // The cover and the loading indicator are gone, the labels are there, and nothing plays.
       await expect.poll(() => player.locator('.video-page__cover').count()).toBe(0);
-      expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
       await player.getByText('教学目标：').waitFor();
       expect(await player.locator('video').count()).toBe(0);
       await app.current.screenshot(`course-bad-${name}`);

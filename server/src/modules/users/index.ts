@@ -17,6 +17,7 @@ import {
 } from '../../core/users.js';
 import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
 import { DEMO_ACCOUNTS, DEMO_ORGS } from './demo.js';
+import { accountRoutes } from './account.js';
 
 /** A sandbox WeChat authorisation code lives this long and works once, as the real one does. */
 export const WX_CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -32,7 +33,7 @@ function activeOrRefuse(user: UserRow): UserRow {
  * The industry and role a form asks for, checked against the lists: both or neither. Answers undefined when
  * neither is given.
  */
-function chosenProfile(db: Db, body: { industryId?: unknown; userLevel?: unknown }, required: boolean) {
+export function chosenProfile(db: Db, body: { industryId?: unknown; userLevel?: unknown }, required: boolean) {
   const industryId = readId(body.industryId);
   const userLevel = typeof body.userLevel === 'number' ? String(body.userLevel) : (body.userLevel ?? '').toString().trim();
   if (industryId === undefined && !userLevel && !required) return undefined;
@@ -127,6 +128,7 @@ export const users: Module = {
 
   routes(app, ctx) {
     const { db, clock } = ctx;
+    accountRoutes(app, ctx);
 
     // The sandbox of the phone's WeChat authorisation: the browser's stand-in for the WeChat app asks here for
     // the one-time code that the real SDK would hand over for this WeChat identity.

@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../core/context.js';
+import { ApiError, ok } from '../../core/envelope.js';
+import { endSessions, requireUser, sessionOf } from '../../core/auth.js';
+import { hashPassword, verifyPassword } from '../../core/crypto.js';
+import { idProperty, phoneProperty, readId } from '../../core/schemas.js';
+import { passedSmsCheck } from '../../core/smsCheck.js';
+import { findUserByPhone, normalisePhone } from '../../core/users.js';
+import { chosenProfile } from './index.js';
+
+/** The password rule the client shows too: 6 to 16 characters, no white space, at least one digit and one letter. */
+export const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Za-z])\S{6,16}$/u;
+export const MSG_PASSWORD_RULE = '密码最少6位最多16位，包含数字与字母';
+
+function newPassword(text: string): string {
+  if (!PASSWORD_RULE.test(text)) throw new ApiError(MSG_PASSWORD_RULE);
+  return hashPassword(text);
+}
+
+const passwordProperty = (title: string) => ({ type: 'string', minLength: 1, maxLength: 64, title }) as const;
+
+/** The account's own changes: leaving the enterprise, industry and role, the password (reset and change). */
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+
+  // The user id travels in the query, and must be the caller's own.
+  app.put<{ Querystring: { userId: string | number } }>(
+    '/exam/org/userunbindingorg',
+    { schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idProperty('用户') } } } },
+    async (request) => {
+      const user = requireUser(request);
+      if (readId(request.query.userId) !== user.id) throw new ApiError('只能解绑当前登录账号的企业');
+      if (user.org_id === null) throw new ApiError('您暂未绑定企业');
+      db.prepare('UPDATE users SET org_id = NULL, update_time = ? WHERE id = ?').run(clock.now(), user.id);
+      return ok({}, '解绑成功');
+    },
+  );
+
+  // Industry and role of the caller's account; the body may carry the rest of the user record, which is not read.
+  app.post<{ Body: { id?: number | string; industryId?: number | string; userLevel?: string | number } }>(
+    '/vek/userinfo/update/userlevelAndIndustryId',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            id: idProperty('账号'),
+            industryId: { type: ['integer', 'string'], pattern: '^[0-9]{0,12}$', title: '所属行业' },
+            userLevel: { type: ['string', 'integer'], maxLength: 32, title: '岗位角色' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const named = readId(request.body.id);
+      if (named !== undefined && named !== user.id) throw new ApiError('只能修改当前登录账号的信息');
+      const profile = chosenProfile(db, request.body, true)!;
+      db.prepare('UPDATE users SET industry_id = ?, user_level = ?, update_time = ? WHERE id = ?').run(
+        profile.industryId,
+        profile.userLevel,
+        clock.now(),
+        user.id,
+      );
+      return ok({}, '修改成功');
+    },
+  );
+
+  // A new password for a number whose SMS code was verified within the last minutes. The check is not spent, so
+  // that a reset whose sign-in failed can be sent again from the same screen; it still lapses with its window.
+  app.post<{ Body: { phone: string; password: string } }>(
+    '/vek/userinfo/retrievePassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'password'],
+          properties: { phone: phoneProperty, password: passwordProperty('密码') },
+        },
+      },
+    },
+    async (request) => {
+      const phone = normalisePhone(request.body.phone);
+      if (!passedSmsCheck(ctx, phone)) throw new ApiError('请先完成短信验证');
+      const user = findUserByPhone(db, phone);
+      if (!user) throw new ApiError('该手机号未注册');
+      if (user.status !== 'active') throw new ApiError('账号已停用，请联系管理员');
+      const hash = newPassword(request.body.password);
+      const now = clock.now();
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, user.id);
+        // Whoever held the account with the old password is signed out.
+        endSessions(db, user.id, 'password-reset', now);
+      })();
+      return ok({}, '密码重置成功');
+    },
+  );
+
+  // Change by a signed-in user who knows the old password; every other session of the account ends (610).
+  app.post<{ Body: { password: string; newPassword: string } }>(
+    '/vek/userinfo/updatePassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password', 'newPassword'],
+          properties: { password: passwordProperty('旧密码'), newPassword: passwordProperty('新密码') },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      if (!(await verifyPassword(request.body.password, user.password_hash))) throw new ApiError('旧密码错误');
+      const hash = newPassword(request.body.newPassword);
+      const now = clock.now();
+      const current = sessionOf(request);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, user.id);
+        db.prepare(
+          "UPDATE sessions SET ended_at = ?, end_reason = 'password-changed' WHERE user_id = ? AND id <> ? AND ended_at IS NULL",
+        ).run(now, user.id, current ?? 0);
+      })();
+      return ok({}, '修改成功');
+    },
+  );
+}

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import jsQR from 'jsqr';
+import { createRequire } from 'node:module';
 import { createTestServers, type TestServers } from '../../test/harness.js';
 import { CLAIM, createCertificateRecord, REVIEW_DELAY_MS } from './index.js';
 import { CERTIFICATE_SIZE } from './picture.js';
 import { ID_MESSAGES } from './idNumber.js';
+
+// jsqr is a CommonJS module whose typings declare an ES default export.
+const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
 let s: TestServers;
 

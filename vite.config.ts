@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
+import { precompress } from './scripts/precompress';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
 // Both end up as vw so the layout scales with the phone's width.
@@ -14,6 +15,8 @@ export default defineConfig({
     vue(),
     // Registers Vant components per use, with their own style file, so no screen pulls the whole kit.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // Brotli and gzip copies beside the built files, which the main server picks by Accept-Encoding.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

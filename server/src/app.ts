@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -132,6 +133,9 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
   async function common(app: FastifyInstance) {
     app.decorate('ctx', ctx);
     installEnvelope(app);
+    // Answers over 1 KB travel compressed; pictures, videos and ranges are left alone, and files that already
+    // have a compressed copy (the built client) are sent as that copy.
+    await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
     await app.register(cors, () => (request: FastifyRequest, cb: (error: Error | null, options: FastifyCorsOptions) => void) =>
       cb(null, {
         origin: allowedOrigins(request),

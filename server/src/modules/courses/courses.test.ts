@@ -209,10 +209,13 @@ describe('playbackAddress and the video host', () => {
     expect(whole.headers['content-type']).toBe('video/mp4');
     expect(whole.headers['accept-ranges']).toBe('bytes');
     const size = fs.statSync(path.join(VIDEO_DIR, path.basename(url.pathname))).size;
-    const part = await s.call({ method: 'GET', url: target, headers: { range: 'bytes=100-199' } });
-    expect(part.status).toBe(206);
+    // A browser asks for a range with compression accepted: the bytes come as they are in the file.
+    const part = await s.main.inject({ method: 'GET', url: target, headers: { range: 'bytes=100-199', 'accept-encoding': 'br, gzip' } });
+    expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`);
     expect(part.headers['content-length']).toBe('100');
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.rawPayload.equals(fs.readFileSync(path.join(VIDEO_DIR, path.basename(url.pathname))).subarray(100, 200))).toBe(true);
   });
 
   it.each([

@@ -167,28 +167,34 @@ describe('certificate claim', () => {
 });
 
 describe('logistics', () => {
-  it('answers the courier steps of the caller\'s own parcel, oldest first, as far as they have happened', async () => {
-    const me = await account('13600136208');
+  /** A claimed certificate whose paper copy was paid and handed to the courier; answers its tracking number. */
+  async function mailed(me: { token: string; id: number }): Promise<string> {
     const certificateId = await passed(me.id);
-    const sent = await s.call({ method: 'POST', url: '/__test/certificate/express', payload: { certificateId, expressNumber: 'SF1234567890' } });
-    expect(sent.body.code).toBe(200);
-    expect((await records(me.token))[0].expressNumber).toBe('SF1234567890');
-    const routes = (token: string) => s.call({ method: 'GET', url: '/prod-api/vek/certificate/record/expressroutes', query: { expressNumber: 'SF1234567890' }, token });
-    const first = (await routes(me.token)).body.data as { remark: string; acceptTime: string }[];
-    expect(first).toHaveLength(1);
-    s.clock.advance(7 * 3600_000);
-    const fresh = await account('13600136208'); // the access token has expired by now
-    const later = (await routes(fresh.token)).body.data as { remark: string; acceptTime: string }[];
-    expect(later.length).toBe(3);
-    expect(later[0]).toEqual(first[0]);
-    expect(later.map((step) => step.acceptTime)).toEqual([...later.map((step) => step.acceptTime)].sort());
-  });
+    await claim(me.token, { ...form, certificateId });
+    const post = (url: string, payload: object) => s.call({ method: 'POST', url: `/prod-api${url}`, payload, token: me.token });
+    await post('/vek/address', { receipter: '赵小红', phone: '13512345678', area: '江苏省 苏州市 姑苏区', areaCode: '["320000","320500","320508"]', addressDetail: '人民路 1 号' });
+    const address = (await s.call({ method: 'GET', url: '/prod-api/vek/address/addressAllList', token: me.token })).body.data as { id: number }[];
+    const order = (await post('/pay/getFreeAndAddress', { applyPaperFlag: false, orderCertificateList: [{ certificateId }], orderType: 1 })).body.data as { orderId: number };
+    expect((await post('/pay/recalculatelFree', { orderId: order.orderId, orderType: 2, applyPaperFlag: false, receipterAddress: address[0] })).body.code).toBe(200);
+    const text = ((await post('/aliPay/appPay', { orderId: order.orderId })).body.data as { returnJson: string }).returnJson;
+    expect((await post('/sandbox/pay/confirm', { provider: 'alipay', orderText: text, channel: 'balance' })).body.code).toBe(200);
+    await s.call({ method: 'POST', url: '/__test/orders/ship', payload: { orderId: order.orderId } });
+    const [row] = await records(me.token);
+    expect(row.expressNumber).not.toBe('');
+    return row.expressNumber;
+  }
 
-  it('never answers another user\'s parcel', async () => {
-    const me = await account('13600136210');
-    const other = await account('13600136211');
-    await s.call({ method: 'POST', url: '/__test/certificate/express', payload: { certificateId: await passed(me.id), expressNumber: 'SF2234567890' } });
-    const routes = await s.call({ method: 'GET', url: '/prod-api/vek/certificate/record/expressroutes', query: { expressNumber: 'SF2234567890' }, token: other.token });
-    expect(routes.body).toMatchObject({ code: 500, msg: '未查询到该快递单号' });
+  const routes = (token: string, expressNumber: string) =>
+    s.call({ method: 'GET', url: '/prod-api/vek/certificate/record/expressroutes', query: { expressNumber }, token });
+
+  it('answers the courier steps of the caller\'s own parcel as far as they have happened, and never another user\'s', async () => {
+    const me = await account('13600136208');
+    const number = await mailed(me);
+    expect((await routes(me.token, number)).body).toMatchObject({ code: 200, data: [{ remark: expect.any(String), acceptTime: expect.any(String) }] });
+    const other = await account('13600136209');
+    expect((await routes(other.token, number)).body).toMatchObject({ code: 500, msg: '未查询到该快递单号' });
+    s.clock.advance(4 * 3600_000);
+    const fresh = await account('13600136208'); // the access token has expired by now
+    expect(((await routes(fresh.token, number)).body.data as unknown[]).length).toBe(2);
   });
 });

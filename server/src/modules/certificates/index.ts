@@ -6,16 +6,15 @@ import { pagingProperties, readPaging, type PagingQuery } from '../../core/pagin
 import { idProperty, readId } from '../../core/schemas.js';
 import { findUserByPhone } from '../../core/users.js';
 import { formatTime } from '../../core/time.js';
-import { CLAIM, certificateMigrations, createCertificateRecord, rejectClaim, setExpressNumber, settleReviews } from './records.js';
+import { CLAIM, certificateMigrations, createCertificateRecord, rejectClaim, settleReviews } from './records.js';
 import { certificateView, type CertificateViewRow } from './view.js';
 import { claimRoutes } from './claim.js';
-import { courierSteps } from './express.js';
+import { shipmentOf } from '../orders/index.js';
 
 export {
   createCertificateRecord,
   findOwnCertificate,
   settleReviews,
-  setExpressNumber,
   CLAIM,
   REVIEW_DELAY_MS,
   type CertificateRow,
@@ -119,10 +118,11 @@ export const certificates: Module = {
       async (request) => {
         const user = requireUser(request);
         const row = db
-          .prepare('SELECT express_time FROM certificate_records WHERE user_id = ? AND express_number = ?')
-          .get(user.id, request.query.expressNumber) as { express_time: number | null } | undefined;
+          .prepare('SELECT id FROM certificate_records WHERE user_id = ? AND express_number = ?')
+          .get(user.id, request.query.expressNumber) as { id: number } | undefined;
         if (!row) throw new ApiError('未查询到该快递单号');
-        return ok({ data: courierSteps(row.express_time ?? clock.now(), clock.now()) });
+        // The courier of the mailing order knows the steps.
+        return ok({ data: shipmentOf(db, row.id, clock.now())?.routes ?? [] });
       },
     );
   },
@@ -154,17 +154,5 @@ export const certificates: Module = {
       if (!changed) throw new ApiError('该证书不在审核中');
       return ok({});
     });
-
-    // A paper copy handed to the courier.
-    app.post<{ Body: { certificateId: number | string; expressNumber?: string } }>(
-      '/certificate/express',
-      { schema: certificateBody({ expressNumber: { type: 'string', pattern: '^[A-Za-z0-9]{6,30}$' } }) },
-      async (request) => {
-        const id = readId(request.body.certificateId)!;
-        const number = request.body.expressNumber ?? `SF${String(clock.now()).slice(-10)}`;
-        setExpressNumber(db, id, number, clock.now());
-        return ok({ data: { expressNumber: number } });
-      },
-    );
   },
 };

@@ -33,8 +33,6 @@ export interface CertificateRow {
   /** When a claim went under review (ms), so the demo reviewer knows when to decide. */
   submitted_at: number | null;
   express_number: string | null;
-  /** When the paper copy was handed to the courier (ms). */
-  express_time: number | null;
   create_time: number;
   update_time: number | null;
 }
@@ -70,7 +68,6 @@ export const certificateMigrations = [
   {
     id: '002-claims',
     up: `
-      ALTER TABLE certificate_records ADD COLUMN express_time INTEGER;
       -- The employer's name as written in the profile form, for accounts bound to no enterprise.
       ALTER TABLE users ADD COLUMN org_name TEXT;
     `,
@@ -100,10 +97,6 @@ export function rejectClaim(db: Db, id: number, reason: string, now: number): bo
   );
 }
 
-/** The paper copy of a certificate is on its way: the logistics view follows this number. */
-export function setExpressNumber(db: Db, id: number, expressNumber: string, now: number): void {
-  db.prepare('UPDATE certificate_records SET express_number = ?, express_time = ?, update_time = ? WHERE id = ?').run(expressNumber, now, now, id);
-}
 
 export interface NewCertificateRecord {
   userId: number;

@@ -59,7 +59,8 @@ describe('payment screen', () => {
   });
 
   it('ticking and unticking with an address recompute with 2 and 1 kinds; each showing with the paper copy recomputes', async () => {
-    const d = deps();
+    const recalc = vi.fn(async (_data: object) => ok(WITH_PAPER));
+    const d = deps({ recalculatelFree: recalc });
     const p = usePaymentOrder(d);
     await p.load({ id: '7' });
     p.shown();
@@ -67,11 +68,11 @@ describe('payment screen', () => {
     p.setPaper(true);
     await vi.waitFor(() => expect(p.state.summary).toEqual(WITH_PAPER));
     p.shown();
-    await vi.waitFor(() => expect(d.recalculatelFree).toHaveBeenCalledTimes(2));
-    d.recalculatelFree.mockResolvedValueOnce(ok(OPENED));
+    await vi.waitFor(() => expect(recalc).toHaveBeenCalledTimes(2));
+    recalc.mockResolvedValueOnce(ok(OPENED));
     p.setPaper(false);
     await vi.waitFor(() => expect(p.state.summary).toEqual(OPENED));
-    expect(d.recalculatelFree.mock.calls.map((c) => (c as unknown as [{ orderType: number }])[0].orderType)).toEqual([2, 2, 1]);
+    expect(recalc.mock.calls.map(([body]) => (body as { orderType: number }).orderType)).toEqual([2, 2, 1]);
   });
 
   it.each<[string, () => Promise<Envelope>, unknown]>([

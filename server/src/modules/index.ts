@@ -11,9 +11,10 @@ import { records } from './records/index.js';
 import { certificates } from './certificates/index.js';
 import { addresses } from './addresses/index.js';
 import { orders } from './orders/index.js';
+import { exams } from './exams/index.js';
 
 /**
  * Every domain of the stand-in servers, one folder each. Order matters only for migrations and seeds:
  * a module comes after the ones whose tables or demo data it uses.
  */
-export const modules: Module[] = [testing, auth, sms, dictionaries, users, versions, files, courses, certificates, addresses, records, orders];
+export const modules: Module[] = [testing, auth, sms, dictionaries, users, versions, files, courses, certificates, addresses, records, orders, exams];

@@ -223,34 +223,39 @@ export const courses: Module = {
       },
     );
 
-    app.post<{ Body: { filePath: string } }>(
+    app.post<{ Body: { filePath: string; trainingSectionId?: number | string } }>(
       '/vek/section/playbackAddress',
       {
         schema: {
           body: {
             type: 'object',
             required: ['filePath'],
-            properties: { filePath: { type: 'string', minLength: 1, maxLength: 500, title: '视频文件路径' } },
+            properties: {
+              filePath: { type: 'string', minLength: 1, maxLength: 500, title: '视频文件路径' },
+              trainingSectionId: { ...idProperty('课程章节'), pattern: '^[0-9]{0,12}$' },
+            },
           },
         },
       },
       async (request) => {
         const user = requireUser(request);
         const filePath = request.body.filePath;
+        const asked = readId(request.body.trainingSectionId);
         // Only the played (last) file of a live section is handed out; the comparison is exact, never a pattern.
-        const section = db
+        const sections = db
           .prepare(
             `SELECT s.id FROM training_sections s JOIN trainings t ON t.id = s.training_id AND t.status = '0'
-              WHERE s.status = '0' AND (s.file_path = @p OR substr(s.file_path, -length(@p) - 1) = ',' || @p)
-              LIMIT 1`,
+              WHERE s.status = '0' AND (s.file_path = @p OR substr(s.file_path, -length(@p) - 1) = ',' || @p)`,
           )
-          .get({ p: filePath });
-        if (!section) throw new ApiError('视频不存在或已下架');
+          .all({ p: filePath }) as { id: number }[];
+        if (!sections.length) throw new ApiError('视频不存在或已下架');
+        if (asked !== undefined && !sections.some((x) => x.id === asked)) throw new ApiError('该章节不播放这个视频');
         const name = VIDEO_FILE.exec(filePath)?.[1];
         if (!name || !fs.existsSync(path.join(VIDEO_DIR, name))) throw new ApiError('视频文件暂时无法播放，请联系管理员');
         const now = clock.now();
         const expires = addressExpiry(now);
-        recordAddress(db, user.id, filePath, now, expires);
+        // The address opens study time for one section: the one asked for, or else the first to report on it.
+        recordAddress(db, user.id, filePath, asked ?? null, now, expires);
         const query = signedQuery(ctx.secret(VIDEO_SIGN_KEY), filePath, expires);
         return ok({ data: `${ctx.origins(request).video}${filePath}?${query}` });
       },

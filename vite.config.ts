@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress';
+import { textZoom } from './scripts/textZoom';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
 // Both end up as vw so the layout scales with the phone's width.
@@ -31,6 +32,8 @@ export default defineConfig({
           minPixelValue: 1,
           propList: ['*'],
         }),
+        // After the vw conversion: text sizes then follow the user's text size (see platform/textZoom).
+        textZoom(),
       ],
     },
   },

@@ -3,9 +3,11 @@ import App from './App.vue';
 import { installNavigation } from '@/platform/navigation';
 import { startInShell } from '@/platform/native';
 import { installGlobals } from '@/app/globals';
+import { installAriaFixes } from '@/platform/aria';
 import { entryRoute, prefetchRoutes, routes, tabBar } from './pages';
 
 const app = createApp(App);
 installGlobals(app);
+installAriaFixes();
 installNavigation({ routes, tabBar, entry: entryRoute, prefetch: prefetchRoutes });
 startInShell(() => app.mount('#app'));

@@ -56,7 +56,8 @@ export const routes: RouteDef[] = [
 export const prefetchRoutes = ['/pages/network/index'];
 
 export const tabBar: TabBarConfig = {
-  color: '#B0B4B8',
+  // Darker than the design's #B0B4B8 (2:1 on the bar): unselected tab names must stay readable, 4.8:1.
+  color: '#6A6F74',
   selectedColor: '#BF2828',
   backgroundColor: '#F8F8F8',
   height: 50,

@@ -6,6 +6,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress';
 import { deferAppStyles } from './scripts/defer-app-styles';
+import { textZoom } from './scripts/textZoom';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
 // Both end up as vw so the layout scales with the phone's width.
@@ -34,6 +35,8 @@ export default defineConfig({
           minPixelValue: 1,
           propList: ['*'],
         }),
+        // After the vw conversion: text sizes then follow the user's text size (see platform/textZoom).
+        textZoom(),
       ],
     },
   },

@@ -244,6 +244,63 @@ describe('registration code step', () => {
     for (const key of digits) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
   };
 
+  /** A bindUser2 call that answers when the test says. */
+  function heldBind() {
+    const answers: ((value: Envelope) => void)[] = [];
+    api.bindUser2.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    return answers;
+  }
+
+  it('a sixth digit typed while a bindUser2 is on its way is sent once that one has failed', async () => {
+    api.getSmsCodeByOut.mockResolvedValue(ok());
+    const answers = heldBind();
+    await open(RegisterCode, '/pages/registerCode', query);
+    type('123456');
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
+    type('7');
+    await flushPromises();
+    expect(api.bindUser2).toHaveBeenCalledTimes(1);
+    answers[0]({ code: 400, msg: '验证码错误' });
+    await flushPromises();
+    expect(api.bindUser2).toHaveBeenCalledTimes(2);
+    expect(api.bindUser2).toHaveBeenLastCalledWith({ ...query, smsCode: '123457' });
+    answers[1](ok({ msg: '绑定成功', token: { access_token: 'b' } }));
+    await flushPromises();
+    expect(getUserInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the first one bound the number', ok({ msg: '绑定成功', token: { access_token: 'b' } }), '123457'],
+    ['the boxes no longer hold the corrected code', { code: 400, msg: '验证码错误' }, '12345'],
+  ])('the corrected code is not sent when %s', async (_case, first, boxes) => {
+    api.getSmsCodeByOut.mockResolvedValue(ok());
+    const answers = heldBind();
+    const { wrapper } = await open(RegisterCode, '/pages/registerCode', query);
+    type('123456');
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
+    type('7');
+    if (boxes.length < 6) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
+    answers[0](first as Envelope);
+    await flushPromises();
+    expect(api.bindUser2).toHaveBeenCalledTimes(1);
+    expect(wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('')).toBe(boxes);
+  });
+
+  it('does not take keys while another screen covers it, and takes them again when it is back on top', async () => {
+    api.getSmsCodeByOut.mockResolvedValue(ok());
+    const { wrapper, page } = await open(RegisterCode, '/pages/registerCode', query);
+    const boxes = () => wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('');
+    type('12');
+    page.emit('hide');
+    type('34');
+    await flushPromises();
+    expect(boxes()).toBe('12');
+    page.emit('show');
+    type('34');
+    await flushPromises();
+    expect(boxes()).toBe('1234');
+  });
+
   it('asks for a code at once and counts down; at zero the link replaces the count for good and a new code is asked for', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     api.getSmsCodeByOut.mockResolvedValue(ok());

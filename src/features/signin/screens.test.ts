@@ -238,6 +238,24 @@ describe('registration screen', () => {
   });
 });
 
+describe('registration: Enter while the number is being checked', () => {
+  it('runs the same rules as "下一步": waits for the check, shows the industry and role rules, pushes nothing', async () => {
+    store.set('USER', JSON.stringify({ id: 7, thirdAccountId: 'wx-7' }));
+    let answer!: (value: Envelope) => void;
+    api.checkUserInfo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { wrapper } = await open(Register, '/pages/register');
+    await wrapper.find('input[name="phone"]').setValue('13900000009');
+    // A soft keyboard's Go submits the form while the industry and role rows are still hidden.
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(navigation.push).not.toHaveBeenCalled();
+    answer(ok());
+    await flushPromises();
+    expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请选择行业', '请选择角色']);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+});
+
 describe('registration code step', () => {
   const query = { phone: '13900000009', id: '7', nonePhone: 'false', industryId: '1', userLevel: '101' };
   const type = (digits: string) => {

@@ -238,10 +238,31 @@ describe('registration screen', () => {
   });
 });
 
+describe('registration with malformed dictionary entries', () => {
+  it('a null industry or role is skipped: the form opens and offers the usable entries', async () => {
+    store.set('USER', JSON.stringify({ id: 3, phone: '13700000003' }));
+    api.listnopage.mockResolvedValue(ok({ rows: [null, { id: 1, name: '餐饮服务', cssClass: 'catering' }, { name: '无编号' }] as never }));
+    api.userLevel.mockResolvedValue(ok({ data: [null, { dictValue: '101', dictLabel: '主要负责人', cssClass: 'catering' }] as never }));
+    const { wrapper } = await open(Register, '/pages/register');
+    await wrapper.findAll('.van-field')[0].trigger('click');
+    await flushPromises();
+    const wheel = [...document.querySelectorAll<HTMLElement>('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === '所属行业')!;
+    expect([...wheel.querySelectorAll('.van-picker-column__item')].map((li) => li.textContent?.trim())).toEqual(['餐饮服务']);
+    await confirmPicker('所属行业');
+    await wrapper.findAll('.van-field')[1].trigger('click');
+    await flushPromises();
+    await confirmPicker('岗位角色');
+    api.baseUserInfoByPhone.mockResolvedValue(ok({ msg: '保存成功' }));
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(api.baseUserInfoByPhone).toHaveBeenCalledWith(expect.objectContaining({ industryId: 1, userLevel: '101' }));
+  });
+});
+
 describe('registration: Enter while the number is being checked', () => {
   it('runs the same rules as "下一步": waits for the check, shows the industry and role rules, pushes nothing', async () => {
     store.set('USER', JSON.stringify({ id: 7, thirdAccountId: 'wx-7' }));
-    let answer!: (value: Envelope) => void;
+    let answer!: (value: Awaited<ReturnType<typeof api.checkUserInfo>>) => void;
     api.checkUserInfo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { wrapper } = await open(Register, '/pages/register');
     await wrapper.find('input[name="phone"]').setValue('13900000009');

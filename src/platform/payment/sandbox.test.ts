@@ -31,7 +31,8 @@ const server = setupServer(
   }),
 );
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
+  server.listen({ onUnhandledRequest: 'error'   // Transforming the sheet and the kit's parts it pulls in takes seconds on a busy machine.
+}, 60_000);
   await import('./PaySheet.vue');
 });
 afterEach(() => {

@@ -15,7 +15,8 @@ const server = setupServer(
   }),
 );
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
+  server.listen({ onUnhandledRequest: 'error'   // Transforming the sheet and the kit's parts it pulls in takes seconds on a busy machine.
+}, 60_000);
   // The sheet is a lazy chunk; load it once so the first test does not wait on the transform.
   await import('./SandboxSheet.vue');
 });

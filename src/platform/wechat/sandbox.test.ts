@@ -15,11 +15,11 @@ const server = setupServer(
   }),
 );
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error'   // Transforming the sheet and the kit's parts it pulls in takes seconds on a busy machine.
-}, 60_000);
+  server.listen({ onUnhandledRequest: 'error' });
   // The sheet is a lazy chunk; load it once so the first test does not wait on the transform.
   await import('./SandboxSheet.vue');
-});
+  // Transforming the sheet and the kit's parts it pulls in can take seconds on a busy machine.
+}, 60_000);
 afterEach(() => {
   asked.length = 0;
   answer = () => HttpResponse.json({ code: 200, data: { code: 'one-time-code' } });

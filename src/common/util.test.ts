@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus, http, navigation, resetPlatform, setSystemInfo, store, toasts } from './testPlatform';
+import { bus, http, loading, navigation, resetPlatform, setSystemInfo, store, toasts } from './testPlatform';
 import {
   bytesToSize,
   encryptionPhone,
@@ -196,6 +196,37 @@ describe('saveFile', () => {
     expect(toasts.show).not.toHaveBeenCalled();
   });
 
+  it('shows how far the download is while it runs, and hides the indicator before opening the file', async () => {
+    const titles: string[] = [];
+    loading.show.mockImplementation(({ title }) => void titles.push(title));
+    let hiddenWhenOpened: boolean | null = null;
+    vi.spyOn(http, 'download').mockImplementation(async ({ onProgress }) => {
+      onProgress?.({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 2000 });
+      onProgress?.({ progress: 49.6, totalBytesWritten: 992, totalBytesExpectedToWrite: 2000 });
+      onProgress?.({ progress: 100, totalBytesWritten: 2000, totalBytesExpectedToWrite: 2000 });
+      return { status: 200, tempFilePath: 'blob:tmp', blob };
+    });
+    vi.spyOn(window, 'open').mockImplementation(() => {
+      hiddenWhenOpened = loading.hide.mock.calls.length > 0;
+      return {} as Window;
+    });
+    await saveFile('http://files.test/profile/detail.zip');
+    expect(titles).toEqual(['正在下载', '正在下载 0%', '正在下载 50%', '正在下载 100%']);
+    expect(hiddenWhenOpened).toBe(true);
+  });
+
+  it('says only "正在下载" when the server does not tell the size', async () => {
+    const titles: string[] = [];
+    loading.show.mockImplementation(({ title }) => void titles.push(title));
+    vi.spyOn(http, 'download').mockImplementation(async ({ onProgress }) => {
+      onProgress?.({ progress: 0, totalBytesWritten: 500, totalBytesExpectedToWrite: 0 });
+      return { status: 200, tempFilePath: 'blob:tmp', blob };
+    });
+    vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    await saveFile('http://files.test/profile/detail.zip');
+    expect(titles).toEqual(['正在下载']);
+  });
+
   it('saves it under studyTime.zip when the browser blocks the new window', async () => {
     vi.spyOn(http, 'download').mockResolvedValue({ status: 200, tempFilePath: 'blob:tmp', blob });
     vi.spyOn(window, 'open').mockReturnValue(null);
@@ -216,6 +247,7 @@ describe('saveFile', () => {
     const open = vi.spyOn(window, 'open');
     await expect(saveFile('http://files.test/x.zip')).resolves.toBeUndefined();
     expect(open).not.toHaveBeenCalled();
+    expect(loading.visible).toBe(false);
     expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '下载失败，请稍后重试', icon: 'none' });
   });
 });

@@ -24,6 +24,14 @@ export default mergeConfig(
             environment: 'node',
           },
         },
+        {
+          test: {
+            name: 'scripts',
+            include: ['scripts/**/*.test.{mjs,ts}'],
+            environment: 'node',
+            testTimeout: 60_000,
+          },
+        },
       ],
     },
   }),

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeEach, afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServers } from '../server/src/main';
+import { describeFindings, watchAccessibility, type AccessibilityWatch } from './a11y';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const resultsDir = join(root, 'test-results');
@@ -34,6 +35,8 @@ export interface AppHandle {
   bookOrigin: string;
   /** Errors the page threw; a journey may expect none. */
   pageErrors: string[];
+  /** The accessibility check of every screen the journey visits; close() fails on its findings. */
+  a11y: AccessibilityWatch;
   /** Calls a test control of the main server: GET without a body, POST with one. */
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
   screenshot(name: string): Promise<string>;
@@ -82,6 +85,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    const a11y = watchAccessibility(page);
     const { mainOrigin, bookOrigin } = servers;
     const openedBrowser = browser;
     const handle: AppHandle = {
@@ -91,6 +95,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       mainOrigin,
       bookOrigin,
       pageErrors,
+      a11y,
       async control<T>(path: string, body?: unknown): Promise<T> {
         const url = mainOrigin + (path.startsWith('/__test') ? path : `/__test${path.startsWith('/') ? '' : '/'}${path}`);
         const response = await fetch(url, body === undefined
@@ -106,8 +111,10 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
         return file;
       },
       async close() {
+        await a11y.settle().catch(() => {});
         await openedBrowser.close().catch(() => {});
         await servers.close();
+        if (a11y.findings.length > 0) throw new Error(describeFindings(a11y.findings));
       },
     };
     if (options.open !== false) await page.goto(`${mainOrigin}/`);

@@ -1,11 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import os from 'node:os';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { SECRET_NAMES, type Settings } from './settings.js';
 import type { AppContext, Origins } from './core/context.js';
-import { migrate, openDatabase, seedModules } from './core/db.js';
+import { inDataDir, migrate, openDatabase, seedModules } from './core/db.js';
 import { installEnvelope } from './core/errors.js';
 import { createFaultBoard } from './core/faults.js';
 import { createFileHost } from './core/files.js';
@@ -44,16 +47,62 @@ function portOf(origin: string): string {
   }
 }
 
-/** The same machine, reached the way this request reached us, at another port. */
-function sameHost(request: FastifyRequest | undefined, fallback: string): string {
+/** This machine's own interface addresses: a client may reach us by one of them from another device. */
+function ownAddresses(): Set<string> {
+  const own = new Set<string>();
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const entry of list ?? []) own.add(entry.family === 'IPv6' ? `[${entry.address}]` : entry.address);
+  }
+  return own;
+}
+
+/** Host names (without port) of the configured origins. */
+function hostsOf(origins: string[]): Set<string> {
+  const hosts = new Set<string>();
+  for (const origin of origins) {
+    try {
+      hosts.add(new URL(origin).hostname);
+    } catch {
+      /* '*' or a malformed entry names no host */
+    }
+  }
+  return hosts;
+}
+
+/**
+ * The same machine, reached the way this request reached us, at another port. The Host header is the client's
+ * to write, so only a loopback name, one of this machine's addresses or a configured origin's host is taken
+ * from it: a page asked for as "attacker.example" must not be told to send its tokens there.
+ */
+function sameHost(request: FastifyRequest | undefined, fallback: string, trusted: Set<string>): string {
   if (!request) return fallback;
-  const hostname = request.hostname;
+  const hostname = request.hostname.replace(/:\d+$/, '');
   if (!hostname || !HOSTNAME.test(hostname)) return fallback;
+  if (!LOOPBACK.has(hostname) && !trusted.has(hostname) && !ownAddresses().has(hostname)) return fallback;
   const port = portOf(fallback);
   return `${request.protocol}://${hostname}${port ? `:${port}` : ''}`;
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** A listening address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.has(host) || /^127\./.test(host);
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+};
+
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) return void socket.destroy();
+  const [status, reason, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求格式不正确'];
+  const body = JSON.stringify({ code: 500, msg });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 function fastifyOptions(settings: Settings): FastifyServerOptions {
   const logger =
@@ -75,6 +124,8 @@ function fastifyOptions(settings: Settings): FastifyServerOptions {
     frameworkErrors: (_error: Error, _request: FastifyRequest, reply: FastifyReply) => {
       void reply.code(400).send({ code: 500, msg: '请求地址无效' });
     },
+    // Requests Node refuses before Fastify sees them (headers too large, malformed) still get an envelope.
+    clientErrorHandler: answerClientError,
   };
 }
 
@@ -84,18 +135,30 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
   const db = openDatabase(settings.dataDir);
   migrate(db, [{ name: 'core', migrations: coreMigrations }, ...modules]);
   const secret = createSecrets(settings.dataDir, settings.secrets);
-  for (const name of SECRET_NAMES) secret(name); // generated now, so a fresh data folder holds them from the start
-  const files = createFileHost(settings.dataDir, clock);
+  // Generated now, so a fresh data folder holds them from the start.
+  inDataDir(settings.dataDir, () => {
+    for (const name of SECRET_NAMES) secret(name);
+  });
+  const files = inDataDir(settings.dataDir, () => createFileHost(settings.dataDir, clock));
   const faults = createFaultBoard();
-  const sms = createSms({ db, clock, key: () => secret('SMS_CODE_KEY'), mode: settings.smsMode, deliver: options.deliverSms });
+  const sms = createSms({
+    db,
+    clock,
+    key: () => secret('SMS_CODE_KEY'),
+    mode: settings.smsMode,
+    codeInAnswer: settings.smsCodeInAnswer ?? isLoopbackHost(settings.host),
+    limits: { dailyPerPhone: settings.smsDailyPerPhone, hourlyPerAddress: settings.smsHourlyPerAddress, hourlyTotal: settings.smsHourlyTotal },
+    deliver: options.deliverSms,
+  });
 
   const bound = {
     main: `http://127.0.0.1:${settings.port}`,
     book: `http://127.0.0.1:${settings.bookPort}`,
   };
+  const trustedHosts = hostsOf([settings.publicOrigin, settings.bookPublicOrigin, settings.videoOrigin, ...settings.corsOrigins].filter(Boolean));
   const origins = (request?: FastifyRequest): Origins => {
-    const main = settings.publicOrigin || sameHost(request, bound.main);
-    const book = settings.bookPublicOrigin || sameHost(request, bound.book);
+    const main = settings.publicOrigin || sameHost(request, bound.main, trustedHosts);
+    const book = settings.bookPublicOrigin || sameHost(request, bound.book, trustedHosts);
     return { main, book, video: settings.videoOrigin || main };
   };
   const ctx: AppContext = {
@@ -132,6 +195,9 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
   async function common(app: FastifyInstance) {
     app.decorate('ctx', ctx);
     installEnvelope(app);
+    // Answers over 1 KB travel compressed; pictures, videos and ranges are left alone, and files that already
+    // have a compressed copy (the built client) are sent as that copy.
+    await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
     await app.register(cors, () => (request: FastifyRequest, cb: (error: Error | null, options: FastifyCorsOptions) => void) =>
       cb(null, {
         origin: allowedOrigins(request),
@@ -142,6 +208,10 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
     );
     app.addHook('onRequest', async (request, reply) => {
       if (await faults.apply(request, reply)) return reply;
+    });
+    // Stored uploads are served with the type their name says; a browser must not guess another (HTML, script).
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
     });
   }
 
@@ -175,6 +245,9 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
   await book.register(async (api) => {
     for (const mod of modules) await mod.bookRoutes?.(api, ctx);
   }, { prefix: '/prod-api' });
+  await book.register(async (site) => {
+    for (const mod of modules) await mod.bookHostRoutes?.(site, ctx);
+  });
 
   await main.ready();
   await book.ready();

@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { buildApps, type BuildOptions } from './app.js';
 import { resolveSettings, type SettingsInput } from './settings.js';
+import { StartupError } from './core/db.js';
 
 export interface StartOptions extends SettingsInput, BuildOptions {}
 
@@ -77,7 +78,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       console.log(`润禾学 图书服务：${servers.bookOrigin}/prod-api`);
     })
     .catch((error: unknown) => {
-      console.error(error);
+      // What the operator can fix is said in one line; anything else keeps its stack.
+      console.error(error instanceof StartupError ? `润禾学 无法启动：${error.message}` : error);
       process.exit(1);
     });
 }

@@ -25,12 +25,27 @@ export interface Settings {
   refreshTokenTtl: number;
   /** 'demo': the SMS code also travels in the answer's msg; 'outbox': only the sandbox outbox holds it. */
   smsMode: SmsMode;
+  /**
+   * Whether demo SMS codes also travel in the answer's msg: null = only while the servers listen on a loopback
+   * host (reachable from elsewhere, a code in the answer would let anyone sign in as any number).
+   */
+  smsCodeInAnswer: boolean | null;
+  /** SMS codes one phone may be sent per 24 h. */
+  smsDailyPerPhone: number;
+  /** SMS codes one client address may ask for per hour. */
+  smsHourlyPerAddress: number;
+  /** SMS codes the gateway sends per hour in all. */
+  smsHourlyTotal: number;
   /** Routes under /__test/ that tests use to steer the servers. Never on unless asked for. */
   testControls: boolean;
   /** Extra origins allowed by CORS besides loopback and the public origins; '*' allows any. */
   corsOrigins: string[];
   /** Largest picture commonUpload accepts, bytes. */
   uploadMaxBytes: number;
+  /** Bytes one account may upload per 24 h. */
+  uploadDailyBytes: number;
+  /** Uploads one account may make per minute. */
+  uploadsPerMinute: number;
   /** Pace of app-package downloads, bytes per second (0 = as fast as the network goes). */
   packageRate: number;
   /** Password of the seeded demo accounts that have one; empty = no password. */
@@ -75,9 +90,15 @@ export function defaultSettings(): Settings {
     accessTokenTtl: 2 * 60 * 60,
     refreshTokenTtl: 30 * 24 * 60 * 60,
     smsMode: 'demo',
+    smsCodeInAnswer: null,
+    smsDailyPerPhone: 10,
+    smsHourlyPerAddress: 30,
+    smsHourlyTotal: 1000,
     testControls: false,
     corsOrigins: [],
     uploadMaxBytes: 5 * 1024 * 1024,
+    uploadDailyBytes: 100 * 1024 * 1024,
+    uploadsPerMinute: 10,
     packageRate: 2_000_000,
     demoPassword: 'demo1234',
     logLevel: 'warn',
@@ -107,12 +128,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     accessTokenTtl: int(env.ACCESS_TOKEN_TTL, d.accessTokenTtl, 'ACCESS_TOKEN_TTL') || d.accessTokenTtl,
     refreshTokenTtl: int(env.REFRESH_TOKEN_TTL, d.refreshTokenTtl, 'REFRESH_TOKEN_TTL') || d.refreshTokenTtl,
     smsMode: (sms as SmsMode | undefined) || d.smsMode,
+    smsCodeInAnswer: env.SMS_CODE_IN_ANSWER ? bool(env.SMS_CODE_IN_ANSWER, false) : d.smsCodeInAnswer,
+    smsDailyPerPhone: int(env.SMS_DAILY_PER_PHONE, d.smsDailyPerPhone, 'SMS_DAILY_PER_PHONE') || d.smsDailyPerPhone,
+    smsHourlyPerAddress: int(env.SMS_HOURLY_PER_ADDRESS, d.smsHourlyPerAddress, 'SMS_HOURLY_PER_ADDRESS') || d.smsHourlyPerAddress,
+    smsHourlyTotal: int(env.SMS_HOURLY_TOTAL, d.smsHourlyTotal, 'SMS_HOURLY_TOTAL') || d.smsHourlyTotal,
     testControls: bool(env.TEST_CONTROLS, d.testControls),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => origin(s))
       .filter(Boolean),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, d.uploadMaxBytes, 'UPLOAD_MAX_BYTES') || d.uploadMaxBytes,
+    uploadDailyBytes: int(env.UPLOAD_DAILY_BYTES, d.uploadDailyBytes, 'UPLOAD_DAILY_BYTES') || d.uploadDailyBytes,
+    uploadsPerMinute: int(env.UPLOADS_PER_MINUTE, d.uploadsPerMinute, 'UPLOADS_PER_MINUTE') || d.uploadsPerMinute,
     packageRate: int(env.PACKAGE_RATE, d.packageRate, 'PACKAGE_RATE'),
     demoPassword: env.DEMO_PASSWORD ?? d.demoPassword,
     logLevel: env.LOG_LEVEL || d.logLevel,

@@ -1,4 +1,8 @@
-/** Origins the main server injects into the page it serves; absent in development and tests. */
+/**
+ * Origins the main server injects into the page it serves; absent in development, tests and a native
+ * build, whose page comes from the app package: there the build settings VITE_MAIN_ORIGIN,
+ * VITE_OUTSIDE_ORIGIN (and VITE_VIDEO_ORIGIN) name the servers.
+ */
 interface AppConfig {
   mainOrigin?: string;
   outsideOrigin?: string;
@@ -22,7 +26,8 @@ const injected = globalThis.__APP_CONFIG__;
 
 export const mainOrigin = origin(injected?.mainOrigin, import.meta.env.VITE_MAIN_ORIGIN);
 export const outsideOrigin = origin(injected?.outsideOrigin, import.meta.env.VITE_OUTSIDE_ORIGIN);
-export const videoOrigin = origin(injected?.videoOrigin, import.meta.env.VITE_VIDEO_ORIGIN);
+// The video host is the main server unless set apart, as on the server side.
+export const videoOrigin = origin(injected?.videoOrigin, import.meta.env.VITE_VIDEO_ORIGIN || import.meta.env.VITE_MAIN_ORIGIN);
 
 /** The main REST server. */
 export const baseUrl = `${mainOrigin}/prod-api`;

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { RouteDef, TabBarConfig } from './types';
+import type { BrowserNavigation } from './navigation';
 
 type StatusListener = (status: ConnectionStatus) => void;
 
 const plugins = vi.hoisted(() => ({
   platform: 'android',
-  available: new Set(['App', 'Browser', 'Network', 'StatusBar']),
+  available: new Set(['App', 'Browser', 'Network', 'StatusBar', 'SecureStorage']),
+  secure: new Map<string, string>(),
   backButton: [] as Array<() => void>,
   App: {
     addListener: vi.fn(),
@@ -24,6 +26,13 @@ const plugins = vi.hoisted(() => ({
   },
 }));
 
+const SecureStorage = {
+  keys: async () => [...plugins.secure.keys()],
+  getItem: async (key: string) => plugins.secure.get(key) ?? null,
+  setItem: async (key: string, value: string) => void plugins.secure.set(key, value),
+  clear: async () => plugins.secure.clear(),
+};
+
 vi.mock('@capacitor/core', () => ({
   Capacitor: {
     getPlatform: () => plugins.platform,
@@ -33,6 +42,7 @@ vi.mock('@capacitor/core', () => ({
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } }));
 
 /** A network plugin whose listener registration answers when the test says so. */
@@ -68,7 +78,9 @@ beforeEach(() => {
   vi.resetModules();
   vi.clearAllMocks();
   plugins.platform = 'android';
-  plugins.available = new Set(['App', 'Browser', 'Network', 'StatusBar']);
+  plugins.available = new Set(['App', 'Browser', 'Network', 'StatusBar', 'SecureStorage']);
+  plugins.secure = new Map();
+  localStorage.clear();
   plugins.backButton = [];
   plugins.App.addListener.mockImplementation(async (_event: string, listener: () => void) => {
     plugins.backButton.push(listener);
@@ -158,7 +170,8 @@ describe('installing the native facilities', () => {
     const { installCapacitor } = await import('./capacitor');
     await installCapacitor();
     const platform = await import('./index');
-    return { ...platform, navigation };
+    // A route table of its own, so any path may be pushed.
+    return { ...platform, navigation: navigation as BrowserNavigation<string> };
   }
 
   it('on Android every facility comes from its plugin, the bar is light on red over the page', async () => {
@@ -171,6 +184,15 @@ describe('installing the native facilities', () => {
     expect(plugins.StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
     expect(plugins.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' });
     expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#BF2828' });
+  });
+
+  it('the session records come from secure storage before the first screen, and go back there, not to localStorage', async () => {
+    plugins.secure.set('TOKEN', '{"access_token":"kept"}');
+    const { store } = await install();
+    expect(store.get('TOKEN')).toBe('{"access_token":"kept"}');
+    store.set('USER', '{"id":7}');
+    await vi.waitFor(() => expect(plugins.secure.get('USER')).toBe('{"id":7}'));
+    expect(localStorage.getItem('USER')).toBeNull();
   });
 
   it("Android's back key goes back from a pushed screen and closes the app on a tab", async () => {
@@ -205,7 +227,9 @@ describe('installing the native facilities', () => {
 
   it('a plugin missing from the native project leaves the browser facility in place', async () => {
     plugins.available = new Set(['App', 'StatusBar']);
-    const { network, browser } = await install();
+    const { network, browser, store } = await install();
+    store.set('TOKEN', 't');
+    expect(localStorage.getItem('TOKEN')).toBe('t');
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     expect(await network.getType()).toBe('none');
     expect(plugins.Network.getStatus).not.toHaveBeenCalled();

@@ -6,20 +6,24 @@
  * `network`, `system` or `browser` uses the native methods from then on. A plugin missing from the
  * native project leaves the browser facility in use.
  *
- * The key-value store stays on localStorage, which the shell's WebView keeps across restarts (the
- * system may reclaim it when the device runs out of space, which costs a sign-in). The official
- * Preferences plugin is no safer and cannot answer synchronously as the store does.
+ * The key-value store moves to the platform's secure storage (see secureStore.ts), read whole before
+ * the first screen so that screens keep reading it synchronously.
  */
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App, type AppPlugin } from '@capacitor/app';
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { TextZoom, type TextZoomPlugin } from '@capacitor/text-zoom';
 import type { NetworkInfo, NetworkType, System, SystemInfo } from './types';
 import { browser, type SystemBrowser } from './browser';
 import { navigation, setLeaveApp, type BrowserNavigation } from './navigation';
 import { network } from './network';
 import { safeAreaInset, system } from './system';
+import { openSecureStore } from './secureStore';
+import { store } from './store';
+import { applyTextZoom } from './textZoom';
 
 /** The title bars' theme colour, which the status bar above them shares. */
 const THEME = '#BF2828';
@@ -116,6 +120,18 @@ export async function applyStatusBar(plugin: Pick<StatusBarPlugin, 'setOverlaysW
   ]);
 }
 
+// ---------------------------------------------------------------- text size
+
+/**
+ * The phone's text size, applied by our own text sizes. The WebView's own zoom is set back to 1 so that
+ * text is not enlarged twice (Android's WebView applies the system size by itself on some versions).
+ */
+export async function applySystemTextZoom(plugin: Pick<TextZoomPlugin, 'getPreferred' | 'set'>): Promise<void> {
+  const { value } = await plugin.getPreferred();
+  await plugin.set({ value: 1 });
+  applyTextZoom(value);
+}
+
 // ---------------------------------------------------------------- install
 
 function adopt<T extends object>(facility: T, native: T): void {
@@ -125,6 +141,8 @@ function adopt<T extends object>(facility: T, native: T): void {
 /** Puts the native facilities in place; the app mounts once this has settled. */
 export async function installCapacitor(): Promise<void> {
   const platform = platformOf(Capacitor.getPlatform());
+  // The session records are read before anything else: the first screen asks for them.
+  if (Capacitor.isPluginAvailable('SecureStorage')) adopt(store, await openSecureStore(SecureStorage, localStorage));
   adopt(system, capacitorSystem(system, platform));
   if (Capacitor.isPluginAvailable('Network')) adopt(network, capacitorNetwork(Network));
   if (Capacitor.isPluginAvailable('Browser')) adopt(browser, capacitorBrowser(Browser, browser));
@@ -132,4 +150,5 @@ export async function installCapacitor(): Promise<void> {
   if (platform === 'android' && Capacitor.isPluginAvailable('App')) bindBackKey(App, navigation);
   // Before the first screen reads the status bar's height from the safe area.
   if (Capacitor.isPluginAvailable('StatusBar')) await applyStatusBar(StatusBar);
+  if (Capacitor.isPluginAvailable('TextZoom')) await applySystemTextZoom(TextZoom).catch(() => {});
 }

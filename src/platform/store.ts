@@ -1,8 +1,9 @@
 import type { KeyValueStore } from './types';
 
 /**
- * The two session records live in localStorage; it survives reloads like a phone's store survives
- * restarts. The native shell keeps this store as well: its WebView keeps localStorage across restarts.
+ * The browser's store: the two session records live in localStorage, which survives reloads as a
+ * phone's store survives restarts. A native shell replaces these methods at launch with the secure
+ * storage ones (secureStore.ts), so the token does not rest in the WebView's files in the clear.
  */
 export const store: KeyValueStore = {
   get(key) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServers, type TestServers } from '../test/harness.js';
+import { REFRESH_GRACE_MS } from './auth.js';
 
 const PHONE = '13800138000';
 let s: TestServers;
@@ -72,9 +73,27 @@ describe('refreshToken', () => {
     expect((await getInfo(fresh.access_token)).body.code).toBe(200);
   });
 
-  it('reuse of a used refresh token answers 611 and ends the session', async () => {
+  it('two refreshes with the same token at once both get the same new pair, which keeps working', async () => {
+    const old = await s.signIn(PHONE);
+    const answers = await Promise.all([refresh(old.refresh_token), refresh(old.refresh_token)]);
+    expect(answers.map((a) => a.body.code)).toEqual([200, 200]);
+    expect(answers[1].body.data).toEqual(answers[0].body.data);
+    const fresh = answers[0].body.data as typeof old;
+    expect((await getInfo(fresh.access_token)).body.code).toBe(200);
+    expect((await refresh(fresh.refresh_token)).body.code).toBe(200);
+  });
+
+  it('within the grace, the old token no longer answers once the new pair has itself been rotated', async () => {
     const old = await s.signIn(PHONE);
     const fresh = (await refresh(old.refresh_token)).body.data as typeof old;
+    expect((await refresh(fresh.refresh_token)).body.code).toBe(200);
+    expect((await refresh(old.refresh_token)).body.code).toBe(611);
+  });
+
+  it('reuse of a used refresh token after the grace answers 611 and ends the session', async () => {
+    const old = await s.signIn(PHONE);
+    const fresh = (await refresh(old.refresh_token)).body.data as typeof old;
+    s.clock.advance(REFRESH_GRACE_MS + 1);
     expect((await refresh(old.refresh_token)).body.code).toBe(611);
     expect((await getInfo(fresh.access_token)).body.code).toBe(610);
     expect((await refresh(fresh.refresh_token)).body.code).toBe(611);
@@ -99,6 +118,7 @@ describe('refreshToken', () => {
     const a = await s.signIn(PHONE);
     const b = await s.signIn(PHONE);
     await refresh(a.refresh_token);
+    s.clock.advance(REFRESH_GRACE_MS + 1);
     await refresh(a.refresh_token);
     expect((await getInfo(b.access_token)).body.code).toBe(200);
   });

@@ -78,8 +78,32 @@ export function expireAccess(db: Db, userId: number, now: number): number {
 }
 
 /**
+ * A refresh token used again this soon after it was rotated answers the pair its first use got: two calls of one
+ * client that crossed (two tabs, a retried request) are not a copied token.
+ */
+export const REFRESH_GRACE_MS = 10_000;
+
+/** The pair each recently rotated refresh token got, by the old token's digest; memory only, per database. */
+const rotated = new WeakMap<Db, Map<string, { record: TokenRecord; at: number }>>();
+
+function rotatedOf(db: Db, now: number) {
+  let kept = rotated.get(db);
+  if (!kept) rotated.set(db, (kept = new Map()));
+  for (const [hash, entry] of kept) if (now - entry.at > REFRESH_GRACE_MS) kept.delete(hash);
+  return kept;
+}
+
+/** The pair answered within the grace, while its own refresh token has not been used in turn. */
+function graceAnswer(db: Db, oldHash: string, now: number): TokenRecord | undefined {
+  const entry = rotatedOf(db, now).get(oldHash);
+  if (!entry) return undefined;
+  const next = findToken(db, entry.record.refresh_token, 'refresh');
+  return next && next.retired_at === null && next.ended_at === null ? entry.record : undefined;
+}
+
+/**
  * Rotates both tokens of a session. An unknown, expired or ended refresh token answers 611; a refresh token
- * used a second time means it was copied, so the session is ended as well.
+ * used a second time means it was copied, so the session is ended as well (unless within the grace above).
  */
 export function refreshTokens(ctx: AppContext, refreshToken: string | undefined): TokenRecord {
   const { db } = ctx;
@@ -88,6 +112,8 @@ export function refreshTokens(ctx: AppContext, refreshToken: string | undefined)
     const row = refreshToken ? findToken(db, refreshToken, 'refresh') : undefined;
     if (!row || row.ended_at !== null) throw new ApiError(MSG_REFRESH_REFUSED, 611);
     if (row.retired_at !== null) {
+      const again = now - row.retired_at <= REFRESH_GRACE_MS ? graceAnswer(db, hashToken(refreshToken!), now) : undefined;
+      if (again) return again;
       endSession(db, row.session_id, 'refresh-token-reuse', now);
       return null;
     }
@@ -98,7 +124,9 @@ export function refreshTokens(ctx: AppContext, refreshToken: string | undefined)
       return null;
     }
     db.prepare('UPDATE auth_tokens SET retired_at = ? WHERE session_id = ? AND retired_at IS NULL').run(now, row.session_id);
-    return addTokens(ctx, row.session_id);
+    const record = addTokens(ctx, row.session_id);
+    rotatedOf(db, now).set(hashToken(refreshToken!), { record, at: now });
+    return record;
   })() ?? refused();
 }
 

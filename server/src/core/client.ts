@@ -17,7 +17,18 @@ export function injectConfig(html: string, config: Record<string, string>): stri
   return html.replace(/<\/head>/i, `${tag}</head>`);
 }
 
-/** Serves the built client at the main origin's root; the page itself carries the origins of this run. */
+/** Hashed build output: a changed file gets a new name, so a copy never goes stale. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(urlPath: string): string {
+  return urlPath.startsWith('/assets/') ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * Serves the built client at the main origin's root; the page itself carries the origins of this run and is
+ * asked for again on every visit (no-cache), while the hashed assets it names are kept for a year. Each file
+ * goes out as the brotli or gzip copy the build made, by the request's Accept-Encoding.
+ */
 export async function serveClient(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const dir = ctx.settings.clientDir;
   const indexFile = path.join(dir, 'index.html');
@@ -44,6 +55,10 @@ export async function serveClient(app: FastifyInstance, ctx: AppContext): Promis
       wildcard: true,
       decorateReply: false,
       dotfiles: 'deny',
+      preCompressed: true,
+      setHeaders(reply, file) {
+        reply.header('cache-control', cacheControlFor(`/${path.relative(dir, file).split(path.sep).join('/')}`));
+      },
     });
   }
 }

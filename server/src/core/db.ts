@@ -6,15 +6,53 @@ import type { AppContext } from './context.js';
 
 export type Db = Database.Database;
 
-/** Opens the database of a data folder (created when missing), or a throw-away one for ':memory:'. */
+/** A start that cannot go on for a reason the operator can fix; main prints its message as one line. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+const UNWRITABLE = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'ENOTDIR', 'EEXIST', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_FULL']);
+
+/** Runs a step of preparing the data folder; a folder we may not write becomes one clear StartupError. */
+export function inDataDir<T>(dataDir: string, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code ?? '');
+    if (UNWRITABLE.has(code) || code.startsWith('SQLITE_READONLY')) {
+      throw new StartupError(`无法写入数据目录 ${dataDir}（${code}）：请检查其权限与剩余空间，或用 DATA_DIR 指定另一个目录`);
+    }
+    throw error;
+  }
+}
+
+/** Creates the file readable and writable by the owner only (or makes an existing one so). */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+}
+
+/**
+ * Opens the database of a data folder (created when missing), or a throw-away one for ':memory:'. The
+ * database holds every account: it, and the WAL SQLite makes with the database's own mode, are owner-only.
+ */
 export function openDatabase(dataDir: string): Db {
   let db: Db;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
-    fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, 'runhexue.sqlite'));
-    db.pragma('journal_mode = WAL');
+    db = inDataDir(dataDir, () => {
+      fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+      const file = path.join(dataDir, 'runhexue.sqlite');
+      ownerOnly(file);
+      for (const side of ['-wal', '-shm']) if (fs.existsSync(file + side)) fs.chmodSync(file + side, 0o600);
+      const opened = new Database(file);
+      opened.pragma('journal_mode = WAL');
+      return opened;
+    });
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -93,6 +93,21 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+/** SQLite's and the file system's codes for "no room" and "not writable". */
+const STORAGE_CODES: Record<string, string> = {
+  SQLITE_FULL: '存储空间不足，请稍后再试',
+  ENOSPC: '存储空间不足，请稍后再试',
+  EDQUOT: '存储空间不足，请稍后再试',
+  SQLITE_READONLY: '存储暂时不可写，请稍后再试',
+  EROFS: '存储暂时不可写，请稍后再试',
+};
+
+/** The msg for a write that failed for lack of room or a read-only disk; undefined for anything else. */
+export function storageFailure(error: unknown): string | undefined {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  return STORAGE_CODES[code] ?? (code.startsWith('SQLITE_READONLY') ? STORAGE_CODES.SQLITE_READONLY : undefined);
+}
+
 /**
  * Makes every answer one envelope: refusals and validation errors as code 500 with a Chinese msg (HTTP 200, as
  * the service's real servers answer), unknown paths as code 404, and anything unforeseen as code 500 (HTTP 500).
@@ -116,6 +131,11 @@ export function installEnvelope(app: FastifyInstance): void {
     if (error.validation?.length) {
       const msg = validationMessage(error.validation[0] as VerboseError, error.validationContext);
       return reply.code(200).send({ code: 500, msg });
+    }
+    const storage = storageFailure(error);
+    if (storage) {
+      request.log.error({ err: error }, 'storage failure');
+      return reply.code(200).send({ code: 500, msg: storage });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(200).send({ code: 500, msg: clientErrorMessage(error) });

@@ -34,11 +34,20 @@ export function createFileHost(dataDir: string, clock: Clock): FileHost {
     return target.startsWith(base) ? target : null;
   };
 
+  // Written beside the target and renamed over it: a full disk or a crash mid-write never leaves a short or
+  // empty file under a name that is handed out.
   const put = (relative: string, bytes: Buffer | Uint8Array): string => {
     const target = resolve(relative);
     if (!target) throw new Error(`文件路径不在文件服务目录内：${relative}`);
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, bytes);
+    const temporary = `${target}.${randomBytes(6).toString('hex')}.part`;
+    try {
+      fs.writeFileSync(temporary, bytes);
+      fs.renameSync(temporary, target);
+    } catch (error) {
+      fs.rmSync(temporary, { force: true });
+      throw error;
+    }
     return relative;
   };
 

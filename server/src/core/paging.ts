@@ -38,9 +38,18 @@ export interface PagingOptions {
   defaultPageSize?: number;
 }
 
+/**
+ * The schema turns the texts "Infinity" and "1e400" into a number its own integer and range checks let through;
+ * such a value must not reach SQLite (which refuses it with a datatype mismatch).
+ */
+function finite(value: number | undefined, field: string, title: string, max: number): number | undefined {
+  if (value === undefined || (Number.isSafeInteger(value) && value >= 1 && value <= max)) return value;
+  throw new ApiError(`参数 ${field}（${title}）${value < 1 ? '不能小于 1' : `不能大于 ${max}`}`);
+}
+
 export function readPaging(query: PagingQuery, options: PagingOptions): Paging {
-  const pageNum = query.pageNum ?? 1;
-  const pageSize = query.pageSize ?? options.defaultPageSize ?? 10;
+  const pageNum = finite(query.pageNum, 'pageNum', '页码', MAX_PAGE_NUM) ?? 1;
+  const pageSize = finite(query.pageSize, 'pageSize', '每页条数', MAX_PAGE_SIZE) ?? options.defaultPageSize ?? 10;
   let orderBy = options.defaultOrder;
   if (query.orderByColumn) {
     const column = options.columns?.[query.orderByColumn];

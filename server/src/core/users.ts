@@ -15,6 +15,8 @@ export interface UserRow {
   user_level: string | null;
   industry_id: number | null;
   org_id: number | null;
+  /** The employer's name as the person wrote it (profile completion); added by the certificates module. */
+  org_name?: string | null;
   area_code: string | null;
   area_name: string | null;
   street_code: string | null;
@@ -74,7 +76,8 @@ export function toUserRecord(db: Db, row: UserRow): Record<string, unknown> {
     industryId: row.industry_id,
     industryName: row.industry_id ? names.industryName : null,
     orgId: row.org_id,
-    orgName: row.org_id ? names.orgName : null,
+    // A bound enterprise's own name wins over the employer name the person wrote.
+    orgName: row.org_id ? names.orgName : (row.org_name ?? null),
     thirdAccountId: row.third_account_id,
     certificateWaterMarkUrl: row.certificate_water_mark_url,
     certificateNoWaterMarkUrl: row.certificate_no_water_mark_url,

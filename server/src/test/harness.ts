@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApps, type Apps } from '../app.js';
+import { buildApps, type Apps, type BuildOptions } from '../app.js';
 import { resolveSettings, defaultSettings, type SettingsInput } from '../settings.js';
 import type { Module } from '../core/module.js';
 
@@ -48,11 +48,29 @@ async function answer(app: FastifyInstance, opts: InjectOptions): Promise<Answer
  * Both servers on an in-memory database with test controls on and a hand-moved clock, not listening:
  * requests go through fastify.inject.
  */
-export async function createTestServers(settings: SettingsInput = {}, modules?: Module[]): Promise<TestServers> {
+export async function createTestServers(
+  settings: SettingsInput = {},
+  modules?: Module[],
+  options: Pick<BuildOptions, 'deliverSms'> = {},
+): Promise<TestServers> {
   const clock = testClock();
   const apps = await buildApps(
-    resolveSettings({ dataDir: ':memory:', testControls: true, logLevel: 'silent', smsMode: 'outbox', clientDir: '/nonexistent', ...settings }, defaultSettings()),
-    { clock, modules },
+    resolveSettings(
+      {
+        dataDir: ':memory:',
+        testControls: true,
+        logLevel: 'silent',
+        smsMode: 'outbox',
+        clientDir: '/nonexistent',
+        // Every injected call comes from one address and tests sign in often: the SMS caps are tested on their own.
+        smsDailyPerPhone: 1000,
+        smsHourlyPerAddress: 100_000,
+        smsHourlyTotal: 100_000,
+        ...settings,
+      },
+      defaultSettings(),
+    ),
+    { clock, modules, ...options },
   );
   const call: TestServers['call'] = ({ token, headers, ...opts }) =>
     answer(apps.main, { ...opts, headers: { ...(headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) } });

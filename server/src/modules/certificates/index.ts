@@ -1,16 +1,30 @@
 import type { Module } from '../../core/module.js';
 import type { AppContext } from '../../core/context.js';
-import { page } from '../../core/envelope.js';
+import { ApiError, ok, page } from '../../core/envelope.js';
 import { requireUser } from '../../core/auth.js';
 import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
+import { idProperty, readId } from '../../core/schemas.js';
 import { findUserByPhone } from '../../core/users.js';
-import { certificateMigrations, createCertificateRecord } from './records.js';
+import { formatTime } from '../../core/time.js';
+import { CLAIM, certificateMigrations, createCertificateRecord, rejectClaim, settleReviews } from './records.js';
 import { certificateView, type CertificateViewRow } from './view.js';
+import { claimRoutes } from './claim.js';
+import { shipmentOf } from '../orders/index.js';
 
-export { createCertificateRecord, findOwnCertificate, CLAIM, type CertificateRow, type NewCertificateRecord } from './records.js';
+export {
+  createCertificateRecord,
+  findOwnCertificate,
+  settleReviews,
+  CLAIM,
+  REVIEW_DELAY_MS,
+  type CertificateRow,
+  type NewCertificateRecord,
+} from './records.js';
 
 /** The demo account with a passed regular exam, so the claim can be tried before any exam is taken. */
 export const DEMO_CERTIFICATE = { phone: '13800138000', industryId: 1, userLevel: '103', fraction: 92 } as const;
+
+const MSG_NO_CERT = '未查询到该证书';
 
 function seedCertificates(ctx: AppContext) {
   const user = findUserByPhone(ctx.db, DEMO_CERTIFICATE.phone);
@@ -24,13 +38,19 @@ function seedCertificates(ctx: AppContext) {
   });
 }
 
+const WITH_NAMES = `
+  SELECT c.*, i.name AS industry_name, d.dict_label AS user_level_name
+    FROM certificate_records c
+    JOIN industries i ON i.id = c.industry_id
+    LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = c.user_level`;
+
 export const certificates: Module = {
   name: 'certificates',
   migrations: certificateMigrations,
   seed: seedCertificates,
 
   routes(app, ctx) {
-    const { db } = ctx;
+    const { db, clock } = ctx;
 
     // Every certificate record of the caller: one per passed exam, claimed or not.
     app.get<{ Querystring: PagingQuery }>(
@@ -38,20 +58,101 @@ export const certificates: Module = {
       { schema: { querystring: { type: 'object', properties: { ...pagingProperties } } } },
       async (request) => {
         const user = requireUser(request);
+        settleReviews(db, clock.now());
         const paging = readPaging(request.query, { defaultOrder: 'c.exam_time DESC', tieBreak: 'c.id DESC', defaultPageSize: 10 });
         const total = (db.prepare('SELECT COUNT(*) AS n FROM certificate_records WHERE user_id = ?').get(user.id) as { n: number }).n;
         const rows = db
-          .prepare(
-            `SELECT c.*, i.name AS industry_name, d.dict_label AS user_level_name
-               FROM certificate_records c
-               JOIN industries i ON i.id = c.industry_id
-               LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = c.user_level
-              WHERE c.user_id = ?
-              ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`,
-          )
+          .prepare(`${WITH_NAMES} WHERE c.user_id = ? ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
           .all(user.id, paging.limit, paging.offset) as CertificateViewRow[];
         return page(rows.map(certificateView), total, paging);
       },
     );
+
+    claimRoutes(app, ctx);
+
+    // Public: anyone holding a certificate's code may see the server's copy of it, and nothing about the
+    // holder beyond what the certificate itself shows.
+    app.get<{ Params: { code: string } }>(
+      '/exam/certificate/qrCheckCert/:code',
+      { schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 64, title: '证书查验码' } } } } },
+      async (request) => {
+        settleReviews(db, clock.now());
+        const row = db
+          .prepare(
+            `SELECT c.*, i.name AS industry_name, d.dict_label AS user_level_name, u.name AS holder_name
+               FROM certificate_records c
+               JOIN industries i ON i.id = c.industry_id
+               JOIN users u ON u.id = c.user_id
+               LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = c.user_level
+              WHERE c.cert_code = ? AND c.certificate_status = ?`,
+          )
+          .get(request.params.code, CLAIM.issued) as (CertificateViewRow & { holder_name: string | null }) | undefined;
+        if (!row) throw new ApiError(MSG_NO_CERT);
+        return ok({
+          data: {
+            certificateNoWaterMarkUrl: row.no_water_mark_url ?? '',
+            certificateNumber: row.cert_number ?? '',
+            name: row.holder_name ?? '',
+            industryName: row.industry_name,
+            userLevelName: row.user_level_name ?? '',
+            fraction: row.fraction,
+            applyTime: row.apply_time ? formatTime(row.apply_time) : '',
+            certificateStatus: row.certificate_status,
+          },
+        });
+      },
+    );
+
+    // The courier's steps of the caller's own mailed certificate.
+    app.get<{ Querystring: { expressNumber: string } }>(
+      '/vek/certificate/record/expressroutes',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['expressNumber'],
+            properties: { expressNumber: { type: 'string', minLength: 1, maxLength: 40, title: '快递单号' } },
+          },
+        },
+      },
+      async (request) => {
+        const user = requireUser(request);
+        const row = db
+          .prepare('SELECT id FROM certificate_records WHERE user_id = ? AND express_number = ?')
+          .get(user.id, request.query.expressNumber) as { id: number } | undefined;
+        if (!row) throw new ApiError('未查询到该快递单号');
+        // The courier of the mailing order knows the steps.
+        return ok({ data: shipmentOf(db, row.id, clock.now())?.routes ?? [] });
+      },
+    );
+  },
+
+  testRoutes(app, ctx) {
+    const { db, clock } = ctx;
+    const certificateBody = (extra: Record<string, unknown> = {}) => ({
+      body: { type: 'object', required: ['certificateId'], properties: { certificateId: idProperty('证书'), ...extra } },
+    });
+
+    // The reviewer's refusal of a claim under review.
+    app.post<{ Body: { certificateId: number | string; reason?: string } }>(
+      '/certificate/reject',
+      { schema: certificateBody({ reason: { type: 'string', maxLength: 200 } }) },
+      async (request) => {
+        const id = readId(request.body.certificateId)!;
+        if (!rejectClaim(db, id, request.body.reason ?? '', clock.now())) throw new ApiError('该证书不在审核中');
+        return ok({});
+      },
+    );
+
+    // The reviewer's approval now, instead of after the demo delay.
+    app.post<{ Body: { certificateId: number | string } }>('/certificate/approve', { schema: certificateBody() }, async (request) => {
+      const id = readId(request.body.certificateId)!;
+      const now = clock.now();
+      const changed = db
+        .prepare('UPDATE certificate_records SET certificate_status = ?, apply_time = ?, update_time = ? WHERE id = ? AND certificate_status = ?')
+        .run(CLAIM.issued, now, now, id, CLAIM.review).changes;
+      if (!changed) throw new ApiError('该证书不在审核中');
+      return ok({});
+    });
   },
 };

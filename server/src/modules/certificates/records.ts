@@ -65,7 +65,38 @@ export const certificateMigrations = [
       );
     `,
   },
+  {
+    id: '002-claims',
+    up: `
+      -- The employer's name as written in the profile form, for accounts bound to no enterprise.
+      ALTER TABLE users ADD COLUMN org_name TEXT;
+    `,
+  },
 ];
+
+/** How long the demo reviewer takes to approve a claim. */
+export const REVIEW_DELAY_MS = 30_000;
+
+/**
+ * The demo reviewer: every claim under review for REVIEW_DELAY_MS is approved, issued at that moment.
+ * Run before a certificate is read, so the outcome never depends on a timer having fired.
+ */
+export function settleReviews(db: Db, now: number): void {
+  db.prepare(
+    `UPDATE certificate_records SET certificate_status = ?, apply_time = submitted_at + ?, update_time = ?
+      WHERE certificate_status = ? AND submitted_at + ? <= ?`,
+  ).run(CLAIM.issued, REVIEW_DELAY_MS, now, CLAIM.review, REVIEW_DELAY_MS, now);
+}
+
+/** A claim under review refused with a reason (the reviewer's decision; a test control here). */
+export function rejectClaim(db: Db, id: number, reason: string, now: number): boolean {
+  return (
+    db
+      .prepare('UPDATE certificate_records SET certificate_status = ?, reject_reason = ?, update_time = ? WHERE id = ? AND certificate_status = ?')
+      .run(CLAIM.rejected, reason, now, id, CLAIM.review).changes === 1
+  );
+}
+
 
 export interface NewCertificateRecord {
   userId: number;

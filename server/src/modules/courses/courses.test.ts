@@ -6,7 +6,7 @@ import { VIDEOS } from './content.js';
 import { VIDEO_DIR } from './seed.js';
 import { VIDEO_URL_TTL_MS } from './video.js';
 import { studyRecords, studyTimeByProfile } from './records.js';
-import { MAX_VIDEO_MS, STUDY_SLACK_MS } from './study.js';
+import { MAX_VIDEO_MS } from './study.js';
 import { MAX_PAGE_NUM, MAX_PAGE_SIZE } from '../../core/paging.js';
 
 interface Section {
@@ -52,8 +52,8 @@ const detail = (trainingId: number, token: string, extra: Record<string, string 
   s.call({ method: 'GET', url: '/prod-api/app/vek/homePage/trainingDetail', query: stringify({ trainingId, ...extra }), token });
 const byId = (trainingId: number, token: string) =>
   s.call({ method: 'GET', url: '/prod-api/app/vek/homePage/trainingDetailByTrainingId', query: { trainingId: String(trainingId) }, token });
-const address = (filePath: string, token: string) =>
-  s.call({ method: 'POST', url: '/prod-api/vek/section/playbackAddress', payload: { filePath }, token });
+const address = (filePath: string, token: string, trainingSectionId?: number) =>
+  s.call({ method: 'POST', url: '/prod-api/vek/section/playbackAddress', payload: { filePath, trainingSectionId }, token });
 const report = (token: string, body: Record<string, unknown>) => s.call({ method: 'POST', url: '/prod-api/app/vek/record', payload: body, token });
 
 function stringify(query: Record<string, string | number>): Record<string, string> {
@@ -95,7 +95,7 @@ function counts() {
 
 /** Starts the user's viewing of a section the way the player does: the address first. */
 async function startViewing(who: { token: string }, section: Section) {
-  expect((await address(played(section), who.token)).body.code).toBe(200);
+  expect((await address(played(section), who.token, section.trainingSectionId)).body.code).toBe(200);
 }
 
 beforeAll(async () => {
@@ -209,10 +209,13 @@ describe('playbackAddress and the video host', () => {
     expect(whole.headers['content-type']).toBe('video/mp4');
     expect(whole.headers['accept-ranges']).toBe('bytes');
     const size = fs.statSync(path.join(VIDEO_DIR, path.basename(url.pathname))).size;
-    const part = await s.call({ method: 'GET', url: target, headers: { range: 'bytes=100-199' } });
-    expect(part.status).toBe(206);
+    // A browser asks for a range with compression accepted: the bytes come as they are in the file.
+    const part = await s.main.inject({ method: 'GET', url: target, headers: { range: 'bytes=100-199', 'accept-encoding': 'br, gzip' } });
+    expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`);
     expect(part.headers['content-length']).toBe('100');
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.rawPayload.equals(fs.readFileSync(path.join(VIDEO_DIR, path.basename(url.pathname))).subarray(100, 200))).toBe(true);
   });
 
   it.each([
@@ -287,23 +290,63 @@ describe('playRecord', () => {
     expect(after).toMatchObject({ latelyDuration: section.duration, progress: 100 });
   });
 
-  it('credits no more than the wall-clock time since the previous report plus the slack', async () => {
+  it('credits no more than the wall-clock time since the address, however the reports come', async () => {
     const c = await detailOf(pickCourse(2));
     const section = c.sectionList[0];
     await startViewing(alice, section);
     s.clock.advance(10_000);
     const first = await report(alice.token, playerReport(c, section, 40_000));
-    expect(first.body.data).toMatchObject({ latelyDuration: 10_000 + STUDY_SLACK_MS, credited: 10_000 + STUDY_SLACK_MS });
+    expect(first.body.data).toMatchObject({ latelyDuration: 10_000, credited: 10_000 });
     s.clock.advance(10_000);
     const second = await report(alice.token, playerReport(c, section, 40_000));
-    // The slack was spent by the first report: ten more seconds of real time, ten more seconds of study.
-    expect(second.body.data).toMatchObject({ latelyDuration: 25_000, credited: 10_000 });
-    // Reports in quick succession cannot each collect the slack again.
+    expect(second.body.data).toMatchObject({ latelyDuration: 20_000, credited: 10_000 });
+    // Reports in quick succession get only the real time between them.
     for (let i = 0; i < 10; i++) {
       s.clock.advance(100);
       await report(alice.token, playerReport(c, section, 40_000));
     }
-    expect(sectionOf(await detailOf(c.trainingId), section.trainingSectionId).latelyDuration).toBe(26_000);
+    expect(sectionOf(await detailOf(c.trainingId), section.trainingSectionId).latelyDuration).toBe(21_000);
+  });
+
+  it("one address of a clip that several sections share opens only the section it was asked for", async () => {
+    const { db } = s.ctx;
+    const shared = db
+      .prepare(
+        `SELECT s.file_path AS file, MIN(s.id) AS one, MAX(s.id) AS other FROM training_sections s
+          WHERE s.status = '0' AND instr(s.file_path, ',') = 0 GROUP BY s.file_path HAVING COUNT(*) > 1 LIMIT 1`,
+      )
+      .get() as { file: string; one: number; other: number };
+    const course = (id: number) => (db.prepare('SELECT training_id AS t FROM training_sections WHERE id = ?').get(id) as { t: number }).t;
+    const erin = await account('13700137005');
+    const length = (db.prepare('SELECT duration AS d FROM training_sections WHERE id = ?').get(shared.one) as { d: number }).d;
+    const body = (id: number) => ({ trainingSectionId: id, trainingId: course(id), latelyDuration: length, duration: length });
+    expect((await address(shared.file, erin.token, shared.one)).body.code).toBe(200);
+    s.clock.advance(length);
+    expect((await report(erin.token, body(shared.other))).body.data).toMatchObject({ credited: 0 });
+    expect((await report(erin.token, body(shared.one))).body.data).toMatchObject({ credited: length });
+    // Asked for without a section, the address belongs to the first section that reports on it, and only to it.
+    const frank = await account('13700137006');
+    expect((await address(shared.file, frank.token)).body.code).toBe(200);
+    s.clock.advance(2 * length);
+    expect((await report(frank.token, body(shared.other))).body.data).toMatchObject({ credited: length });
+    expect((await report(frank.token, body(shared.one))).body.data).toMatchObject({ credited: 0 });
+    // A section that does not play the clip is refused.
+    const unrelated = db.prepare('SELECT id FROM training_sections WHERE file_path <> ? LIMIT 1').get(shared.file) as { id: number };
+    expect((await address(shared.file, erin.token, unrelated.id)).body).toEqual({ code: 500, msg: '该章节不播放这个视频' });
+  });
+
+  it('a report that credits nothing updates the row instead of adding one', async () => {
+    const c = await detailOf(pickCourse(11));
+    const section = c.sectionList[0];
+    await startViewing(alice, section);
+    s.clock.advance(10_000);
+    await report(alice.token, playerReport(c, section, 10_000));
+    const before = counts().reports;
+    for (let i = 0; i < 50; i++) await report(alice.token, playerReport(c, section, 10_000));
+    expect(counts().reports).toBe(before + 1);
+    s.clock.advance(5_000);
+    expect((await report(alice.token, playerReport(c, section, 15_000))).body.data).toMatchObject({ credited: 5_000 });
+    expect(counts().reports).toBe(before + 2);
   });
 
   it('credits a steady viewing in full, late reports included', async () => {
@@ -435,7 +478,7 @@ describe('playRecord', () => {
     await startViewing(alice, section);
     s.clock.advance(2_000);
     const res = await report(alice.token, playerReport(c, section, section.duration, 'ended'));
-    expect(res.body.data).toMatchObject({ latelyDuration: 2_000 + STUDY_SLACK_MS });
+    expect(res.body.data).toMatchObject({ latelyDuration: 2_000 });
     expect((res.body.data as { progress: number }).progress).toBeLessThan(100);
   });
 });

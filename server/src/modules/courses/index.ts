@@ -19,7 +19,7 @@ export const DEFAULT_PAGE_SIZE = 10;
 
 const MSG_NO_COURSE = '课程不存在或已下架';
 
-interface CourseRow {
+export interface CourseRow {
   id: number;
   training_name: string;
   picture: string | null;
@@ -47,7 +47,7 @@ interface SectionRow {
 }
 
 /** Courses with the user's progress sum over live sections and the number of users who have studied them. */
-const COURSE_SELECT = `
+export const COURSE_SELECT = `
   SELECT t.*, i.name AS industry_name, d.dict_label AS role_name,
          (SELECT COUNT(*) FROM training_sections s WHERE s.training_id = t.id AND s.status = '0') AS section_count,
          (SELECT COALESCE(SUM(ss.progress), 0) FROM study_sections ss
@@ -65,7 +65,7 @@ function pictureUrl(ctx: AppContext, picture: string | null, request: FastifyReq
   return /^https?:\/\//i.test(picture) ? picture : ctx.fileUrl(picture, request);
 }
 
-function courseRecord(ctx: AppContext, row: CourseRow, request: FastifyRequest) {
+export function courseRecord(ctx: AppContext, row: CourseRow, request: FastifyRequest) {
   return {
     trainingId: row.id,
     trainingName: row.training_name,
@@ -85,7 +85,7 @@ function findCourse(ctx: AppContext, trainingId: number, userId: number): Course
 }
 
 /** The signed-in user when the request carries a token (an expired one answers 401, so the client renews it). */
-function userIfSignedIn(request: FastifyRequest): UserRow | null {
+export function userIfSignedIn(request: FastifyRequest): UserRow | null {
   const header = request.headers.authorization ?? '';
   return header.replace(/^Bearer\s*/i, '').trim() ? requireUser(request) : null;
 }
@@ -223,34 +223,39 @@ export const courses: Module = {
       },
     );
 
-    app.post<{ Body: { filePath: string } }>(
+    app.post<{ Body: { filePath: string; trainingSectionId?: number | string } }>(
       '/vek/section/playbackAddress',
       {
         schema: {
           body: {
             type: 'object',
             required: ['filePath'],
-            properties: { filePath: { type: 'string', minLength: 1, maxLength: 500, title: '视频文件路径' } },
+            properties: {
+              filePath: { type: 'string', minLength: 1, maxLength: 500, title: '视频文件路径' },
+              trainingSectionId: { ...idProperty('课程章节'), pattern: '^[0-9]{0,12}$' },
+            },
           },
         },
       },
       async (request) => {
         const user = requireUser(request);
         const filePath = request.body.filePath;
+        const asked = readId(request.body.trainingSectionId);
         // Only the played (last) file of a live section is handed out; the comparison is exact, never a pattern.
-        const section = db
+        const sections = db
           .prepare(
             `SELECT s.id FROM training_sections s JOIN trainings t ON t.id = s.training_id AND t.status = '0'
-              WHERE s.status = '0' AND (s.file_path = @p OR substr(s.file_path, -length(@p) - 1) = ',' || @p)
-              LIMIT 1`,
+              WHERE s.status = '0' AND (s.file_path = @p OR substr(s.file_path, -length(@p) - 1) = ',' || @p)`,
           )
-          .get({ p: filePath });
-        if (!section) throw new ApiError('视频不存在或已下架');
+          .all({ p: filePath }) as { id: number }[];
+        if (!sections.length) throw new ApiError('视频不存在或已下架');
+        if (asked !== undefined && !sections.some((x) => x.id === asked)) throw new ApiError('该章节不播放这个视频');
         const name = VIDEO_FILE.exec(filePath)?.[1];
         if (!name || !fs.existsSync(path.join(VIDEO_DIR, name))) throw new ApiError('视频文件暂时无法播放，请联系管理员');
         const now = clock.now();
         const expires = addressExpiry(now);
-        recordAddress(db, user.id, filePath, now, expires);
+        // The address opens study time for one section: the one asked for, or else the first to report on it.
+        recordAddress(db, user.id, filePath, asked ?? null, now, expires);
         const query = signedQuery(ctx.secret(VIDEO_SIGN_KEY), filePath, expires);
         return ok({ data: `${ctx.origins(request).video}${filePath}?${query}` });
       },

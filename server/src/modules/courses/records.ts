@@ -41,20 +41,43 @@ export function playedFile(filePath: string): string {
   return filePath.split(',').pop() ?? '';
 }
 
-/** Notes that the user has been handed an address of a video, playable until `expiresAt`. */
-export function recordAddress(db: Db, userId: number, filePath: string, now: number, expiresAt: number): void {
-  db.prepare(
-    `INSERT INTO study_addresses (user_id, file_path, issued_at, expires_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, file_path) DO UPDATE SET issued_at = excluded.issued_at, expires_at = excluded.expires_at`,
-  ).run(userId, filePath, now, expiresAt);
+/**
+ * Notes that the user has been handed an address of a video, playable until `expiresAt`: for the section named,
+ * or, without one, for whichever section first reports on that video.
+ */
+export function recordAddress(db: Db, userId: number, filePath: string, sectionId: number | null, now: number, expiresAt: number): void {
+  db.transaction(() => {
+    if (sectionId === null) {
+      db.prepare('DELETE FROM study_addresses WHERE user_id = ? AND file_path = ? AND training_section_id IS NULL').run(userId, filePath);
+    } else {
+      db.prepare('DELETE FROM study_addresses WHERE user_id = ? AND training_section_id = ?').run(userId, sectionId);
+    }
+    db.prepare('INSERT INTO study_addresses (user_id, file_path, training_section_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      filePath,
+      sectionId,
+      now,
+      expiresAt,
+    );
+  })();
 }
 
-/** When the user was handed the address of this video that still plays at `now`; null when none does. */
-function liveAddressAt(db: Db, userId: number, filePath: string, now: number): number | null {
-  const row = db
-    .prepare('SELECT issued_at FROM study_addresses WHERE user_id = ? AND file_path = ? AND expires_at > ?')
-    .get(userId, filePath, now) as { issued_at: number } | undefined;
-  return row?.issued_at ?? null;
+/**
+ * When the user was handed this section's address that still plays at `now`; null when none does. A live
+ * address of its video asked for without a section becomes this section's, and so opens no other.
+ */
+function liveAddressAt(db: Db, userId: number, section: { id: number; file_path: string }, now: number): number | null {
+  const own = db
+    .prepare('SELECT issued_at FROM study_addresses WHERE user_id = ? AND training_section_id = ? AND expires_at > ?')
+    .get(userId, section.id, now) as { issued_at: number } | undefined;
+  if (own) return own.issued_at;
+  const unbound = db
+    .prepare('SELECT id, issued_at FROM study_addresses WHERE user_id = ? AND file_path = ? AND training_section_id IS NULL AND expires_at > ?')
+    .get(userId, playedFile(section.file_path), now) as { id: number; issued_at: number } | undefined;
+  if (!unbound) return null;
+  db.prepare('DELETE FROM study_addresses WHERE user_id = ? AND training_section_id = ?').run(userId, section.id);
+  db.prepare('UPDATE study_addresses SET training_section_id = ? WHERE id = ?').run(section.id, unbound.id);
+  return unbound.issued_at;
 }
 
 /** Applies one report of the user, or refuses it before anything is written. */
@@ -89,7 +112,7 @@ export function recordReport(ctx: AppContext, userId: number, body: PlayRecordBo
       duration: section.duration,
       latelyDuration: body.latelyDuration,
       type: body.type,
-      addressAt: liveAddressAt(db, userId, playedFile(section.file_path), now),
+      addressAt: liveAddressAt(db, userId, section, now),
       now,
     });
     const next = outcome.section;
@@ -106,10 +129,22 @@ export function recordReport(ctx: AppContext, userId: number, body: PlayRecordBo
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(userId, section.id, section.training_id, next.latelyDuration, section.duration, next.progress, next.studyTime, now, now, finishTime);
     }
-    db.prepare(
-      `INSERT INTO study_reports (user_id, training_id, training_section_id, industry_id, user_level, type, position, credited, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, section.training_id, section.id, section.industry_id, section.user_level, body.type ?? null, outcome.position, outcome.credited, now);
+    // A report that credits nothing (a replay, a repeat, a flood) moves the section's latest such row instead of
+    // adding one, so the table grows with credited study, not with requests.
+    const idle =
+      outcome.credited === 0
+        ? (db
+            .prepare('SELECT id, credited FROM study_reports WHERE user_id = ? AND training_section_id = ? ORDER BY id DESC LIMIT 1')
+            .get(userId, section.id) as { id: number; credited: number } | undefined)
+        : undefined;
+    if (idle && idle.credited === 0) {
+      db.prepare('UPDATE study_reports SET type = ?, position = ?, create_time = ? WHERE id = ?').run(body.type ?? null, outcome.position, now, idle.id);
+    } else {
+      db.prepare(
+        `INSERT INTO study_reports (user_id, training_id, training_section_id, industry_id, user_level, type, position, credited, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(userId, section.training_id, section.id, section.industry_id, section.user_level, body.type ?? null, outcome.position, outcome.credited, now);
+    }
     db.prepare(
       `INSERT INTO study_clocks (user_id, last_report_at, used_until) VALUES (@userId, @lastReportAt, @usedUntil)
        ON CONFLICT (user_id) DO UPDATE SET last_report_at = excluded.last_report_at, used_until = excluded.used_until`,

@@ -103,4 +103,23 @@ export const coursesMigrations: Migration[] = [
       ALTER TABLE study_clocks DROP COLUMN last_address_at;
     `,
   },
+  {
+    // Per section, not per video: sections of many courses share a clip, and one address must open the one
+    // section it was asked for, not all of them. An address asked for without a section is bound to the first
+    // section that reports on its video.
+    id: '003-addresses-per-section',
+    up: `
+      DROP TABLE study_addresses;
+      CREATE TABLE study_addresses (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        file_path TEXT NOT NULL,
+        training_section_id INTEGER REFERENCES training_sections(id),
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX study_addresses_section ON study_addresses (user_id, training_section_id) WHERE training_section_id IS NOT NULL;
+      CREATE UNIQUE INDEX study_addresses_unbound ON study_addresses (user_id, file_path) WHERE training_section_id IS NULL;
+    `,
+  },
 ];

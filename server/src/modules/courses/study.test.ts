@@ -6,7 +6,6 @@ import {
   EMPTY_CLOCK,
   EMPTY_SECTION,
   sectionPercent,
-  STUDY_SLACK_MS,
   type ReportType,
   type StudyClock,
 } from './study.js';
@@ -38,10 +37,11 @@ describe('creditAllowance', () => {
   it.each<[string, StudyClock, number | null, number]>([
     ['nothing without a live address of the section, however long since the last report', { lastReportAt: now - HOUR, usedUntil: now - HOUR }, null, 0],
     ['nothing without a live address, even for a user who never reported', EMPTY_CLOCK, null, 0],
-    ['the time since the address, plus the slack, at the first report', EMPTY_CLOCK, now - 10_000, 10_000 + STUDY_SLACK_MS],
-    ['the time since the previous report when that came after the address', { lastReportAt: now - 5_000, usedUntil: now - 5_000 }, now - HOUR, 5_000 + STUDY_SLACK_MS],
-    ['the time since the address when a new video was started after the previous report', { lastReportAt: now - HOUR, usedUntil: now - HOUR }, now - 8_000, 8_000 + STUDY_SLACK_MS],
-    ['the time since the credited-until point when that is the latest', { lastReportAt: now - 5_000, usedUntil: now - 2_000 }, now - HOUR, 2_000 + STUDY_SLACK_MS],
+    ['the time since the address at the first report, not a millisecond more', EMPTY_CLOCK, now - 10_000, 10_000],
+    ['the time since the credited-until point when the address came before it', { lastReportAt: now - 5_000, usedUntil: now - 5_000 }, now - HOUR, 5_000],
+    ['the time since the address when a new video was started after the previous credit', { lastReportAt: now - HOUR, usedUntil: now - HOUR }, now - 8_000, 8_000],
+    ['a late previous report does not shorten the window: only credited time counts', { lastReportAt: now - 2_000, usedUntil: now - 7_000 }, now - HOUR, 7_000],
+    ['nothing when everything since the address has been credited', { lastReportAt: now, usedUntil: now }, now - HOUR, 0],
   ])('%s', (_case, clock, addressAt, expected) => {
     expect(creditAllowance(clock, addressAt, now)).toBe(expected);
   });
@@ -78,6 +78,35 @@ describe('applyReport', () => {
 
   it('"ended" does not finish a section whose end the wall clock has not allowed yet', () => {
     const out = applyReport(EMPTY_SECTION, EMPTY_CLOCK, { duration: 63_400, latelyDuration: 63_000, type: 'ended', addressAt: now - 50_000, now });
-    expect(out.section).toEqual({ latelyDuration: 55_000, studyTime: 55_000, progress: 86 });
+    expect(out.section).toEqual({ latelyDuration: 50_000, studyTime: 50_000, progress: 78 });
+  });
+});
+
+describe('credit never exceeds wall-clock time since the address', () => {
+  const addressAt = 1_000_000;
+  // [wall-clock ms since the previous report, position claimed]: early, late, bursts, a wild jump.
+  it.each<[string, [number, number][]]>([
+    ['a steady viewing', [[5_000, 5_000], [5_000, 10_000], [5_000, 15_000]]],
+    ['reports that arrive early', [[4_000, 5_000], [4_000, 10_000], [4_000, 15_000], [4_000, 20_000]]],
+    ['a burst of reports in quick succession', [[5_000, 5_000], ...Array.from({ length: 20 }, (_, i): [number, number] => [50, 6_000 + i * 1_000])]],
+    ['a claim far ahead of the clock', [[1_000, 60_000], [1_000, 60_000], [1_000, 60_000]]],
+  ])('%s', (_case, steps) => {
+    let section = EMPTY_SECTION;
+    let clock = EMPTY_CLOCK;
+    let now = addressAt;
+    for (const [wait, position] of steps) {
+      now += wait;
+      const out = applyReport(section, clock, { duration: 600_000, latelyDuration: position, addressAt, now });
+      section = out.section;
+      clock = out.clock;
+      expect(section.studyTime).toBeLessThanOrEqual(now - addressAt);
+    }
+  });
+
+  it('two sections played at once share one stretch of wall-clock time', () => {
+    const start = { ...EMPTY_CLOCK };
+    const a = applyReport(EMPTY_SECTION, start, { duration: 600_000, latelyDuration: 30_000, addressAt, now: addressAt + 30_000 });
+    const b = applyReport(EMPTY_SECTION, a.clock, { duration: 600_000, latelyDuration: 30_000, addressAt, now: addressAt + 30_000 });
+    expect(a.credited + b.credited).toBe(30_000);
   });
 });

@@ -1,11 +1,9 @@
 /**
  * The rule of study time. A user's certificate rests on the time credited here, so a report is believed only as
  * far as real time allows: the furthest position of a section moves only by what is credited, and what is
- * credited never exceeds the wall-clock time the user has had since the viewing could last have been accounted.
+ * credited never exceeds the wall-clock time since the user was handed that section's address, less what that
+ * time has already been credited for.
  */
-
-/** Reports arrive every 5 s of new viewing; this much lateness or jitter between two of them costs nothing. */
-export const STUDY_SLACK_MS = 5000;
 
 export type ReportType = 'lately' | 'ended';
 
@@ -28,7 +26,7 @@ export interface StudyClock {
   lastReportAt: number | null;
   /**
    * Real time up to which study has already been credited, counted from the start of the window each credit
-   * was taken from. Keeps many reports in quick succession from each collecting the slack anew.
+   * was taken from: no stretch of wall-clock time is credited twice, to one section or to two.
    */
   usedUntil: number | null;
 }
@@ -76,18 +74,23 @@ export function coursePercent(sectionProgress: number[], sectionCount: number): 
   return Math.min(100, Math.floor(sum / sectionCount));
 }
 
-/** Where the window of real time a report may be credited from begins: the latest accounting point. */
+/**
+ * Where the window of real time a report may be credited from begins: the section's address, or the end of the
+ * real time already credited (to any section), whichever is later. So every credit is taken from its own stretch
+ * of wall-clock time after the section's address: the sum never exceeds the time since the address was handed out.
+ */
 function windowStart(clock: StudyClock, addressAt: number): number {
-  return Math.max(addressAt, clock.lastReportAt ?? addressAt, clock.usedUntil ?? addressAt);
+  return Math.max(addressAt, clock.usedUntil ?? addressAt);
 }
 
 /**
- * How much study time the user may be credited at `now` for a section: the time since the latest of the previous
- * report, the credited-until time and the section's address, plus slack; nothing without a live address.
+ * How much study time the user may be credited at `now` for a section: the wall-clock time not yet credited
+ * since the section's address; nothing without a live address. A report that arrives early only defers the rest
+ * of its claim to the next one (the furthest position moves by what is credited).
  */
 export function creditAllowance(clock: StudyClock, addressAt: number | null, now: number): number {
   if (addressAt === null) return 0;
-  return Math.max(0, now - windowStart(clock, addressAt) + STUDY_SLACK_MS);
+  return Math.max(0, now - windowStart(clock, addressAt));
 }
 
 /** Applies one report to the user's state of a section and to the user's study clock. */

@@ -73,3 +73,25 @@ describe('commonUpload', () => {
     expect((await upload([{ field: 'file', filename: 'a.png', type: 'image/png', bytes: PNG }], '')).body.code).toBe(401);
   });
 });
+
+describe('upload limits per account', () => {
+  it.each([
+    ['the rate: the fourth upload within a minute is refused', { uploadsPerMinute: 3 }, 60_000, /^上传过于频繁，请1分钟后再试$/],
+    ['the daily quota: an upload past it is refused', { uploadDailyBytes: PNG.length * 3 }, 24 * 60 * 60 * 1000, /^今日上传已达上限/],
+  ] as const)('%s, then allowed again; another account is unaffected', async (_case, settings, wait, msg) => {
+    const t = await createTestServers({ accessTokenTtl: 7 * 24 * 60 * 60, ...settings });
+    try {
+      const [a, b] = [(await t.signIn('13800138000')).access_token, (await t.signIn('13900139000')).access_token];
+      const send = (auth: string) => t.call({ method: 'POST', url: '/prod-api/common/upload', token: auth, ...multipart([{ field: 'file', filename: 'a.png', bytes: PNG }]) });
+      for (let i = 0; i < 3; i++) expect((await send(a)).body.code).toBe(200);
+      const refused = await send(a);
+      expect(refused.body.code).toBe(500);
+      expect(String(refused.body.msg)).toMatch(msg);
+      expect((await send(b)).body.code).toBe(200);
+      t.clock.advance(wait);
+      expect((await send(a)).body.code).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -13,7 +13,8 @@ export const sms: Module = {
   name: 'sms',
 
   routes(app, ctx) {
-    const send = async (request: { query: PhoneNumQuery }) => ok({}, ctx.sms.send(normalisePhone(request.query.phoneNum)).msg);
+    const send = async (request: { query: PhoneNumQuery; ip: string }) =>
+      ok({}, ctx.sms.send(normalisePhone(request.query.phoneNum), request.ip).msg);
     // Sign-in by SMS code.
     app.get<{ Querystring: PhoneNumQuery }>('/vek/getSmsCodeByOut', { schema: { querystring: phoneNumQuery } }, send);
     // Binding a phone, resetting a password, confirming the phone before an exam.
@@ -36,7 +37,7 @@ export const sms: Module = {
       },
       async (request) => {
         const phone = normalisePhone(request.query.phoneNum);
-        ctx.sms.verify(phone, request.query.verificationCode);
+        ctx.sms.verify(phone, request.query.verificationCode, request.ip);
         recordSmsCheck(ctx, phone);
         return ok({}, '验证成功');
       },

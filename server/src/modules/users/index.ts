@@ -18,11 +18,26 @@ import {
 import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
 import { DEMO_ACCOUNTS, DEMO_ORGS } from './demo.js';
 import { accountRoutes } from './account.js';
+import { waitText, windowCounter } from '../../core/limits.js';
 
 /** A sandbox WeChat authorisation code lives this long and works once, as the real one does. */
 export const WX_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
 const MSG_DISABLED = '账号已停用，请联系管理员';
+
+/** Wrong passwords per number, and per client address, within the window before the password road closes. */
+export const PASSWORD_FAILS_PER_PHONE = 5;
+export const PASSWORD_FAILS_PER_ADDRESS = 20;
+export const PASSWORD_LOCK_MS = 15 * 60 * 1000;
+/** Lookups of other numbers one account may make per minute. */
+export const CHECK_USER_PER_MINUTE = 20;
+
+/**
+ * Checked when the account has no password, so that every password sign-in costs one scrypt and the answer's
+ * timing does not tell who has a password. Made once, lazily.
+ */
+let decoyHash: string | undefined;
+const decoy = () => (decoyHash ??= hashPassword(randomToken(16)));
 
 function activeOrRefuse(user: UserRow): UserRow {
   if (user.status !== 'active') throw new ApiError(MSG_DISABLED);
@@ -129,6 +144,24 @@ export const users: Module = {
   routes(app, ctx) {
     const { db, clock } = ctx;
     accountRoutes(app, ctx);
+    const failsByPhone = windowCounter(clock, PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_PHONE);
+    const failsByAddress = windowCounter(clock, PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_ADDRESS);
+    const lookups = windowCounter(clock, 60_000, CHECK_USER_PER_MINUTE);
+
+    /** The password road: refused while the number or the address is locked; the SMS road stays open. */
+    async function passwordSignIn(phone: string, password: string, from: string): Promise<UserRow> {
+      const wait = Math.max(failsByPhone.retryAfter(phone), failsByAddress.retryAfter(from));
+      if (wait > 0) throw new ApiError(`密码错误次数过多，请${waitText(wait)}后再试，或使用验证码登录`);
+      const user = findUserByPhone(db, phone);
+      const right = await verifyPassword(password, user?.password_hash || decoy());
+      if (!right || !user?.password_hash) {
+        failsByPhone.add(phone);
+        failsByAddress.add(from);
+        throw new ApiError('手机号或密码错误');
+      }
+      failsByPhone.clear(phone);
+      return user;
+    }
 
     // The sandbox of the phone's WeChat authorisation: the browser's stand-in for the WeChat app asks here for
     // the one-time code that the real SDK would hand over for this WeChat identity.
@@ -198,11 +231,10 @@ export const users: Module = {
         const { code, password } = request.body;
         let user: UserRow | undefined;
         if (code !== undefined) {
-          ctx.sms.verify(phone, code);
+          ctx.sms.verify(phone, code, request.ip);
           user = findUserByPhone(db, phone) ?? createUser(db, clock.now(), { phone });
         } else if (password !== undefined) {
-          user = findUserByPhone(db, phone);
-          if (!(await verifyPassword(password, user?.password_hash))) throw new ApiError('手机号或密码错误');
+          user = await passwordSignIn(phone, password, request.ip);
         } else {
           throw new ApiError('请输入验证码或密码');
         }
@@ -218,7 +250,11 @@ export const users: Module = {
 
     // Whether a number already belongs to an account, and what that account has chosen.
     app.get<{ Querystring: PhoneNumQuery }>('/vek/checkUserInfo', { schema: { querystring: phoneNumQuery } }, async (request) => {
-      requireUser(request);
+      const asking = requireUser(request);
+      // Each lookup tells whether a number is registered and with which profile: a few a minute serve the form.
+      const key = String(asking.id);
+      if (lookups.full(key)) throw new ApiError(`查询过于频繁，请${waitText(lookups.retryAfter(key))}后再试`);
+      lookups.add(key);
       const owner = findUserByPhone(db, normalisePhone(request.query.phoneNum));
       if (!owner) return ok({ data: null }, '手机号未注册');
       return ok({ data: { id: owner.id, userLevel: owner.user_level ?? undefined, industryId: owner.industry_id ?? undefined } });
@@ -265,10 +301,11 @@ export const users: Module = {
           throw new ApiError('该手机号已绑定其他微信账号');
         }
         if (owner && owner.status !== 'active') throw new ApiError(MSG_DISABLED);
-        const profile = chosenProfile(db, request.body, false);
+        // A number new to the service becomes an account here, and an account needs its industry and role.
+        const profile = chosenProfile(db, request.body, !owner && !(current.industry_id && current.user_level));
 
         // Checked outside any transaction, so that a wrong code still counts as a try.
-        ctx.sms.verify(phone, request.body.smsCode);
+        ctx.sms.verify(phone, request.body.smsCode, request.ip);
 
         const now = clock.now();
         const target = db.transaction(() => {

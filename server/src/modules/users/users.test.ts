@@ -200,6 +200,19 @@ describe('bindUser2 (phone mode)', () => {
     expect(bound).toMatchObject({ id: me.id, phone: '13512345678', thirdAccountId: 'demo-wechat-user', industryId: 1, userLevel: '101' });
   });
 
+  it.each([
+    ['neither', {}, '请选择所属行业'],
+    ['no role', { industryId: '1' }, '请选择岗位角色'],
+    ['no industry', { userLevel: '101' }, '请选择所属行业'],
+  ])('a free number is not bound with %s of industry and role, and its code is not spent', async (_case, profile, msg) => {
+    const token = await wxToken('demo-wechat-user');
+    const smsCode = await sendCode('13512345678');
+    expect((await bind(token, { phone: '13512345678', nonePhone: 'false', smsCode, ...profile })).body).toEqual({ code: 500, msg });
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get('13512345678')).toEqual({ n: 0 });
+    const res = await bind(token, { phone: '13512345678', nonePhone: 'false', smsCode, industryId: '1', userLevel: '101' });
+    expect(res.body.code).toBe(200);
+  });
+
   it("a number of an existing account links the WeChat identity to it and answers that account's token", async () => {
     const token = await wxToken('demo-wechat-user');
     const wx = await userOf(token);

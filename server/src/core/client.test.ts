@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServers, type TestServers } from '../test/harness.js';
+
+// A built client as the build leaves it: hashed assets with their brotli and gzip copies, a page, a picture.
+const script = `export const words = ${JSON.stringify('培训课程 食品安全标准 '.repeat(200))};\n`;
+const page = `<!doctype html><html><head><style>${'.a{color:red}'.repeat(150)}</style></head><body><script type="module" src="./assets/index-abc123.js"></script></body></html>`;
+
+function decode(encoding: string | undefined, body: Buffer): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
+
+let s: TestServers;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'runhexue-client-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.mkdirSync(path.join(dir, 'static'));
+  fs.writeFileSync(path.join(dir, 'index.html'), page);
+  fs.writeFileSync(path.join(dir, 'assets/index-abc123.js'), script);
+  fs.writeFileSync(path.join(dir, 'assets/index-abc123.js.br'), zlib.brotliCompressSync(script));
+  fs.writeFileSync(path.join(dir, 'assets/index-abc123.js.gz'), zlib.gzipSync(script));
+  fs.writeFileSync(path.join(dir, 'static/logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  s = await createTestServers({ clientDir: dir });
+});
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function get(url: string, acceptEncoding?: string) {
+  const res = await s.main.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+  return { res, raw: res.rawPayload, encoding: res.headers['content-encoding'] as string | undefined };
+}
+
+describe('serving the built client', () => {
+  it.each([
+    ['br, gzip, deflate', 'br', 'index-abc123.js.br'],
+    ['gzip, deflate', 'gzip', 'index-abc123.js.gz'],
+    ['gzip;q=0.5, br;q=1', 'br', 'index-abc123.js.br'],
+    ['deflate', undefined, 'index-abc123.js'],
+    [undefined, undefined, 'index-abc123.js'],
+  ])('Accept-Encoding %s: a hashed asset goes out as %s, the copy the build made', async (accept, encoding, file) => {
+    const { res, raw } = await get('/assets/index-abc123.js', accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(raw.equals(fs.readFileSync(path.join(dir, 'assets', file)))).toBe(true);
+    expect(decode(encoding, raw)).toBe(script);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    // A shared cache must keep one copy per encoding, the plain one included.
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('the page is asked for again on every visit, and compressed as it is written per request', async () => {
+    for (const url of ['/', '/index.html']) {
+      const { res, raw, encoding } = await get(url, 'br, gzip');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(encoding).toBe('br');
+      expect(decode(encoding, raw)).toContain('window.__APP_CONFIG__=');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+    }
+    const plain = await get('/', undefined);
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.raw.toString()).toContain('./assets/index-abc123.js');
+  });
+
+  it('files without a hash in their name are revalidated, and pictures are not compressed again', async () => {
+    const { res, encoding } = await get('/static/logo.png', 'br, gzip');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(encoding).toBeUndefined();
+    const again = await s.main.inject({ method: 'GET', url: '/static/logo.png', headers: { 'if-none-match': String(res.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+  });
+});
+
+describe('compressed answers of the servers', () => {
+  it('a JSON answer over 1 KB travels compressed when the caller accepts it, a small one plain', async () => {
+    const big = await get('/prod-api/app/vek/homePage/course/trainingList?pageNum=1&pageSize=20&industryId=1', 'gzip, br');
+    expect(big.encoding).toBe('br');
+    const body = JSON.parse(decode(big.encoding, big.raw)) as { code: number; rows: unknown[] };
+    expect(body.code).toBe(200);
+    expect(JSON.stringify(body).length).toBeGreaterThan(1024);
+
+    const small = await get('/prod-api/app/vek/homePage/trainingDetail?trainingId=999999', 'gzip, br');
+    expect(small.raw.length).toBeLessThan(1024);
+    expect(small.encoding).toBeUndefined();
+    expect(JSON.parse(small.raw.toString())).toHaveProperty('code');
+  });
+});

@@ -1,0 +1,200 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { createRequire } from 'node:module';
+import { createTestServers, type TestServers } from '../../test/harness.js';
+import { CLAIM, createCertificateRecord, REVIEW_DELAY_MS } from './index.js';
+import { CERTIFICATE_SIZE } from './picture.js';
+import { ID_MESSAGES } from './idNumber.js';
+
+// jsqr is a CommonJS module whose typings declare an ES default export.
+const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
+
+let s: TestServers;
+
+interface Row {
+  id: number;
+  certificateStatus: number;
+  rejectReason: string;
+  applyTime: string;
+  certificateNoWaterMarkUrl: string;
+  certificateWaterMarkUrl: string;
+  expressNumber: string;
+}
+
+const AVATAR = '/profile/avatar/demo/portrait.png';
+const form = {
+  name: '赵小红',
+  idNumber: '11010519491231002X',
+  orgName: '红星餐饮有限公司',
+  avatar: AVATAR,
+  areaCode: '["110000","110100","110101"]',
+  areaName: '["北京市","市辖区","东城区"]',
+  phone: '13999999999',
+};
+
+async function account(phone: string) {
+  const token = (await s.signIn(phone)).access_token;
+  const info = await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token });
+  return { token, id: (info.body.user as { id: number }).id };
+}
+
+async function passed(userId: number, userLevel = '103') {
+  return createCertificateRecord(s.ctx.db, { userId, industryId: 1, userLevel, fraction: 86.5, examTime: s.clock.now() - 3600_000 }).id;
+}
+
+const claim = (token: string, body: Record<string, unknown>) =>
+  s.call({ method: 'POST', url: '/prod-api/vek/userinfo/improveUserInfoAndCreateCert', payload: body, token });
+const records = async (token: string) =>
+  (await s.call({ method: 'GET', url: '/prod-api/exam/certificate/listByUser', query: { pageNum: '1', pageSize: '9999' }, token })).body.rows as Row[];
+const check = (code: string) => s.call({ method: 'GET', url: `/prod-api/exam/certificate/qrCheckCert/${code}` });
+
+async function readQr(relative: string): Promise<string> {
+  const picture = await loadImage(fs.readFileSync(s.ctx.files.resolve(relative)!));
+  const canvas = createCanvas(picture.width, picture.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(picture, 0, 0);
+  const pixels = g.getImageData(0, 0, picture.width, picture.height);
+  return jsQR(new Uint8ClampedArray(pixels.data.buffer), picture.width, picture.height)?.data ?? '';
+}
+
+beforeAll(async () => {
+  s = await createTestServers();
+});
+afterAll(() => s.close());
+
+describe('certificate claim', () => {
+  it('stores the profile, draws both pictures with a QR code of the check address, and is approved after the delay', async () => {
+    const me = await account('13600136201');
+    const certificateId = await passed(me.id);
+    const answer = await claim(me.token, { ...form, certificateId, id: me.id });
+    expect(answer.body.code).toBe(200);
+    const user = answer.body.data as Record<string, string>;
+    expect(user).toMatchObject({ name: '赵小红', idNumber: '11010519491231002X', orgName: '红星餐饮有限公司', areaCode: form.areaCode, areaName: form.areaName });
+    expect(user).toMatchObject({ province: '北京市', provinceCode: '110000', county: '东城区', countyCode: '110101' });
+    // The account query answers the region lists as JSON texts too.
+    expect((await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: me.token })).body.user).toMatchObject({ areaCode: form.areaCode, areaName: form.areaName });
+
+    const [row] = await records(me.token);
+    expect(row).toMatchObject({ id: certificateId, certificateStatus: CLAIM.review, applyTime: '' });
+    expect([row.certificateNoWaterMarkUrl, row.certificateWaterMarkUrl]).toEqual([user.certificateNoWaterMarkUrl, user.certificateWaterMarkUrl]);
+    for (const url of [row.certificateNoWaterMarkUrl, row.certificateWaterMarkUrl]) {
+      const picture = await loadImage(fs.readFileSync(s.ctx.files.resolve(url)!));
+      expect([picture.width, picture.height]).toEqual([CERTIFICATE_SIZE.width, CERTIFICATE_SIZE.height]);
+    }
+    const address = await readQr(row.certificateNoWaterMarkUrl);
+    const code = /\/pages\/tabBar\/home\/authenticity\/index\?qrType=1&certCode=([0-9a-f]+)$/.exec(address)?.[1];
+    expect(code).toBeTruthy();
+
+    // Not yet issued: the code proves nothing.
+    expect((await check(code!)).body.code).toBe(500);
+    s.clock.advance(REVIEW_DELAY_MS);
+    const [issued] = await records(me.token);
+    expect(issued.certificateStatus).toBe(CLAIM.issued);
+    expect(issued.applyTime).not.toBe('');
+
+    const checked = await check(code!);
+    expect(checked.body).toMatchObject({ code: 200, data: { certificateNoWaterMarkUrl: row.certificateNoWaterMarkUrl, name: '赵小红', industryName: '餐饮服务' } });
+    expect(checked.text).not.toContain('11010519491231002X');
+    expect(checked.text).not.toContain('13600136201');
+    expect(checked.text).not.toContain(row.certificateWaterMarkUrl);
+
+    const again = await claim(me.token, { ...form, certificateId });
+    expect(again.body).toMatchObject({ code: 500, msg: '证书已发放，不能重复申请' });
+  });
+
+  it('a rejected claim carries the reason, and a new claim clears it and keeps the certificate\'s code', async () => {
+    const me = await account('13600136202');
+    const certificateId = await passed(me.id);
+    await claim(me.token, { ...form, certificateId });
+    const [first] = await records(me.token);
+    const code = await readQr(first.certificateNoWaterMarkUrl);
+    expect((await s.call({ method: 'POST', url: '/__test/certificate/reject', payload: { certificateId, reason: '照片不清晰' } })).body.code).toBe(200);
+    expect((await records(me.token))[0]).toMatchObject({ certificateStatus: CLAIM.rejected, rejectReason: '照片不清晰' });
+    // A rejected claim is never approved by the waiting reviewer.
+    s.clock.advance(REVIEW_DELAY_MS * 2);
+    expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.rejected);
+
+    expect((await claim(me.token, { ...form, name: '赵小红', certificateId })).body.code).toBe(200);
+    const [second] = await records(me.token);
+    expect(second).toMatchObject({ certificateStatus: CLAIM.review, rejectReason: '' });
+    expect(second.certificateNoWaterMarkUrl).not.toBe(first.certificateNoWaterMarkUrl);
+    expect(await readQr(second.certificateNoWaterMarkUrl)).toBe(code);
+  });
+
+  it('claiming again while under review draws a new picture (back from the preview)', async () => {
+    const me = await account('13600136203');
+    const certificateId = await passed(me.id);
+    await claim(me.token, { ...form, certificateId });
+    const first = (await records(me.token))[0];
+    const second = await claim(me.token, { ...form, orgName: '新单位', certificateId });
+    expect(second.body.code).toBe(200);
+    expect((second.body.data as Record<string, string>).certificateNoWaterMarkUrl).not.toBe(first.certificateNoWaterMarkUrl);
+  });
+
+  it('without a certificate stores the profile alone', async () => {
+    const me = await account('13600136204');
+    const answer = await claim(me.token, form);
+    expect(answer.body).toMatchObject({ code: 200, data: { name: '赵小红', avatar: AVATAR } });
+    expect((answer.body.data as Record<string, unknown>).certificateNoWaterMarkUrl).toBeUndefined();
+  });
+
+  it('never claims another user\'s certificate or changes another account', async () => {
+    const owner = await account('13600136205');
+    const other = await account('13600136206');
+    const certificateId = await passed(owner.id);
+    expect((await claim(other.token, { ...form, certificateId })).body).toMatchObject({ code: 500, msg: '证书记录不存在' });
+    expect((await claim(other.token, { ...form, id: owner.id })).body.code).toBe(500);
+    expect((await records(owner.token))[0].certificateStatus).toBe(CLAIM.none);
+  });
+
+  it.each([
+    ['an old 15-digit number', { idNumber: '110105491231002' }, ID_MESSAGES.oldForm],
+    ['a wrong check character', { idNumber: '110105194912310021' }, ID_MESSAGES.check],
+    ['an empty name', { name: ' ' }, '请输入姓名'],
+    ['an empty employer', { orgName: '' }, '请输入单位名称'],
+    ['no photo', { avatar: '' }, '请上传免冠照片'],
+    ['a photo not on the file host', { avatar: '/profile/upload/none.png' }, '免冠照片不存在，请重新上传'],
+    ['a photo path leaving the file host', { avatar: '/profile/../../secrets.json' }, '免冠照片不存在，请重新上传'],
+    ['two region names', { areaName: '["北京市","市辖区"]' }, '请选择单位所属区域'],
+  ])('refuses %s and changes nothing', async (_name, change, msg) => {
+    const me = await account('13600136207');
+    const certificateId = await passed(me.id);
+    const answer = await claim(me.token, { ...form, ...change, certificateId });
+    expect(answer.body).toMatchObject({ code: 500, msg });
+    expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.none);
+  });
+});
+
+describe('logistics', () => {
+  /** A claimed certificate whose paper copy was paid and handed to the courier; answers its tracking number. */
+  async function mailed(me: { token: string; id: number }): Promise<string> {
+    const certificateId = await passed(me.id);
+    await claim(me.token, { ...form, certificateId });
+    const post = (url: string, payload: object) => s.call({ method: 'POST', url: `/prod-api${url}`, payload, token: me.token });
+    await post('/vek/address', { receipter: '赵小红', phone: '13512345678', area: '江苏省 苏州市 姑苏区', areaCode: '["320000","320500","320508"]', addressDetail: '人民路 1 号' });
+    const address = (await s.call({ method: 'GET', url: '/prod-api/vek/address/addressAllList', token: me.token })).body.data as { id: number }[];
+    const order = (await post('/pay/getFreeAndAddress', { applyPaperFlag: false, orderCertificateList: [{ certificateId }], orderType: 1 })).body.data as { orderId: number };
+    expect((await post('/pay/recalculatelFree', { orderId: order.orderId, orderType: 2, applyPaperFlag: false, receipterAddress: address[0] })).body.code).toBe(200);
+    const text = ((await post('/aliPay/appPay', { orderId: order.orderId })).body.data as { returnJson: string }).returnJson;
+    expect((await post('/sandbox/pay/confirm', { provider: 'alipay', orderText: text, channel: 'balance' })).body.code).toBe(200);
+    await s.call({ method: 'POST', url: '/__test/orders/ship', payload: { orderId: order.orderId } });
+    const [row] = await records(me.token);
+    expect(row.expressNumber).not.toBe('');
+    return row.expressNumber;
+  }
+
+  const routes = (token: string, expressNumber: string) =>
+    s.call({ method: 'GET', url: '/prod-api/vek/certificate/record/expressroutes', query: { expressNumber }, token });
+
+  it('answers the courier steps of the caller\'s own parcel as far as they have happened, and never another user\'s', async () => {
+    const me = await account('13600136208');
+    const number = await mailed(me);
+    expect((await routes(me.token, number)).body).toMatchObject({ code: 200, data: [{ remark: expect.any(String), acceptTime: expect.any(String) }] });
+    const other = await account('13600136209');
+    expect((await routes(other.token, number)).body).toMatchObject({ code: 500, msg: '未查询到该快递单号' });
+    s.clock.advance(4 * 3600_000);
+    const fresh = await account('13600136208'); // the access token has expired by now
+    expect(((await routes(fresh.token, number)).body.data as unknown[]).length).toBe(2);
+  });
+});

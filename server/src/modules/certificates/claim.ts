@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../core/context.js';
+import { ApiError, ok } from '../../core/envelope.js';
+import { requireUser } from '../../core/auth.js';
+import { idProperty, readId } from '../../core/schemas.js';
+import { findUserById, toUserRecord } from '../../core/users.js';
+import { formatDate } from '../../core/time.js';
+import { readAreaCode } from '../addresses/index.js';
+import { CLAIM, findOwnCertificate, type CertificateRow } from './records.js';
+import { idNumberProblem } from './idNumber.js';
+import { drawCertificate } from './picture.js';
+
+interface ClaimBody {
+  id?: number | string;
+  certificateId?: number | string;
+  name: string;
+  idNumber: string;
+  orgName: string;
+  avatar: string;
+  areaCode: string;
+  areaName: string;
+  streetCode?: string;
+  province?: string;
+  provinceCode?: string;
+  city?: string;
+  cityCode?: string;
+  county?: string;
+  countyCode?: string;
+}
+
+const text = (title: string, maxLength: number) => ({ type: 'string', maxLength, title }) as const;
+const optionalText = (title: string, maxLength: number) => ({ type: ['string', 'null'], maxLength, title }) as const;
+
+const claimSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'idNumber', 'orgName', 'avatar', 'areaCode', 'areaName'],
+    // The form sends the whole user record back; the fields not listed here are not ours to change.
+    properties: {
+      id: idProperty('账号'),
+      certificateId: idProperty('证书'),
+      name: text('姓名', 30),
+      idNumber: text('证件号码', 20),
+      orgName: text('单位名称', 50),
+      avatar: text('免冠照片', 300),
+      areaCode: text('单位所属区域编码', 100),
+      areaName: text('单位所属区域', 200),
+      streetCode: optionalText('街道编码', 20),
+      province: optionalText('省', 50),
+      provinceCode: optionalText('省编码', 12),
+      city: optionalText('市', 50),
+      cityCode: optionalText('市编码', 12),
+      county: optionalText('区县', 50),
+      countyCode: optionalText('区县编码', 12),
+    },
+  },
+} as const;
+
+/** The names of the three picked regions, as the JSON text of a list. */
+function readAreaName(value: string): string[] {
+  let names: unknown;
+  try {
+    names = JSON.parse(value);
+  } catch {
+    names = null;
+  }
+  if (!Array.isArray(names) || names.length !== 3 || !names.every((n) => typeof n === 'string' && n.trim() && n.length <= 50)) {
+    throw new ApiError('请选择单位所属区域');
+  }
+  return names as string[];
+}
+
+/** Where the QR code of a certificate leads: the app's authenticity check with the certificate's code. */
+export function checkAddress(origin: string, certCode: string): string {
+  return `${origin}/pages/tabBar/home/authenticity/index?qrType=1&certCode=${certCode}`;
+}
+
+function certNumber(row: CertificateRow, now: number): string {
+  return `RHX${formatDate(now).replace(/-/g, '')}${String(row.id).padStart(6, '0')}`;
+}
+
+export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock, files } = ctx;
+
+  // Stores the certificate data of the caller's profile and, for a certificate of the caller's that may be
+  // claimed, draws it and puts the claim under review.
+  app.post<{ Body: ClaimBody }>('/vek/userinfo/improveUserInfoAndCreateCert', { schema: claimSchema }, async (request) => {
+    const user = requireUser(request);
+    const body = request.body;
+    const named = readId(body.id);
+    if (named !== undefined && named !== user.id) throw new ApiError('只能修改当前登录账号的信息');
+
+    const name = body.name.trim();
+    const orgName = body.orgName.trim();
+    if (!name) throw new ApiError('请输入姓名');
+    const idProblem = idNumberProblem(body.idNumber, clock.now());
+    if (idProblem) throw new ApiError(idProblem);
+    const idNumber = body.idNumber.trim().toUpperCase();
+    if (!orgName) throw new ApiError('请输入单位名称');
+    if (!body.avatar) throw new ApiError('请上传免冠照片');
+    const photoFile = body.avatar.startsWith('/profile/') ? files.resolve(body.avatar) : null;
+    if (!photoFile || !fs.existsSync(photoFile)) throw new ApiError('免冠照片不存在，请重新上传');
+    const codes = readAreaCode(body.areaCode);
+    const names = readAreaName(body.areaName);
+
+    let certificate: CertificateRow | undefined;
+    const certificateId = readId(body.certificateId);
+    if (body.certificateId !== undefined && body.certificateId !== '') {
+      certificate = certificateId === undefined ? undefined : findOwnCertificate(db, certificateId, user.id);
+      if (!certificate) throw new ApiError('证书记录不存在');
+      if (certificate.certificate_status === CLAIM.issued) throw new ApiError('证书已发放，不能重复申请');
+    }
+
+    const now = clock.now();
+    let images: { plain: string; watermarked: string } | undefined;
+    let code = certificate?.cert_code ?? null;
+    let number = certificate?.cert_number ?? null;
+    if (certificate) {
+      code ??= randomBytes(12).toString('hex');
+      number ??= certNumber(certificate, now);
+      const labels = db
+        .prepare(
+          `SELECT i.name AS industryName, d.dict_label AS userLevelName
+             FROM industries i LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = ?
+            WHERE i.id = ?`,
+        )
+        .get(certificate.user_level, certificate.industry_id) as { industryName: string; userLevelName: string | null };
+      const drawn = await drawCertificate({
+        name,
+        industryName: labels.industryName,
+        userLevelName: labels.userLevelName ?? '',
+        fraction: certificate.fraction,
+        examDate: formatDate(certificate.exam_time),
+        issueDate: formatDate(now),
+        certNumber: number,
+        checkAddress: checkAddress(ctx.origins(request).main, code),
+        photo: fs.readFileSync(photoFile),
+      });
+      images = { plain: files.store('certificate', 'png', drawn.plain), watermarked: files.store('certificate', 'png', drawn.watermarked) };
+    }
+
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE users SET name = ?, id_number = ?, org_name = ?, avatar = ?, area_code = ?, area_name = ?, street_code = ?,
+                province = ?, province_code = ?, city = ?, city_code = ?, county = ?, county_code = ?, update_time = ?
+          WHERE id = ?`,
+      ).run(
+        name,
+        idNumber,
+        orgName,
+        body.avatar,
+        JSON.stringify(codes),
+        JSON.stringify(names),
+        body.streetCode || null,
+        body.province || names[0],
+        body.provinceCode || codes[0],
+        body.city || names[1],
+        body.cityCode || codes[1],
+        body.county || names[2],
+        body.countyCode || codes[2],
+        now,
+        user.id,
+      );
+      if (certificate && images) {
+        db.prepare(
+          `UPDATE certificate_records
+              SET certificate_status = ?, reject_reason = NULL, water_mark_url = ?, no_water_mark_url = ?, cert_code = ?,
+                  cert_number = ?, submitted_at = ?, apply_time = NULL, update_time = ?
+            WHERE id = ?`,
+        ).run(CLAIM.review, images.watermarked, images.plain, code, number, now, now, certificate.id);
+        db.prepare('UPDATE users SET certificate_water_mark_url = ?, certificate_no_water_mark_url = ? WHERE id = ?').run(
+          images.watermarked,
+          images.plain,
+          user.id,
+        );
+      }
+    })();
+    return ok({ data: toUserRecord(db, findUserById(db, user.id)!) }, certificate ? '提交成功，请等待审核' : '完善成功');
+  });
+}

@@ -1,0 +1,109 @@
+/**
+ * What the UI kit's layers lack for a screen reader, added as they appear: a toast is a status message
+ * (announced, not a dialog), a dialog is named by its title or text (the kit points aria-labelledby at
+ * the title's text, not at an element, so a dialog had no name), a modal layer says it is modal, and a
+ * tappable dimming layer says what a tap does.
+ */
+
+const CLOSE_LABEL = '关闭';
+
+let described = 0;
+
+/** Marks a name this module gave, so that it follows the layer's text. */
+const AUTO = 'data-aria-auto';
+
+function textOf(el: Element | null): string {
+  return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+function hasName(el: Element): boolean {
+  if (el.getAttribute('aria-label')?.trim()) return true;
+  const ids = el.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? [];
+  return ids.some((id) => textOf(el.ownerDocument.getElementById(id)) !== '');
+}
+
+/** The name a layer is read by: its title, else its heading, else its first line of text. */
+function nameFor(layer: Element): string {
+  const title = layer.querySelector('.van-dialog__header, .van-action-sheet__header, .van-picker__title, [data-title], h1, h2, h3');
+  const name = title?.getAttribute('data-title') || textOf(title) || textOf(layer.querySelector('.van-dialog__message'));
+  return name.slice(0, 60);
+}
+
+// Only real changes are written: each write is itself a mutation the observer below sees.
+function set(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+function unset(el: Element, name: string): void {
+  if (el.hasAttribute(name)) el.removeAttribute(name);
+}
+
+function fixLayer(el: Element): void {
+  if (el.classList.contains('van-toast')) {
+    set(el, 'role', 'status');
+    set(el, 'aria-live', 'polite');
+    set(el, 'aria-atomic', 'true');
+    unset(el, 'aria-labelledby');
+    return;
+  }
+  if (el.getAttribute('role') === 'dialog') {
+    set(el, 'aria-modal', 'true');
+    // A name we gave is given again: the kit reuses one dialog for every question.
+    if (el.hasAttribute(AUTO) || !hasName(el)) {
+      const name = nameFor(el);
+      unset(el, 'aria-labelledby');
+      if (name) {
+        set(el, 'aria-label', name);
+        set(el, AUTO, '');
+      }
+    }
+    // A dialog's text is its description: read after its title, as a phone's own alerts are.
+    const message = el.querySelector('.van-dialog__message');
+    if (message) {
+      if (!message.id) message.id = `dialog-text-${++described}`;
+      set(el, 'aria-describedby', message.id);
+    }
+    return;
+  }
+  if (el.classList.contains('van-overlay')) {
+    if (el.getAttribute('role') === 'button') {
+      if (!el.getAttribute('aria-label')) {
+        set(el, 'aria-label', CLOSE_LABEL);
+        set(el, AUTO, '');
+      }
+    } else if (el.hasAttribute(AUTO)) {
+      // No longer tappable: a name on a plain layer is not allowed.
+      unset(el, 'aria-label');
+      unset(el, AUTO);
+    }
+  }
+}
+
+const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay';
+
+/** Fixes the layers inside `root` (and `root` itself). */
+export function fixLayers(root: Element): void {
+  if (root.matches(LAYERS)) fixLayer(root);
+  root.querySelectorAll(LAYERS).forEach(fixLayer);
+}
+
+let observer: MutationObserver | null = null;
+
+/** Watches the document for the kit's layers for the life of the app. */
+export function installAriaFixes(doc: Document = document): void {
+  if (observer || typeof MutationObserver === 'undefined') return;
+  fixLayers(doc.body);
+  observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if (record.target instanceof Element) fixLayers(record.target);
+        continue;
+      }
+      record.addedNodes.forEach((node) => {
+        if (node instanceof Element) fixLayers(node);
+      });
+    }
+  });
+  // role and aria-labelledby are watched too: the kit sets them again when a layer's props change.
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-labelledby'] });
+}

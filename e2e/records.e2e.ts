@@ -2,7 +2,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
-import { dialog, outbox, route, screen, toast } from './ui';
+import { dialog, longPress, outbox, route, screen, toast } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
 const USER_CENTRE = '/pages/user/index';
@@ -105,6 +105,7 @@ describe('study records', () => {
     const centre = screen(page, USER_CENTRE);
     await centre.getByText('当前版本').waitFor();
     await expect.poll(() => centre.locator('.centre__note').last().innerText()).toBe('1.0.0.127');
+    await settled(page);
     await app.current.screenshot('records-user-centre');
     await centre.getByRole('button', { name: '学习记录' }).tap();
     await expect.poll(() => route(page)).toBe(HISTORY);
@@ -112,6 +113,7 @@ describe('study records', () => {
     const row = history.locator('.history__row', { hasText: short.trainingSectionName });
     await row.waitFor();
     expect(await row.locator('.history__progress').innerText()).toBe('100.00%');
+    await settled(page);
     await app.current.screenshot('records-history');
 
     // The archive of this year, then the proof of the certificate's industry and role.
@@ -133,6 +135,77 @@ describe('study records', () => {
     // Not applied for yet: only the explanation.
     await hours.getByRole('button', { name: /点击查看/ }).first().tap();
     await dialog(page, '由于您目前未申请电子证书').locator('.van-dialog__confirm').tap();
-    expect(await page.locator('.image-viewer, .van-image-preview').count()).toBe(0);
+    expect(await page.locator('.van-image-preview:visible').count()).toBe(0);
+
+    // The certificate is claimed and issued (its own journey does that on screen); the proof can now be seen.
+    const certificates = await api<{ id: number }[]>(app.current, '/exam/certificate/listByUser', { token });
+    const certificateId = certificates.rows![0].id;
+    const claim = await api(app.current, '/vek/userinfo/improveUserInfoAndCreateCert', {
+      token,
+      body: {
+        certificateId,
+        name: '张晓明',
+        idNumber: '11010519491231002X',
+        orgName: '绿源食品有限公司',
+        avatar: '/profile/avatar/demo/portrait.png',
+        areaCode: '["110000","110100","110101"]',
+        areaName: '["北京市","市辖区","东城区"]',
+      },
+    });
+    expect(claim.code).toBe(200);
+    expect((await app.current.control<Envelope>('/certificate/approve', { certificateId })).code).toBe(200);
+
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe(ARCHIVES);
+    await archives.getByRole('button', { name: /学习总时长/ }).tap();
+    await expect.poll(() => route(page)).toBe(HOURS);
+    const proofs: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/prod-api/app/prove/userProve?')) proofs.push(request.url());
+    });
+    const view = hours.getByRole('button', { name: /点击查看.*学时证明/ }).first();
+    await view.waitFor();
+    // Two taps in the same moment ask once.
+    await view.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    const viewer = page.locator('.van-image-preview:visible');
+    await viewer.locator('img').first().waitFor();
+    expect(proofs).toHaveLength(1);
+    expect(new URL(proofs[0]).searchParams.get('indutryId')).toBe('1');
+    await expect.poll(() => viewer.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(1000);
+    await settled(page);
+    await app.current.screenshot('records-proof');
+
+    // A long press offers the two actions; 下载明细 downloads the zip and hands it over as studyTime.zip.
+    await longPress(page, viewer.locator('img').first());
+    const sheet = page.locator('.van-action-sheet:visible');
+    await sheet.getByText('保存图像').waitFor();
+    await app.current.screenshot('records-proof-sheet');
+    const downloaded = new Promise<Download>((resolve) => {
+      page.on('download', resolve);
+      page.context().on('page', (popup) => popup.on('download', resolve));
+    });
+    await sheet.getByText('下载明细').tap();
+    const file = await downloaded;
+    expect(file.suggestedFilename()).toBe('studyTime.zip');
+    const bytes = await new Promise<Buffer>((resolve, reject) => {
+      void file.createReadStream().then((stream) => {
+        const parts: Buffer[] = [];
+        stream.on('data', (part: Buffer) => parts.push(part));
+        stream.on('end', () => resolve(Buffer.concat(parts)));
+        stream.on('error', reject);
+      });
+    });
+    const entries = unzipSync(new Uint8Array(bytes));
+    const csvName = Object.keys(entries).find((n) => n.endsWith('.csv'))!;
+    expect(csvName).toBe('学时明细-餐饮服务-食品安全员.csv');
+    const csv = strFromU8(entries[csvName]).replace(/^\uFEFF/, '');
+    const studied = (await api<{ trainingSectionName: string }[]>(app.current, '/app/vek/record/listnopage', { token })).data!;
+    for (const lesson of studied) expect(csv).toContain(lesson.trainingSectionName);
+    const record = (await api<{ formatCumulativeDuration: string }[]>(app.current, '/vek/record/byUser', { token })).rows![0];
+    expect(csv).toContain(`累计学习时长,${record.formatCumulativeDuration}`);
+    expect(app.current.pageErrors).toEqual([]);
   });
 });

@@ -165,10 +165,9 @@ export async function saveFile(url: string): Promise<void> {
     return;
   }
   try {
-    const address = localAddress(result.tempFilePath, result.blob, SAVED_FILE_NAME);
-    // After the download the tap's activation may have lapsed; a blocked window falls back to saving.
-    const opened = window.open(address, '_blank');
-    if (!opened) saveThroughBrowser(address, SAVED_FILE_NAME);
+    // A browser opens what it cannot show (a zip) by saving it: through a link, so that it keeps the name
+    // studyTime.zip (a new window would save it under the blob's random name) and is offered to be opened.
+    saveThroughBrowser(localAddress(result.tempFilePath, result.blob, SAVED_FILE_NAME), SAVED_FILE_NAME);
   } catch {
     failed();
   }

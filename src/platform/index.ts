@@ -16,3 +16,4 @@ export { browser, type SystemBrowser } from './browser';
 export { installer, type Installer, type InstallFailure } from './installer';
 export { payment, type Payment, type PaymentProvider, type PaymentSuccess, type PaymentFailure } from './payment';
 export { imageViewer, type ImageViewer, type ImageViewerOptions, type ImageViewerHandle, type ImageAction } from './imageViewer';
+export { clipboard, type Clipboard } from './clipboard';

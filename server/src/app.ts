@@ -245,6 +245,9 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
   await book.register(async (api) => {
     for (const mod of modules) await mod.bookRoutes?.(api, ctx);
   }, { prefix: '/prod-api' });
+  await book.register(async (site) => {
+    for (const mod of modules) await mod.bookHostRoutes?.(site, ctx);
+  });
 
   await main.ready();
   await book.ready();

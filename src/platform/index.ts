@@ -14,6 +14,8 @@ export type * from './types';
 export { scanner, type Scanner, type ScanResult, type ScanFailure } from './scanner';
 export { browser, type SystemBrowser } from './browser';
 export { installer, type Installer, type InstallFailure } from './installer';
+export { DocumentPreview, previewer, documentKind, type DocumentPreviewer, type DocumentKind } from './document';
 export { payment, type Payment, type PaymentProvider, type PaymentSuccess, type PaymentFailure } from './payment';
 export { imageViewer, type ImageViewer, type ImageViewerOptions, type ImageViewerHandle, type ImageAction } from './imageViewer';
 export { clipboard, type Clipboard } from './clipboard';
+export { vibration, type Vibration } from './vibration';

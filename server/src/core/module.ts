@@ -23,6 +23,8 @@ export interface Module {
   hostRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Outside book server endpoints, under /prod-api. */
   bookRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Outside book server pages at its origin root (the book site). */
+  bookHostRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Test controls under /__test/ of the main server; mounted only when test controls are on. */
   testRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
 }

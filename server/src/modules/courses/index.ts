@@ -19,7 +19,7 @@ export const DEFAULT_PAGE_SIZE = 10;
 
 const MSG_NO_COURSE = '课程不存在或已下架';
 
-interface CourseRow {
+export interface CourseRow {
   id: number;
   training_name: string;
   picture: string | null;
@@ -47,7 +47,7 @@ interface SectionRow {
 }
 
 /** Courses with the user's progress sum over live sections and the number of users who have studied them. */
-const COURSE_SELECT = `
+export const COURSE_SELECT = `
   SELECT t.*, i.name AS industry_name, d.dict_label AS role_name,
          (SELECT COUNT(*) FROM training_sections s WHERE s.training_id = t.id AND s.status = '0') AS section_count,
          (SELECT COALESCE(SUM(ss.progress), 0) FROM study_sections ss
@@ -65,7 +65,7 @@ function pictureUrl(ctx: AppContext, picture: string | null, request: FastifyReq
   return /^https?:\/\//i.test(picture) ? picture : ctx.fileUrl(picture, request);
 }
 
-function courseRecord(ctx: AppContext, row: CourseRow, request: FastifyRequest) {
+export function courseRecord(ctx: AppContext, row: CourseRow, request: FastifyRequest) {
   return {
     trainingId: row.id,
     trainingName: row.training_name,
@@ -85,7 +85,7 @@ function findCourse(ctx: AppContext, trainingId: number, userId: number): Course
 }
 
 /** The signed-in user when the request carries a token (an expired one answers 401, so the client renews it). */
-function userIfSignedIn(request: FastifyRequest): UserRow | null {
+export function userIfSignedIn(request: FastifyRequest): UserRow | null {
   const header = request.headers.authorization ?? '';
   return header.replace(/^Bearer\s*/i, '').trim() ? requireUser(request) : null;
 }

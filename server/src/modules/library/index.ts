@@ -1,0 +1,335 @@
+import { fileURLToPath } from 'node:url';
+import type { FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Module } from '../../core/module.js';
+import type { AppContext } from '../../core/context.js';
+import { ApiError, ok, page } from '../../core/envelope.js';
+import { requireUser } from '../../core/auth.js';
+import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
+import { idProperty, readId } from '../../core/schemas.js';
+import { formatTime } from '../../core/time.js';
+import { COURSE_SELECT, courseRecord, userIfSignedIn, type CourseRow } from '../courses/index.js';
+import { libraryMigrations, SEARCH_TYPE } from './schema.js';
+import { LIBRARY_PREFIX, MATERIAL_CATEGORY, seedLibrary } from './seed.js';
+import { likePattern, MAX_QUERY_LENGTH, searchTitles } from './search.js';
+import { bookRoutes, bookHostRoutes } from './books.js';
+
+const ASSETS = fileURLToPath(new URL('../../../assets/library/', import.meta.url));
+
+const MSG_NO_MATERIAL = '资料不存在或已下架';
+const MSG_NO_NEWS = '资讯不存在或已下架';
+const RECOMMEND_SIZE = 5;
+const HOT_SIZE = 10;
+
+export interface MaterialRow {
+  id: number;
+  kind: 'law' | 'standard';
+  parent_id: number;
+  name: string;
+  introduction: string;
+  organization: string;
+  cover_path: string;
+  category: number;
+  file_path: string;
+  chapter: string;
+  chapter_content: string;
+  read_count: number;
+  create_time: number;
+  read_flag: number;
+}
+
+interface NewsRow {
+  id: number;
+  title: string;
+  author: string;
+  content: string;
+  read_count: number;
+  create_time: number;
+  read_flag: number;
+}
+
+const READ_FLAG = (target: 'material' | 'news', alias: string) =>
+  `EXISTS (SELECT 1 FROM material_reads r WHERE r.user_id = @userId AND r.target = '${target}' AND r.target_id = ${alias}.id) AS read_flag`;
+
+/** Our own paths become full addresses of the host the client reached us by; full addresses stay as they are. */
+function address(ctx: AppContext, value: string, request: FastifyRequest): string {
+  if (!value) return '';
+  return /^https?:\/\//i.test(value) ? value : ctx.fileUrl(value, request);
+}
+
+function materialRecord(ctx: AppContext, row: MaterialRow, request: FastifyRequest) {
+  return {
+    id: row.id,
+    parentId: row.parent_id,
+    name: row.name,
+    introduction: row.introduction,
+    organization: row.organization,
+    coverPath: address(ctx, row.cover_path, request),
+    readCount: row.read_count,
+    readFlag: Boolean(row.read_flag),
+    vekMaterialCategory: row.category,
+    filePath: address(ctx, row.file_path, request),
+    level: 0,
+    createTime: formatTime(row.create_time),
+  };
+}
+
+function chapterRecord(row: MaterialRow) {
+  return {
+    id: row.id,
+    parentId: row.parent_id,
+    chapter: row.chapter,
+    chapterName: row.name,
+    chapterContent: row.chapter_content,
+  };
+}
+
+function newsRow(row: NewsRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    readCount: row.read_count,
+    createTime: formatTime(row.create_time),
+    readFlag: Boolean(row.read_flag),
+  };
+}
+
+/** Pictures in our own news are stored by path; the client may be served from another origin than the file host. */
+function withAddresses(ctx: AppContext, html: string, request: FastifyRequest): string {
+  return html.replace(/(<img\b[^>]*?\bsrc=")(\/[^"]*)"/g, (_m, head: string, src: string) => `${head}${ctx.fileUrl(src, request)}"`);
+}
+
+interface MaterialListQuery extends PagingQuery {
+  parentId?: number | string;
+  name?: string;
+  level?: number | string;
+}
+
+const materialListSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      ...pagingProperties,
+      parentId: { type: ['integer', 'string'], pattern: '^[0-9]{0,12}$', title: '上级资料' },
+      name: { type: 'string', maxLength: MAX_QUERY_LENGTH, title: '名称' },
+      level: { type: ['integer', 'string'], pattern: '^[0-9]{0,3}$', title: '层级' },
+    },
+  },
+} as const;
+
+const idParams = (title: string) => ({
+  params: { type: 'object', required: ['id'], properties: { id: idProperty(title) } },
+}) as const;
+
+export const library: Module = {
+  name: 'library',
+  migrations: libraryMigrations,
+  seed: seedLibrary,
+
+  routes(app, ctx) {
+    const { db } = ctx;
+    const userIdOf = (request: FastifyRequest): number => userIfSignedIn(request)?.id ?? 0;
+
+    const findMaterial = (id: number, userId: number): MaterialRow | undefined =>
+      db
+        .prepare(`SELECT m.*, ${READ_FLAG('material', 'm')} FROM materials m WHERE m.id = @id AND m.parent_id = 0 AND m.status = '0'`)
+        .get({ id, userId }) as MaterialRow | undefined;
+
+    const listMaterials = (kind: 'law' | 'standard') => async (request: FastifyRequest<{ Querystring: MaterialListQuery }>) => {
+      const userId = userIdOf(request);
+      const parentId = readId(request.query.parentId) ?? 0;
+      if (parentId !== 0) {
+        // A material's chapters come in one answer, whichever list is asked: the chapter screen asks for no page.
+        const rows = db
+          .prepare(`SELECT m.*, 0 AS read_flag FROM materials m WHERE m.parent_id = ? AND m.status = '0' ORDER BY m.sort, m.id`)
+          .all(parentId) as MaterialRow[];
+        return page(rows.map(chapterRecord), rows.length, { pageSize: Math.max(rows.length, 1) });
+      }
+      const paging = readPaging(request.query, { defaultOrder: 'm.sort ASC', tieBreak: 'm.id ASC' });
+      const name = (request.query.name ?? '').trim();
+      const params = { kind, userId, pattern: name ? likePattern(name) : null };
+      const where = `m.kind = @kind AND m.parent_id = 0 AND m.status = '0' AND (@pattern IS NULL OR m.name LIKE @pattern ESCAPE '\\')`;
+      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM materials m WHERE ${where}`).get(params) as { total: number };
+      const rows = db
+        .prepare(`SELECT m.*, ${READ_FLAG('material', 'm')} FROM materials m WHERE ${where} ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit: paging.limit, offset: paging.offset }) as MaterialRow[];
+      return page(rows.map((r) => materialRecord(ctx, r, request)), total, paging);
+    };
+
+    app.get('/app/referenceMaterial/vekLawRegulation/list', { schema: materialListSchema }, listMaterials('law'));
+    app.get('/app/referenceMaterial/vekFoodSafetyStandard/list', { schema: materialListSchema }, listMaterials('standard'));
+
+    app.get<{ Params: { id: string } }>(
+      '/app/referenceMaterial/vekLawRegulation/detail/:id',
+      { schema: idParams('资料') },
+      async (request) => {
+        const id = readId(request.params.id);
+        const row = id === undefined ? undefined : findMaterial(id, userIdOf(request));
+        if (!row) throw new ApiError(MSG_NO_MATERIAL);
+        const children = db
+          .prepare(`SELECT m.*, 0 AS read_flag FROM materials m WHERE m.parent_id = ? AND m.status = '0' ORDER BY m.sort, m.id`)
+          .all(row.id) as MaterialRow[];
+        return ok({
+          data: {
+            ...materialRecord(ctx, row, request),
+            children: children.map(({ id: childId, chapter, name }) => ({ id: childId, chapter, chapterName: name })),
+          },
+        });
+      },
+    );
+
+    app.post<{ Body: { category: number | string; categoryId: number | string } }>(
+      '/app/referenceMaterial/vekMaterialReadLog',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['category', 'categoryId'],
+            properties: {
+              category: { type: ['integer', 'string'], pattern: '^[0-9]{1,3}$', title: '资料类别' },
+              categoryId: idProperty('资料'),
+            },
+          },
+        },
+      },
+      async (request) => {
+        // The reader is the token's; the body names only what was read.
+        const user = requireUser(request);
+        const category = Number(request.body.category);
+        const targetId = readId(request.body.categoryId);
+        const isNews = category === MATERIAL_CATEGORY.news;
+        const table = isNews ? 'news' : 'materials';
+        const live = isNews ? "status = '0'" : "status = '0' AND parent_id = 0";
+        return db.transaction(() => {
+          const changed = targetId === undefined ? 0 : db.prepare(`UPDATE ${table} SET read_count = read_count + 1 WHERE id = ? AND ${live}`).run(targetId).changes;
+          if (!changed) throw new ApiError(isNews ? MSG_NO_NEWS : MSG_NO_MATERIAL);
+          db.prepare('INSERT INTO material_reads (user_id, target, target_id, category, create_time) VALUES (?, ?, ?, ?, ?)').run(
+            user.id, isNews ? 'news' : 'material', targetId, category, ctx.clock.now(),
+          );
+          const { read_count } = db.prepare(`SELECT read_count FROM ${table} WHERE id = ?`).get(targetId) as { read_count: number };
+          return ok({ data: { readCount: read_count } });
+        })();
+      },
+    );
+
+    app.get<{ Querystring: PagingQuery }>(
+      '/app/referenceMaterial/vekDailyTrend/list',
+      { schema: { querystring: { type: 'object', properties: pagingProperties } } },
+      async (request) => {
+        const userId = userIdOf(request);
+        const paging = readPaging(request.query, { defaultOrder: 'n.create_time DESC', tieBreak: 'n.id DESC' });
+        const { total } = db.prepare("SELECT COUNT(*) AS total FROM news WHERE status = '0'").get() as { total: number };
+        const rows = db
+          .prepare(`SELECT n.*, ${READ_FLAG('news', 'n')} FROM news n WHERE n.status = '0' ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
+          .all({ userId, limit: paging.limit, offset: paging.offset }) as NewsRow[];
+        return page(rows.map(newsRow), total, paging);
+      },
+    );
+
+    app.get<{ Params: { id: string } }>('/app/referenceMaterial/vekDailyTrend/:id', { schema: idParams('资讯') }, async (request) => {
+      const id = readId(request.params.id);
+      const row = db
+        .prepare(`SELECT n.*, ${READ_FLAG('news', 'n')} FROM news n WHERE n.id = @id AND n.status = '0'`)
+        .get({ id: id ?? 0, userId: userIdOf(request) }) as NewsRow | undefined;
+      if (!row) throw new ApiError(MSG_NO_NEWS);
+      return ok({ data: { ...newsRow(row), author: row.author, content: withAddresses(ctx, row.content, request) } });
+    });
+
+    app.get('/referenceMaterial/vekLawRegulationCarouselChart/listByApp', async (request) => {
+      const rows = db.prepare("SELECT id, pic_path FROM carousel_pictures WHERE status = '0' ORDER BY sort, id").all() as Array<{
+        id: number;
+        pic_path: string;
+      }>;
+      return ok({ data: rows.map((r) => ({ id: r.id, picPath: address(ctx, r.pic_path, request) })) });
+    });
+
+    const recommendSchema = { querystring: { type: 'object', properties: pagingProperties } } as const;
+
+    app.get<{ Querystring: PagingQuery }>('/app/vek/homePage/recommend/trainingList', { schema: recommendSchema }, async (request) => {
+      const user = userIfSignedIn(request);
+      const paging = readPaging(request.query, { defaultOrder: 't.create_time DESC', tieBreak: 't.id DESC', defaultPageSize: RECOMMEND_SIZE });
+      // Courses for the user's own industry and role; the newest courses for anyone who has not chosen both.
+      const own = user?.industry_id != null && !!user.user_level;
+      const params = { userId: user?.id ?? 0, industryId: own ? user.industry_id : null, level: own ? user.user_level : null };
+      const where = ' AND (@industryId IS NULL OR t.industry_id = @industryId) AND (@level IS NULL OR t.user_level = @level)';
+      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM trainings t WHERE t.status = '0'${where}`).get(params) as { total: number };
+      const order = own ? 't.sort ASC, t.id ASC' : paging.orderBy;
+      const rows = db
+        .prepare(`${COURSE_SELECT}${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit: paging.limit, offset: paging.offset }) as CourseRow[];
+      return page(rows.map((r) => courseRecord(ctx, r, request)), total, paging);
+    });
+
+    app.get<{ Querystring: PagingQuery }>('/app/vek/homePage/recommend/dailyTrendList', { schema: recommendSchema }, async (request) => {
+      const userId = userIdOf(request);
+      const paging = readPaging(request.query, { defaultOrder: 'n.create_time DESC', tieBreak: 'n.id DESC', defaultPageSize: RECOMMEND_SIZE });
+      const { total } = db.prepare("SELECT COUNT(*) AS total FROM news WHERE status = '0'").get() as { total: number };
+      const rows = db
+        .prepare(`SELECT n.*, ${READ_FLAG('news', 'n')} FROM news n WHERE n.status = '0' ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
+        .all({ userId, limit: paging.limit, offset: paging.offset }) as NewsRow[];
+      return page(rows.map(newsRow), total, paging);
+    });
+
+    /** Hits as the search screen opens them: a law or standard carries its whole record for the detail screen. */
+    const hitsOf = (request: FastifyRequest, found: Array<{ type: number; ref_id: number; name: string }>) => {
+      const userId = userIdOf(request);
+      const ids = found.filter((h) => h.type === SEARCH_TYPE.law || h.type === SEARCH_TYPE.standard).map((h) => h.ref_id);
+      const materials = new Map<number, MaterialRow>();
+      if (ids.length) {
+        const rows = db
+          .prepare(`SELECT m.*, ${READ_FLAG('material', 'm')} FROM materials m WHERE m.id IN (SELECT value FROM json_each(@ids))`)
+          .all({ ids: JSON.stringify(ids), userId }) as MaterialRow[];
+        for (const r of rows) materials.set(r.id, r);
+      }
+      return found.map((h) => {
+        const row = materials.get(h.ref_id);
+        const base = { id: h.ref_id, name: h.name, type: h.type };
+        return row && (h.type === SEARCH_TYPE.law || h.type === SEARCH_TYPE.standard) ? { ...materialRecord(ctx, row, request), ...base } : base;
+      });
+    };
+
+    app.get('/app/search/hotspotMsg', async (request) => {
+      const rows = db
+        .prepare(
+          `SELECT s.type, s.ref_id, s.name FROM search_items s
+             JOIN (SELECT CASE kind WHEN 'law' THEN 1 ELSE 2 END AS type, id, read_count FROM materials WHERE parent_id = 0 AND status = '0'
+                   UNION ALL SELECT 3, id, read_count FROM news WHERE status = '0') c ON c.type = s.type AND c.id = s.ref_id
+            ORDER BY c.read_count DESC, s.id LIMIT ${HOT_SIZE}`,
+        )
+        .all() as Array<{ type: number; ref_id: number; name: string }>;
+      return ok({ data: hitsOf(request, rows) });
+    });
+
+    app.get<{ Querystring: { content?: string } }>(
+      '/app/search/searchContent',
+      { schema: { querystring: { type: 'object', properties: { content: { type: 'string', maxLength: MAX_QUERY_LENGTH, title: '搜索内容' } } } } },
+      async (request) => {
+        const found = searchTitles(db, (request.query.content ?? '').trim());
+        const hits = hitsOf(request, found);
+        const groups: Array<{ type: number; list: typeof hits }> = [];
+        for (const hit of hits) {
+          const last = groups[groups.length - 1];
+          if (last?.type === hit.type) last.list.push(hit);
+          else groups.push({ type: hit.type, list: [hit] });
+        }
+        return ok({ data: groups });
+      },
+    );
+  },
+
+  async hostRoutes(app) {
+    // Committed pictures and documents of the library; PDFs are read with Range requests page by page.
+    await app.register(fastifyStatic, {
+      root: ASSETS,
+      prefix: LIBRARY_PREFIX,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      decorateReply: false,
+      maxAge: '1d',
+    });
+  },
+
+  bookRoutes,
+  bookHostRoutes,
+};

@@ -1,0 +1,143 @@
+import type { Migration } from '../../core/module.js';
+
+/** Kinds of content the search groups by, as the client names them. */
+export const SEARCH_TYPE = { law: 1, standard: 2, news: 3, course: 4 } as const;
+
+/**
+ * The reference library: laws, regulations and standards with their chapters (one table: a chapter is a
+ * material whose parent_id is its material's id), daily news, the study tab's carousel, readings logged per
+ * user, the outside server's books, and one search index over the titles of laws, standards, news and courses.
+ */
+export const libraryMigrations: Migration[] = [
+  {
+    id: '001-library',
+    up: `
+      CREATE TABLE materials (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        -- 'law' or 'standard'; a chapter carries its material's kind.
+        kind TEXT NOT NULL CHECK (kind IN ('law', 'standard')),
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        introduction TEXT NOT NULL DEFAULT '',
+        organization TEXT NOT NULL DEFAULT '',
+        -- A path on our own host ("/static/library/...") or a full address.
+        cover_path TEXT NOT NULL DEFAULT '',
+        -- 1: read as the document file_path; any other value: chapter by chapter.
+        category INTEGER NOT NULL DEFAULT 3,
+        file_path TEXT NOT NULL DEFAULT '',
+        -- Chapters: the number as display text, and an HTML fragment the client sanitises.
+        chapter TEXT NOT NULL DEFAULT '',
+        chapter_content TEXT NOT NULL DEFAULT '',
+        read_count INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT '0',
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX materials_list ON materials (kind, parent_id, sort, id);
+      CREATE INDEX materials_parent ON materials (parent_id, sort, id);
+
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        author TEXT NOT NULL DEFAULT '',
+        -- An HTML fragment; the client sanitises it.
+        content TEXT NOT NULL DEFAULT '',
+        read_count INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT '0',
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX news_newest ON news (create_time DESC, id DESC);
+
+      CREATE TABLE carousel_pictures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        pic_path TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT '0'
+      );
+
+      -- One row per logged reading; a user has read an item when a row names it (readFlag).
+      CREATE TABLE material_reads (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        -- 'material' or 'news'.
+        target TEXT NOT NULL CHECK (target IN ('material', 'news')),
+        target_id INTEGER NOT NULL,
+        category INTEGER NOT NULL,
+        create_time INTEGER NOT NULL
+      );
+      CREATE INDEX material_reads_user ON material_reads (user_id, target, target_id);
+
+      CREATE TABLE books (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        author TEXT NOT NULL DEFAULT '',
+        press TEXT NOT NULL DEFAULT '',
+        respon_editor TEXT NOT NULL DEFAULT '',
+        isbn TEXT NOT NULL DEFAULT '',
+        summary TEXT NOT NULL DEFAULT '',
+        -- A path on the book server ("/profile/book/...") or empty.
+        cover_images TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- The titles the search looks through, one row per law, standard, news item and live course.
+      CREATE TABLE search_items (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        type INTEGER NOT NULL,
+        ref_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        UNIQUE (type, ref_id)
+      );
+      -- Trigram index: any substring of three or more characters is found without reading every title.
+      CREATE VIRTUAL TABLE search_fts USING fts5(name, content='search_items', content_rowid='id', tokenize='trigram');
+      CREATE TRIGGER search_items_ai AFTER INSERT ON search_items BEGIN
+        INSERT INTO search_fts (rowid, name) VALUES (new.id, new.name);
+      END;
+      CREATE TRIGGER search_items_ad AFTER DELETE ON search_items BEGIN
+        INSERT INTO search_fts (search_fts, rowid, name) VALUES ('delete', old.id, old.name);
+      END;
+      CREATE TRIGGER search_items_au AFTER UPDATE OF name ON search_items BEGIN
+        INSERT INTO search_fts (search_fts, rowid, name) VALUES ('delete', old.id, old.name);
+        INSERT INTO search_fts (rowid, name) VALUES (new.id, new.name);
+      END;
+
+      -- The index follows its sources by itself, whoever writes them.
+      CREATE TRIGGER materials_search_ai AFTER INSERT ON materials WHEN new.parent_id = 0 AND new.status = '0' BEGIN
+        INSERT INTO search_items (type, ref_id, name) VALUES (CASE new.kind WHEN 'law' THEN 1 ELSE 2 END, new.id, new.name);
+      END;
+      CREATE TRIGGER materials_search_au AFTER UPDATE OF name, status, parent_id, kind ON materials BEGIN
+        DELETE FROM search_items WHERE type IN (1, 2) AND ref_id = old.id;
+        INSERT INTO search_items (type, ref_id, name)
+          SELECT CASE new.kind WHEN 'law' THEN 1 ELSE 2 END, new.id, new.name WHERE new.parent_id = 0 AND new.status = '0';
+      END;
+      CREATE TRIGGER materials_search_ad AFTER DELETE ON materials BEGIN
+        DELETE FROM search_items WHERE type IN (1, 2) AND ref_id = old.id;
+      END;
+
+      CREATE TRIGGER news_search_ai AFTER INSERT ON news WHEN new.status = '0' BEGIN
+        INSERT INTO search_items (type, ref_id, name) VALUES (3, new.id, new.title);
+      END;
+      CREATE TRIGGER news_search_au AFTER UPDATE OF title, status ON news BEGIN
+        DELETE FROM search_items WHERE type = 3 AND ref_id = old.id;
+        INSERT INTO search_items (type, ref_id, name) SELECT 3, new.id, new.title WHERE new.status = '0';
+      END;
+      CREATE TRIGGER news_search_ad AFTER DELETE ON news BEGIN
+        DELETE FROM search_items WHERE type = 3 AND ref_id = old.id;
+      END;
+
+      CREATE TRIGGER trainings_search_ai AFTER INSERT ON trainings WHEN new.status = '0' BEGIN
+        INSERT INTO search_items (type, ref_id, name) VALUES (4, new.id, new.training_name);
+      END;
+      CREATE TRIGGER trainings_search_au AFTER UPDATE OF training_name, status ON trainings BEGIN
+        DELETE FROM search_items WHERE type = 4 AND ref_id = old.id;
+        INSERT INTO search_items (type, ref_id, name) SELECT 4, new.id, new.training_name WHERE new.status = '0';
+      END;
+      CREATE TRIGGER trainings_search_ad AFTER DELETE ON trainings BEGIN
+        DELETE FROM search_items WHERE type = 4 AND ref_id = old.id;
+      END;
+
+      -- Courses of a data folder made before this step.
+      INSERT INTO search_items (type, ref_id, name) SELECT 4, id, training_name FROM trainings WHERE status = '0';
+    `,
+  },
+];

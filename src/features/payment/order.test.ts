@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@/common/types';
 import { usePaymentOrder, type PaymentDeps } from './order';
 
-vi.mock('@/platform', () => import('@/common/testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
 const OPENED = { orderId: 41, orderMoneyStr: '9.90', certificateFree: '9.90', costFree: '0.00', expressFree: '0.00', certificateList: [{ id: 7 }] };
 const WITH_PAPER = { ...OPENED, orderMoneyStr: '31.90', costFree: '10.00', expressFree: '12.00' };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@/common/types';
 import { usePayMode, type PayModeDeps } from './payMode';
 
-vi.mock('@/platform', () => import('@/common/testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
 const sdk = JSON.stringify({ resultStatus: '9000', result: JSON.stringify({ alipay_trade_app_pay_response: { timestamp: '2024-06-01 10:00:05', total_amount: '31.90' } }) });
 

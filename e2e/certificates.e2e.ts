@@ -180,3 +180,58 @@ describe('certificate claim', () => {
     expect(await toast(page, /./).count()).toBe(0);
   });
 });
+
+describe('delivery addresses', () => {
+  const app = useApp();
+
+  it('an address is added with the region picker, edited, and made the default', async () => {
+    const { page } = app.current;
+    const token = await signIn(app.current);
+    await page.goto(`${app.current.mainOrigin}/#/pages/address/address`);
+    const list = screen(page, '/pages/address/address');
+    // The seeded default address is selected.
+    await list.getByText('和平里东街 18 号 3 单元 502 室').waitFor();
+    await expect.poll(() => list.locator('.van-radio[aria-checked=true]').count()).toBe(1);
+
+    await list.getByRole('button', { name: '新增地址' }).tap();
+    const form = screen(page, '/pages/address/addAddress');
+    await form.locator('input[name=receipter]').fill('王芳');
+    await form.locator('input[name=phone]').fill('12345678901');
+    await form.getByRole('button', { name: '保存' }).tap();
+    await form.getByText('请输入正确手机号').waitFor();
+    await form.getByText('请选择收货地址').waitFor();
+    await form.locator('input[name=phone]').fill('13512345678');
+    await form.locator('.van-field', { hasText: '所在地区' }).tap();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await picker.waitFor();
+    await picker.locator('.van-picker-column').first().getByText('上海市').tap();
+    await expect.poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText()).toBe('市辖区');
+    await picker.locator('.van-picker__confirm').tap();
+    await expect.poll(() => form.locator('input[name=area]').inputValue()).toBe('上海市 市辖区 黄浦区');
+    await form.locator('textarea[name=addressDetail]').fill('南京东路 1 号');
+    await form.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/address/address');
+    await list.getByText('南京东路 1 号').waitFor();
+    await list.getByText('王芳 135****5678').waitFor();
+
+    // Edited: the region stays as it was picked.
+    const added = list.locator('.addresses__row', { hasText: '南京东路 1 号' });
+    await added.getByRole('button', { name: '编辑地址' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/address/addAddress');
+    await expect.poll(() => form.locator('input[name=area]').inputValue()).toBe('上海市 市辖区 黄浦区');
+    await form.locator('textarea[name=addressDetail]').fill('南京东路 2 号');
+    await form.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/address/address');
+    const edited = list.locator('.addresses__row', { hasText: '南京东路 2 号' });
+    await edited.waitFor();
+
+    await edited.locator('.van-radio').tap();
+    await toast(page, '设置成功').waitFor();
+    const answer = await (await fetch(`${app.current.mainOrigin}/prod-api/vek/address/getDefaultAddress`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    expect(answer.data).toMatchObject({ addressDetail: '南京东路 2 号', areaCode: '["310000","310100","310101"]', orderNum: 9999 });
+    await expect.poll(() => edited.locator('.van-radio').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => list.locator('.van-radio[aria-checked=true]').count()).toBe(1);
+    await app.current.screenshot('addresses-default-chosen');
+    expect(app.current.pageErrors).toEqual([]);
+  });
+});

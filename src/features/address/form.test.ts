@@ -3,12 +3,12 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { navigation, toasts } from '@/platform';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import { resetPlatform } from '@/common/testPlatform';
+import { resetPlatform } from '@/test/platform';
 import type { Envelope } from '@/common/types';
 import * as certificateApi from '@/common/certificateApi';
 import AddAddress from '@/pages/address/addAddress.vue';
 
-vi.mock('@/platform', async () => ({ ...(await import('@/common/testPlatform')) }));
+vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
 vi.mock('@/common/certificateApi', () => ({ addAddress: vi.fn(), addressEdit: vi.fn(), addressInfo: vi.fn() }));
 
 const api = vi.mocked(certificateApi);

@@ -1,4 +1,5 @@
-import type { CertificateRecord, DictEntry } from './types';
+import type { DictEntry } from '@/common/types';
+import type { CertificateRecord } from './types';
 
 /** What the card's button does: open the claim, or show the certificate picture. */
 export type CardAction = 'claim' | 'view';

@@ -3,9 +3,9 @@ import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { imageViewer, navigation, store, toasts } from '@/platform';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import { resetPlatform } from '@/common/testPlatform';
+import { resetPlatform } from '@/test/platform';
 import { imgUrl } from '@/common/config';
-import type { Envelope } from '@/common/types';
+import type { DictEntry, Envelope } from '@/common/types';
 import * as sys from '@/common/sys';
 import * as certificateApi from '@/common/certificateApi';
 import CertificateTab from '@/pages/tabBar/certificate/index.vue';
@@ -14,7 +14,7 @@ import Preview from '@/pages/certificatePage/preview.vue';
 import Authenticity from '@/pages/tabBar/home/authenticity/index.vue';
 
 vi.mock('@/platform', async () => ({
-  ...(await import('@/common/testPlatform')),
+  ...(await import('@/test/platform')),
   imageViewer: { open: vi.fn() },
   clipboard: { copy: vi.fn(async () => {}) },
 }));
@@ -37,8 +37,8 @@ vi.mock('@/components/PerfectUserInfo.vue', async () => {
 });
 
 const api = { ...vi.mocked(sys), ...vi.mocked(certificateApi) };
-const ok = (extra: Partial<Envelope> = {}): Envelope => ({ code: 200, msg: '操作成功', ...extra });
-const DICTIONARY = [
+const ok = <D = unknown>(extra: Partial<Envelope<D>> = {}): Envelope<D> => ({ code: 200, msg: '操作成功', ...extra });
+const DICTIONARY: DictEntry[] = [
   { dictValue: '0', dictLabel: '未申请' },
   { dictValue: '1', dictLabel: '审核中' },
   { dictValue: '2', dictLabel: '已发证' },

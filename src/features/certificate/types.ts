@@ -16,11 +16,7 @@ export interface CertificateRecord {
   expressNumber?: string;
 }
 
-/** An entry of a server dictionary. */
-export interface DictEntry {
-  dictValue: string | number;
-  dictLabel: string;
-}
+export type { DictEntry } from '@/common/types';
 
 /** One step of the courier's route. */
 export interface CourierStep {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { store, toasts } from '@/platform';
-import { resetPlatform } from '@/common/testPlatform';
+import { resetPlatform } from '@/test/platform';
 import type { Envelope } from '@/common/types';
 import * as sys from '@/common/sys';
 import PerfectUserInfo from '@/components/PerfectUserInfo.vue';
 
-vi.mock('@/platform', async () => ({ ...(await import('@/common/testPlatform')) }));
+vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
 vi.mock('@/common/sys', () => ({ getInfo: vi.fn(), improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
 
 const api = vi.mocked(sys);

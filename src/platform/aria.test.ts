@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { closeDialog, closeToast, showConfirmDialog, showToast } from 'vant';
+import { mount } from '@vue/test-utils';
+import { Picker, closeDialog, closeToast, showConfirmDialog, showToast } from 'vant';
 import { installAriaFixes } from './aria';
 
 async function settle() {
@@ -40,5 +41,17 @@ describe("the kit's layers, as a screen reader meets them", () => {
     await settle();
     const toast = document.querySelector('.van-toast')!;
     expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.getAttribute('aria-atomic')]).toEqual(['status', 'polite', 'true']);
+  });
+
+  it("makes a picker's wheel a list of options named by the picker's title", async () => {
+    const wrapper = mount(Picker, {
+      attachTo: document.body,
+      props: { title: '所属行业', columns: [{ text: '餐饮服务', value: 1 }, { text: '食品生产', value: 2 }] },
+    });
+    await settle();
+    const list = document.querySelector('.van-picker-column__wrapper')!;
+    expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['listbox', '所属行业']);
+    expect([...list.querySelectorAll('li')].map((li) => li.getAttribute('role'))).toEqual(['option', 'option']);
+    wrapper.unmount();
   });
 });

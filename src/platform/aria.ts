@@ -65,6 +65,17 @@ function fixLayer(el: Element): void {
     }
     return;
   }
+  // A picker's wheel is a list of choices; the kit marks its entries as buttons, which no list may hold.
+  if (el.classList.contains('van-picker-column__wrapper')) {
+    set(el, 'role', 'listbox');
+    const title = textOf(el.closest('.van-picker')?.querySelector('.van-picker__title') ?? null);
+    if (title) set(el, 'aria-label', title);
+    return;
+  }
+  if (el.classList.contains('van-picker-column__item')) {
+    set(el, 'role', 'option');
+    return;
+  }
   if (el.classList.contains('van-overlay')) {
     if (el.getAttribute('role') === 'button') {
       if (!el.getAttribute('aria-label')) {
@@ -79,7 +90,7 @@ function fixLayer(el: Element): void {
   }
 }
 
-const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay';
+const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay, .van-picker-column__wrapper, .van-picker-column__item';
 
 /** Fixes the layers inside `root` (and `root` itself). */
 export function fixLayers(root: Element): void {

@@ -28,6 +28,7 @@ describe("the kit's layers, as a screen reader meets them", () => {
     expect(dialog.getAttribute('aria-label')).toBe('提示');
     const described = document.getElementById(dialog.getAttribute('aria-describedby')!);
     expect(described?.textContent).toBe('请先登录,查看更多内容');
+    expect(document.activeElement).toBe(dialog);
   });
 
   it('names a dialog without a title by its text', async () => {

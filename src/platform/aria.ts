@@ -98,6 +98,17 @@ export function fixLayers(root: Element): void {
   root.querySelectorAll(LAYERS).forEach(fixLayer);
 }
 
+/**
+ * A dialog or sheet that comes on screen takes the focus, so a screen reader reads it at once and the
+ * keyboard works inside it, unless the focus is in it already (a field the user tapped).
+ */
+function focusShown(el: Element): void {
+  if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'dialog' || el.classList.contains('van-toast')) return;
+  if (el.style.display === 'none' || el.contains(document.activeElement)) return;
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
 let observer: MutationObserver | null = null;
 
 /** Watches the document for the kit's layers for the life of the app. */
@@ -107,14 +118,21 @@ export function installAriaFixes(doc: Document = document): void {
   observer = new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') {
-        if (record.target instanceof Element) fixLayers(record.target);
+        if (!(record.target instanceof Element)) continue;
+        // Shown or hidden by its style: only dialogs matter, and only their focus.
+        if (record.attributeName === 'style') focusShown(record.target);
+        else fixLayers(record.target);
         continue;
       }
       record.addedNodes.forEach((node) => {
-        if (node instanceof Element) fixLayers(node);
+        if (!(node instanceof Element)) return;
+        fixLayers(node);
+        if (node.matches('[role="dialog"]')) focusShown(node);
+        else node.querySelectorAll('[role="dialog"]').forEach(focusShown);
       });
     }
   });
-  // role and aria-labelledby are watched too: the kit sets them again when a layer's props change.
-  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-labelledby'] });
+  // role and aria-labelledby are watched too: the kit sets them again when a layer's props change; style
+  // tells when a kept layer is shown again.
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-labelledby', 'style'] });
 }

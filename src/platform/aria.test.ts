@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Picker, closeDialog, closeToast, showConfirmDialog, showToast } from 'vant';
+import { PasswordInput, Picker, closeDialog, closeToast, showConfirmDialog, showToast } from 'vant';
 import { installAriaFixes } from './aria';
 
 async function settle() {
@@ -53,6 +53,15 @@ describe("the kit's layers, as a screen reader meets them", () => {
     const list = document.querySelector('.van-picker-column__wrapper')!;
     expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['listbox', '所属行业']);
     expect([...list.querySelectorAll('li')].map((li) => li.getAttribute('role'))).toEqual(['option', 'option']);
+    wrapper.unmount();
+  });
+
+  it('reads six code boxes as one field with the digits typed', async () => {
+    const wrapper = mount(PasswordInput, { attachTo: document.body, props: { value: '123', length: 6, mask: false } });
+    await settle();
+    const field = document.querySelector('.van-password-input')!;
+    expect([field.getAttribute('role'), field.getAttribute('aria-label'), field.textContent]).toEqual(['textbox', '验证码', '123']);
+    expect([...field.querySelectorAll('ul, li')].every((el) => el.getAttribute('role') === 'presentation')).toBe(true);
     wrapper.unmount();
   });
 });

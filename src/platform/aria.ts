@@ -65,6 +65,14 @@ function fixLayer(el: Element): void {
     }
     return;
   }
+  // Six code boxes are one field to a screen reader: "验证码" and the digits typed, not a list of six items.
+  if (el.classList.contains('van-password-input')) {
+    set(el, 'role', 'textbox');
+    set(el, 'tabindex', '0');
+    if (!el.getAttribute('aria-label')) set(el, 'aria-label', '验证码');
+    el.querySelectorAll('.van-password-input__security, .van-password-input__item').forEach((part) => set(part, 'role', 'presentation'));
+    return;
+  }
   // A picker's wheel is a list of choices; the kit marks its entries as buttons, which no list may hold.
   if (el.classList.contains('van-picker-column__wrapper')) {
     set(el, 'role', 'listbox');
@@ -90,7 +98,7 @@ function fixLayer(el: Element): void {
   }
 }
 
-const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay, .van-picker-column__wrapper, .van-picker-column__item';
+const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay, .van-picker-column__wrapper, .van-picker-column__item, .van-password-input';
 
 /** Fixes the layers inside `root` (and `root` itself). */
 export function fixLayers(root: Element): void {

@@ -53,10 +53,14 @@ async function claimedCertificate(api: Api): Promise<number> {
 
 const sheet = (page: Page) => page.locator('.pay-sandbox');
 
+/** A fresh start of the app at a screen, so it reads the signed-in records (a hash change alone keeps the running app). */
+async function openFresh(app: AppHandle, path: string): Promise<void> {
+  await app.page.goto('about:blank');
+  await app.page.goto(`${app.mainOrigin}/#${path}`);
+}
+
 async function openPayment(app: AppHandle, certificateId: number): Promise<void> {
-  await app.page.goto(`${app.mainOrigin}/#/pages/address/payment?id=${certificateId}`);
-  // A fresh start, so the app reads the signed-in records.
-  await app.page.reload();
+  await openFresh(app, `/pages/address/payment?id=${certificateId}`);
   await screen(app.page, '/pages/address/payment').getByText('应付总额').waitFor();
 }
 
@@ -137,8 +141,7 @@ describe('orders and invoices', () => {
     const { page, mainOrigin } = app.current;
     await page.goto(`${mainOrigin}/`);
     await signIn(app.current, DEMO);
-    await page.goto(`${mainOrigin}/#/pages/user/order`);
-    await page.reload();
+    await openFresh(app.current, '/pages/user/order');
 
     const orders = screen(page, '/pages/user/order');
     const rows = orders.locator('.orders__row');

@@ -27,7 +27,10 @@ let shown: { title: string; icon?: string }[];
 beforeEach(() => {
   asked = [];
   shown = [];
-  vi.spyOn(dialogs, 'modal').mockImplementation(async (o) => void asked.push(o) ?? 'cancel');
+  vi.spyOn(dialogs, 'modal').mockImplementation(async (o) => {
+    asked.push(o);
+    return 'cancel';
+  });
   vi.spyOn(toasts, 'show').mockImplementation((t) => void shown.push(t));
   api.examUserList.mockReset();
   api.delExam.mockReset().mockResolvedValue({ code: 200 });

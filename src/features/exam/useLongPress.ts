@@ -1,0 +1,43 @@
+/** How long a finger rests on a row before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+
+/**
+ * Touch handlers for a long press: `onPress` gets the window coordinates of the first touch once the finger has
+ * rested LONG_PRESS_MS without moving away or lifting. A long press also swallows the click that follows it.
+ */
+export function useLongPress(onPress: (x: number, y: number) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let start: { x: number; y: number } | null = null;
+  let fired = false;
+
+  const cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+
+  return {
+    onTouchstart(event: TouchEvent): void {
+      const touch = event.touches[0];
+      if (!touch) return;
+      fired = false;
+      start = { x: touch.clientX, y: touch.clientY };
+      cancel();
+      timer = setTimeout(() => {
+        fired = true;
+        if (start) onPress(start.x, start.y);
+      }, LONG_PRESS_MS);
+    },
+    onTouchmove(event: TouchEvent): void {
+      const touch = event.touches[0];
+      // A scroll is no press; a tremble of a few pixels is.
+      if (start && touch && Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > 10) cancel();
+    },
+    onTouchend: cancel,
+    /** True when the click that follows belongs to a long press and must be ignored. */
+    swallowClick(): boolean {
+      const was = fired;
+      fired = false;
+      return was;
+    },
+  };
+}

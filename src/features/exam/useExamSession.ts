@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef } from 'vue';
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue';
 import { dialogs, navigation, store, toasts } from '@/platform';
 import type { ModalHandle } from '@/platform/types';
 import { commitExam, startExam } from '@/common/examination';
@@ -141,6 +141,10 @@ export function useExamSession() {
   function onShow(): void {
     if (!loading.value && countdown.remaining() <= 0) timeUp();
   }
+  // Coming back from the background shows the screen again, as far as the time is concerned.
+  const onVisible = () => document.visibilityState === 'visible' && onShow();
+  document.addEventListener('visibilitychange', onVisible);
+  if (getCurrentScope()) onScopeDispose(() => document.removeEventListener('visibilitychange', onVisible));
 
   /** The confirm of a dialog. Resolves true to close it; false keeps it open for another try. */
   async function submit(from: ExamDialog): Promise<boolean> {

@@ -52,7 +52,9 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
       tipsMsg.value = '请先完善信息';
       void dialogs
         .modal({ title: '提示', content: '请完善个人信息', cancelText: '下次完善', confirmText: '立即完善' })
-        .then((result) => result === 'confirm' && navigation.push('/pages/tabBar/home/noHat/index'));
+        .then((result) => {
+          if (result === 'confirm') void navigation.push('/pages/tabBar/home/noHat/index');
+        });
     } else {
       examInfo.value = data;
       noExam.value = false;

@@ -29,11 +29,12 @@ async function api<T>(app: AppHandle, path: string, init: RequestInit & { token?
   return (await response.json()) as Envelope<T>;
 }
 
-/** Signs in through the server and hands the app the two records it keeps, as a signed-in phone has them. */
+/**
+ * Signs in through the server with the demo password (an SMS code here would hold back the exam's code for
+ * 60 s) and hands the app the two records it keeps, as a signed-in phone has them.
+ */
 async function openSignedIn(app: AppHandle, phone: string, at = PRACTICE): Promise<string> {
-  await api(app, `/vek/getSmsCodeByOut?phoneNum=${phone}`);
-  const code = await outbox(app, phone);
-  const login = await api(app, '/vek/login', { method: 'POST', body: JSON.stringify({ username: phone, code }) });
+  const login = await api(app, '/vek/login', { method: 'POST', body: JSON.stringify({ username: phone, phone, password: 'demo1234' }) });
   const token = login.token!;
   const info = await api(app, '/vek/getInfo', { token: token.access_token });
   await app.context.addInitScript(
@@ -86,7 +87,7 @@ describe('practice and exams', () => {
     await expect.poll(() => route(page)).toBe(EXAM);
 
     const exam = screen(page, EXAM);
-    await expect(title(page, EXAM).innerText()).resolves.toContain('题目 1/25');
+    await expect.poll(() => title(page, EXAM).innerText()).toContain('题目 1/25');
     await expect.poll(() => exam.locator('.exam__clock').innerText()).toMatch(/^(30:00|29:5\d)$/);
     const key = await paperKey(app.current);
     // Right on the first three, the fourth left open, and the rest skipped.

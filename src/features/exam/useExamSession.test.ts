@@ -244,7 +244,9 @@ describe('the back key', () => {
     await flush();
     expect(regular.session.onBackKey()).toBe(true);
     expect(openDialog()[0].options.content).toBe('确定放弃本次考试吗？');
-    await passTime(31 * MIN);
+    await passTime(31 * MIN, false);
+    regular.session.onShow();
+    await flush();
     expect(openDialog().map((d) => d.options.content)).toEqual(['答题时间已到,请交卷']);
     expect(regular.session.onBackKey()).toBe(true);
     expect(openDialog().map((d) => d.options.content)).toEqual(['答题时间已到,请交卷']);
@@ -253,17 +255,21 @@ describe('the back key', () => {
 
 describe('time', () => {
   it('at zero the time-up dialog is the only one open, with a single 提交; an empty paper is still sent', async () => {
+    // A one-minute paper, so that every frame of its countdown can be drawn quickly.
+    api.startExam.mockResolvedValue(paperAnswer({ paperTime: 1 }));
     const s = start();
     await s.opened;
     await flush();
     s.session.onBackArrow();
+    await passTime(MIN - 1000);
+    expect(openDialog().map((d) => d.options.content)).toEqual(['确定放弃本次考试吗？']);
     // Up to the first frame drawn at or past the deadline.
-    await passTime(30 * MIN + 20);
+    await passTime(1000 + 20);
     const open = openDialog();
     expect(open).toHaveLength(1);
     expect(open[0].options).toMatchObject({ content: '答题时间已到,请交卷', confirmText: '提交', showCancel: false });
     await confirm();
-    expect(api.commitExam.mock.calls[0][0]).toMatchObject({ ysTime: 30 });
+    expect(api.commitExam.mock.calls[0][0]).toMatchObject({ ysTime: 1 });
   });
 
   it('after the background past the end (no frames drawn), showing the screen again opens only the time-up dialog', async () => {

@@ -175,6 +175,27 @@ describe('mailing order and payment', () => {
   });
 });
 
+describe('order payment countdown', () => {
+  const app = useApp({ open: false });
+
+  it('at the end of the 15 minutes, unpaid, the screen gives way to the certificate tab', async () => {
+    const { page, mainOrigin } = app.current;
+    await page.clock.install();
+    await page.goto(`${mainOrigin}/`);
+    const api = await signIn(app.current, DEMO);
+    const certificateId = await claimedCertificate(api);
+    await openPayment(app.current, certificateId);
+    await screen(page, '/pages/address/payment').getByText('立即支付').tap();
+    const payMode = screen(page, '/pages/address/payMode');
+    await expect.poll(() => payMode.locator('.pay-mode__clock').innerText()).toMatch(/^00:1[45]:\d\d$/);
+    await page.clock.runFor('14:00');
+    await expect.poll(() => payMode.locator('.pay-mode__clock').innerText()).toMatch(/^00:0[01]:\d\d$/);
+    expect(await route(page)).toBe('/pages/address/payMode');
+    await page.clock.runFor('01:05');
+    await expect.poll(() => route(page)).toBe('/pages/tabBar/certificate/index');
+  });
+});
+
 describe('orders and invoices', () => {
   const app = useApp({ open: false });
 

@@ -135,7 +135,10 @@ export function useExamSession() {
   }
 
   function onShow(): void {
-    if (!loading.value && countdown.remaining() <= 0) timeUp();
+    if (loading.value || countdown.remaining() > 0) return;
+    // The clock shows 00:00 at once, not the time it showed when the app went away.
+    if (!submitting.value && !submitted.value) countdown.resume();
+    timeUp();
   }
   // Coming back from the background shows the screen again, as far as the time is concerned.
   const onVisible = () => document.visibilityState === 'visible' && onShow();

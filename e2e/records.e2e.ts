@@ -2,7 +2,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
-import { dialog, longPress, outbox, route, screen } from './ui';
+import { dialog, longPress, outbox, route, screen, toast } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
 const USER_CENTRE = '/pages/user/index';
@@ -12,6 +12,7 @@ const HOURS = '/pages/tabBar/home/studyArchives/hours';
 const VIDEO = '/pages/video/index';
 /** 张晓明: complete profile (餐饮服务 / 食品安全员) and a passed exam whose certificate can be claimed. */
 const PHONE = '13800138000';
+const DEMO_PASSWORD = 'demo1234';
 
 interface Envelope<T = unknown> {
   code: number;

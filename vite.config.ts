@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress';
-import { deferAppStyles } from './scripts/defer-app-styles';
+import { firstPaintFirst } from './scripts/first-paint';
 import { textZoom } from './scripts/textZoom';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
@@ -19,8 +19,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // Brotli and gzip copies beside the built files, which the main server picks by Accept-Encoding.
     precompress(),
-    // The page paints its own first screen; the app's stylesheet waits for the app.
-    deferAppStyles(),
+    // The page paints its own first screen before the app's stylesheet and script may compete with it.
+    firstPaintFirst(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

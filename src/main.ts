@@ -5,7 +5,7 @@ import { startInShell } from '@/platform/native';
 import { installGlobals } from '@/app/globals';
 import { installAriaFixes } from '@/platform/aria';
 import { applyTextZoom, browserTextZoom } from '@/platform/textZoom';
-import { entryRoute, prefetchRoutes, routes, tabBar } from './pages';
+import { entryRoute, prefetchRoutes, routes, tabBar } from './routes';
 
 const app = createApp(App);
 installGlobals(app);

@@ -2,11 +2,8 @@ import { bus, http, navigation, system, toasts } from '@/platform';
 import { toastError, isOk } from './feedback';
 import { rpx } from './layout';
 import { REQUEST_TIMEOUT } from './request';
-import { isProfileComplete, readUser, writeUser } from './session';
+import { isProfileComplete, readUser, sameSession, sessionMark, writeUser } from './session';
 import { getInfo } from './sys';
-import type { UserRecord } from './types';
-
-const HOME_TAB = '/pages/tabBar/home/index';
 
 /**
  * The sign-in test that guards most actions. Fails for a signed-out user and, when the profile is
@@ -165,18 +162,20 @@ export async function saveFile(url: string): Promise<void> {
 
 /** Ends every successful sign-in: stores the account, tells the shell, and shows the study tab. */
 export async function getUserInfo(): Promise<void> {
+  const mark = sessionMark();
   let answer;
   try {
     answer = await getInfo();
   } catch (failure) {
-    toastError(failure);
+    if (sameSession(mark)) toastError(failure);
     return;
   }
+  // The user left the sign-in road while the account was on its way (back to the sign-in screen, which ended the
+  // session): a record stored now would belong to no token, lay the wrong strip and switch tab under the user.
+  if (!sameSession(mark)) return;
   if (!isOk(answer)) return;
-  const user = answer.user;
-  if (user === null || typeof user !== 'object' || Array.isArray(user)) return;
-  writeUser(user as UserRecord);
+  if (!writeUser(answer.user)) return;
   bus.emit('loginUpdate', true);
   bus.emit('loginOut');
-  await navigation.switchTab(HOME_TAB).catch(() => {});
+  await navigation.switchTab('/pages/tabBar/home/index').catch(() => {});
 }

@@ -1,3 +1,4 @@
+import { recordsOf } from '@/common/check';
 import type { AnswerRecord, OptionTab, PaperAnswer, PaperQuestion, QuestionType } from './types';
 
 /** The question type of a code, or null for a code no widget shows (the question area stays empty). */
@@ -11,10 +12,7 @@ export function parseTabs(text: unknown): OptionTab[] {
   if (typeof text !== 'string' || !text) return [];
   try {
     const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list
-      .filter((o): o is Record<string, unknown> => typeof o === 'object' && o !== null)
-      .map((o) => ({ id: (o.id as string | number) ?? String(o.key), key: String(o.key ?? ''), value: String(o.value ?? '') }));
+    return recordsOf<Record<string, unknown>>(list).map((o) => ({ id: (o.id as string | number) ?? String(o.key), key: String(o.key ?? ''), value: String(o.value ?? '') }));
   } catch {
     return [];
   }

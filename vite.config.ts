@@ -6,6 +6,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress';
 import { firstPaintFirst } from './scripts/first-paint';
+import { vantIconSubset } from './scripts/icon-subset';
 import { textZoom } from './scripts/textZoom';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
@@ -17,6 +18,8 @@ export default defineConfig({
     vue(),
     // Registers Vant components per use, with their own style file, so no screen pulls the whole kit.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The kit's icon font cut down to the glyphs that are named somewhere (45 KB otherwise).
+    vantIconSubset(fileURLToPath(new URL('.', import.meta.url))),
     // Brotli and gzip copies beside the built files, which the main server picks by Accept-Encoding.
     precompress(),
     // The page paints its own first screen before the app's stylesheet and script may compete with it.

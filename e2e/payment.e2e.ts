@@ -53,10 +53,14 @@ async function claimedCertificate(api: Api): Promise<number> {
 
 const sheet = (page: Page) => page.locator('.pay-sandbox');
 
+/** A fresh start of the app at a screen, so it reads the signed-in records (a hash change alone keeps the running app). */
+async function openFresh(app: AppHandle, path: string): Promise<void> {
+  await app.page.goto('about:blank');
+  await app.page.goto(`${app.mainOrigin}/#${path}`);
+}
+
 async function openPayment(app: AppHandle, certificateId: number): Promise<void> {
-  await app.page.goto(`${app.mainOrigin}/#/pages/address/payment?id=${certificateId}`);
-  // A fresh start, so the app reads the signed-in records.
-  await app.page.reload();
+  await openFresh(app, `/pages/address/payment?id=${certificateId}`);
   await screen(app.page, '/pages/address/payment').getByText('应付总额').waitFor();
 }
 
@@ -127,5 +131,63 @@ describe('mailing order and payment', () => {
     expect(await result.innerText()).toMatch(/微信[\s\S]*\d{4}年\d{2}月\d{2}日 \d{2}时\d{2}分/);
     await page.goBack();
     await expect.poll(() => route(page)).toBe('/pages/tabBar/certificate/index');
+  });
+});
+
+describe('orders and invoices', () => {
+  const app = useApp({ open: false });
+
+  it('order list → tick two → 申请开票 → invoice submitted → back shows 已申请; the issued invoice opens as a PDF', async () => {
+    const { page, mainOrigin } = app.current;
+    await page.goto(`${mainOrigin}/`);
+    await signIn(app.current, DEMO);
+    await openFresh(app.current, '/pages/user/order');
+
+    const orders = screen(page, '/pages/user/order');
+    const rows = orders.locator('.orders__row');
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(await orders.locator('.orders__footer').innerText()).toBe('上拉显示更多');
+    // Ticked second row first, then the first: the ids go in that order.
+    await rows.nth(1).getByRole('checkbox').tap();
+    await rows.nth(0).getByRole('checkbox').tap();
+    const [first, second] = await Promise.all([0, 1].map((i) => rows.nth(i).locator('.orders__money').innerText()));
+    const total = (Math.round(parseFloat(first) * 100) + Math.round(parseFloat(second) * 100)) / 100;
+    await expect.poll(() => orders.locator('.orders__apply').innerText()).toBe(`${total.toFixed(2)}元申请开票`);
+    await app.current.screenshot('orders-ticked');
+    await orders.locator('.orders__apply').tap();
+
+    const form = screen(page, '/pages/user/apply');
+    await form.getByRole('radio', { name: '企业' }).tap();
+    await form.getByRole('button', { name: '提交' }).tap();
+    await form.locator('.van-field__error-message', { hasText: '请填写企业名称' }).waitFor();
+    await form.getByPlaceholder('请填写企业名称').fill('苏州味道餐饮有限公司');
+    await form.getByPlaceholder('请填写纳税人识别号').fill('91320500MA1TEST01X');
+    await form.getByPlaceholder('用来接收电子发票邮件').fill('caiwu@example.com');
+    await app.current.screenshot('invoice-form');
+    await form.getByRole('button', { name: '提交' }).tap();
+    await toast(page, '提交成功，请耐心等待管理员审核。').waitFor();
+
+    // Back once the toast has had its time.
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe('/pages/user/order');
+    await expect.poll(() => rows.nth(0).innerText()).toContain('已申请');
+    expect(await rows.nth(1).innerText()).toContain('已申请');
+    expect(await rows.nth(0).locator('[role=checkbox]').count()).toBe(0);
+
+    // The reviewer issues it; the newest invoice heads the list.
+    await app.current.control('/invoices/issue', { phone: DEMO });
+    await page.goto(`${mainOrigin}/#/pages/user/invoice`);
+    const invoices = screen(page, '/pages/user/invoice');
+    await invoices.locator('.invoices__row').first().waitFor();
+    await app.current.screenshot('invoice-list');
+    expect(await invoices.locator('.invoices__row').first().innerText()).toContain(`发票金额：￥${total.toFixed(2)}`);
+    await invoices.locator('.invoices__open').first().tap();
+
+    const detail = screen(page, '/pages/user/invoiceDetails');
+    await detail.getByText('苏州味道餐饮有限公司').waitFor();
+    expect(await detail.innerText()).toContain('91320500MA1TEST01X');
+    await detail.getByText('点击查看发票').tap();
+    await page.locator('.doc-canvas').first().waitFor();
+    await page.waitForTimeout(300);
+    await app.current.screenshot('invoice-pdf');
   });
 });

@@ -280,9 +280,11 @@ describe('time', () => {
     s.session.record(['A']);
     s.session.onSubmitTap();
     await passTime(45 * MIN, false);
+    expect(s.session.clockText.value).not.toBe('00:00');
     s.session.onShow();
     await flush();
     expect(openDialog().map((d) => d.options.content)).toEqual(['答题时间已到,请交卷']);
+    expect(s.session.clockText.value).toBe('00:00');
     s.session.onShow();
     expect(openDialog()).toHaveLength(1);
   });

@@ -237,6 +237,15 @@ describe('orders and invoices', () => {
     expect(await rows.nth(1).innerText()).toContain('已申请');
     expect(await rows.nth(0).locator('[role=checkbox]').count()).toBe(0);
 
+    // A tick, then the next page comes in at the bottom: the ticks of earlier pages are cleared.
+    await rows.nth(2).getByRole('checkbox').tap();
+    await expect.poll(() => orders.locator('.orders__apply').innerText(), SLOW).not.toBe('申请开票');
+    await orders.locator('.orders__footer').scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => rows.count(), SLOW).toBe(20);
+    expect(await orders.locator('[role=checkbox][aria-checked=true]').count()).toBe(0);
+    expect(await orders.locator('.orders__apply').innerText()).toBe('申请开票');
+
     // The reviewer issues it; the newest invoice heads the list.
     await app.current.control('/invoices/issue', { phone: DEMO });
     await page.goto(`${mainOrigin}/#/pages/user/invoice`);

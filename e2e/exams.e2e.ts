@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
-import { dialog, outbox, route, screen, toast } from './ui';
+import { api, dialog, openSignedIn, outbox, route, screen, toast, type Envelope } from './ui';
 
 const PRACTICE = '/pages/tabBar/practice/index';
 const EXAM_TAB = '/pages/tabBar/examination/index';
@@ -13,42 +13,6 @@ const HISTORY = '/pages/questions/history';
 const ZHANG = '13800138000';
 /** 李娜: 食品生产 / 生产操作人员, no certificate record yet. */
 const LI = '13900139000';
-
-interface Envelope<T = unknown> {
-  code: number;
-  msg?: string;
-  data?: T;
-  token?: { access_token: string };
-  user?: Record<string, unknown>;
-}
-
-async function api<T>(app: AppHandle, path: string, init: RequestInit & { token?: string } = {}): Promise<Envelope<T>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  const response = await fetch(`${app.mainOrigin}/prod-api${path}`, { ...init, headers });
-  return (await response.json()) as Envelope<T>;
-}
-
-/**
- * Signs in through the server with the demo password (an SMS code here would hold back the exam's code for
- * 60 s) and hands the app the two records it keeps, as a signed-in phone has them.
- */
-async function openSignedIn(app: AppHandle, phone: string, at = PRACTICE): Promise<string> {
-  const login = await api(app, '/vek/login', { method: 'POST', body: JSON.stringify({ username: phone, phone, password: 'demo1234' }) });
-  const token = login.token!;
-  const info = await api(app, '/vek/getInfo', { token: token.access_token });
-  await app.context.addInitScript(
-    ([t, u]) => {
-      if (sessionStorage.getItem('__signedIn')) return;
-      sessionStorage.setItem('__signedIn', '1');
-      localStorage.setItem('TOKEN', t);
-      localStorage.setItem('USER', u);
-    },
-    [JSON.stringify(token), JSON.stringify(info.user)] as const,
-  );
-  await app.page.goto(`${app.mainOrigin}/#${at}`);
-  return token.access_token;
-}
 
 /** The right answers of the paper on screen, in paper order. */
 async function paperKey(app: AppHandle): Promise<{ questionType: number; answer: string | boolean }[]> {
@@ -64,7 +28,8 @@ async function paperKey(app: AppHandle): Promise<{ questionType: number; answer:
 async function answerShown(page: Page, questionType: number, answer: string | boolean): Promise<void> {
   const exam = screen(page, EXAM);
   const keys = questionType === 1 ? [answer === true ? 'A' : 'B'] : String(answer).split(',');
-  for (const key of keys) await exam.locator('.question__option', { has: page.locator('.question__badge', { hasText: new RegExp(`^${key}$`) }) }).tap();
+  for (const key of keys)
+    await exam.locator('.question__option', { has: page.locator('.question__badge', { hasText: new RegExp(`^${key}$`) }) }).tap();
 }
 
 const title = (page: Page, path: string) => screen(page, path).locator('.q-bar__title');
@@ -74,14 +39,16 @@ describe('practice and exams', () => {
 
   it('practice → 仿真模拟 → answer → submit → result; the wrong questions can be reviewed and one removed', async () => {
     const { page } = app.current;
-    await openSignedIn(app.current, ZHANG);
+    await openSignedIn(app.current, ZHANG, PRACTICE);
     const practice = screen(page, PRACTICE);
     await practice.getByText('当前暂无考试记录').waitFor();
     await practice.getByRole('button', { name: '仿真模拟' }).tap();
     await expect.poll(() => route(page)).toBe(MOCK_START);
     const start = screen(page, MOCK_START);
     await start.getByText('题目数量').waitFor();
-    await expect.poll(() => start.locator('.questions__row').allInnerTexts()).toEqual(['题目数量\n25 道', '合格标准\n60分及格(100分满分)', '考试时长\n30分钟']);
+    await expect
+      .poll(() => start.locator('.questions__row').allInnerTexts())
+      .toEqual(['题目数量\n25 道', '合格标准\n60分及格(100分满分)', '考试时长\n30分钟']);
     await start.getByRole('button', { name: '开始模拟' }).tap();
     await dialog(page, '确认开始模拟考试').getByRole('button', { name: '确认' }).tap();
     await expect.poll(() => route(page)).toBe(EXAM);
@@ -105,7 +72,9 @@ describe('practice and exams', () => {
 
     const result = screen(page, RESULTS);
     await expect.poll(() => result.locator('.result__verdict').innerText()).toBe('不及格');
-    await expect.poll(() => result.locator('.result__row').allInnerTexts()).toEqual(['题目数量\n3/25 道', '模拟次数\n1 次', '合格标准\n60分及格(100分满分)']);
+    await expect
+      .poll(() => result.locator('.result__row').allInnerTexts())
+      .toEqual(['题目数量\n3/25 道', '模拟次数\n1 次', '合格标准\n60分及格(100分满分)']);
     await result.getByRole('button', { name: '再次考试' }).tap();
     await expect.poll(() => route(page)).toBe(MOCK_START);
     await page.goBack();

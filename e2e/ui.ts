@@ -68,3 +68,51 @@ export async function longPress(page: Page, target: import('playwright-core').Lo
     await cdp.detach();
   }
 }
+
+/** A server answer as the journeys read it. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg?: string;
+  data?: T;
+  rows?: T;
+  token?: { access_token: string };
+  user?: Record<string, unknown>;
+}
+
+/** A call to the app's server beside the app: GET unless there is a body, which goes as JSON. */
+export async function api<T = unknown>(
+  app: AppHandle,
+  path: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<Envelope<T>> {
+  const response = await fetch(`${app.mainOrigin}/prod-api${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await response.json()) as Envelope<T>;
+}
+
+/**
+ * Signs in through the server with the demo password (no SMS code spent, so none is held back by its 60 s)
+ * and opens the app at `at` holding the two records a signed-in phone keeps. Its token.
+ */
+export async function openSignedIn(app: AppHandle, phone: string, at: string): Promise<string> {
+  const login = await api(app, '/vek/login', { body: { username: phone, phone, password: 'demo1234' } });
+  const token = login.token!;
+  const info = await api(app, '/vek/getInfo', { token: token.access_token });
+  await app.context.addInitScript(
+    ([t, u]) => {
+      if (sessionStorage.getItem('__signedIn')) return;
+      sessionStorage.setItem('__signedIn', '1');
+      localStorage.setItem('TOKEN', t);
+      localStorage.setItem('USER', u);
+    },
+    [JSON.stringify(token), JSON.stringify(info.user)] as const,
+  );
+  await app.page.goto(`${app.mainOrigin}/#${at}`);
+  return token.access_token;
+}

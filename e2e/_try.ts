@@ -1,0 +1,10 @@
+import { startApp } from './harness';
+const app = await startApp();
+const { page } = app;
+await page.waitForTimeout(2500);
+await page.screenshot({ path: '/tmp/home1.png' });
+await page.locator('.page-frame__scroll:visible').first().evaluate((el) => (el.scrollTop = 900));
+await page.waitForTimeout(500);
+await page.screenshot({ path: '/tmp/home2.png' });
+console.log('errors', app.pageErrors);
+await app.close();

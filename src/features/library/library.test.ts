@@ -83,3 +83,13 @@ describe('books', () => {
     expect(bookPage({ id: 3 }, 'http://site')).toBe('http://site/bookInformation?id=3');
   });
 });
+
+describe('pictures without alt', () => {
+  it('get an empty one; given ones stay', async () => {
+    const { altForImages } = await import('./richText');
+    const el = document.createElement('div');
+    el.innerHTML = altForImages('<p>x</p><img src="a.jpg"><img src="b.jpg" alt="示意图">');
+    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '示意图']);
+    expect(altForImages('<p>无图</p>')).toBe('<p>无图</p>');
+  });
+});

@@ -9,3 +9,17 @@ export function styleImages(html: string | null | undefined): string {
   if (!html) return html ?? '';
   return html.split('<img').join(`<img style="${IMAGE_STYLE}"`);
 }
+
+/**
+ * Pictures of server content without an `alt` get an empty one: they illustrate the text beside them, and a
+ * screen reader would otherwise read out their file names.
+ */
+export function altForImages(html: string): string {
+  if (!html.includes('<img') || typeof document === 'undefined') return html;
+  const box = document.createElement('template');
+  box.innerHTML = html;
+  const bare = box.content.querySelectorAll('img:not([alt])');
+  if (!bare.length) return html;
+  bare.forEach((img) => img.setAttribute('alt', ''));
+  return box.innerHTML;
+}

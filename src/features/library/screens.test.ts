@@ -221,7 +221,7 @@ describe('readers', () => {
     await r.load('4');
     await vi.waitFor(() => expect(log).toHaveLength(2));
     expect(log[0].body).toEqual({ category: 2, categoryId: '4' });
-    expect(r.html.value).toBe(`<p>正文</p><img style="${IMAGE_STYLE}" src="a.jpg">`);
+    expect(r.html.value).toBe(`<p>正文</p><img style="${IMAGE_STYLE}" src="a.jpg" alt="">`);
   });
 
   it('news: a guest sends no reading record; another code is told and leaves the page empty', async () => {

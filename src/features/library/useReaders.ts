@@ -4,7 +4,7 @@ import { vekDailyTrendDetails, vekLawRegulation, vekMaterialReadLog } from '@/co
 import { isLogin } from '@/common/util';
 import { sanitize } from '@/common/sanitize';
 import { NEWS_CATEGORY, type ChapterRecord } from './material';
-import { styleImages } from './richText';
+import { altForImages, styleImages } from './richText';
 
 /** The chapter screen: every chapter of a material in one answer. */
 export function useChapters() {
@@ -42,7 +42,7 @@ export function useNewsReader() {
         if (!isOk(answer)) return toastError(answer);
         const data = (answer.data ?? {}) as NewsDetail;
         news.value = data;
-        html.value = styleImages(sanitize(data.content));
+        html.value = styleImages(altForImages(sanitize(data.content)));
       },
       () => {
         // a failed request shows nothing

@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress';
+import { deferAppStyles } from './scripts/defer-app-styles';
+import { textZoom } from './scripts/textZoom';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
 // Both end up as vw so the layout scales with the phone's width.
@@ -17,6 +19,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // Brotli and gzip copies beside the built files, which the main server picks by Accept-Encoding.
     precompress(),
+    // The page paints its own first screen; the app's stylesheet waits for the app.
+    deferAppStyles(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
@@ -31,6 +35,8 @@ export default defineConfig({
           minPixelValue: 1,
           propList: ['*'],
         }),
+        // After the vw conversion: text sizes then follow the user's text size (see platform/textZoom).
+        textZoom(),
       ],
     },
   },

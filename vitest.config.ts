@@ -27,7 +27,7 @@ export default mergeConfig(
         {
           test: {
             name: 'scripts',
-            include: ['scripts/**/*.test.mjs'],
+            include: ['scripts/**/*.test.{mjs,ts}'],
             environment: 'node',
             testTimeout: 60_000,
           },

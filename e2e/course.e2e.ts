@@ -1,35 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
-import { outbox, route, screen, tapTab, toast } from './ui';
+import { route, screen, signInBySms, toast } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
 const VIDEO = '/pages/video/index';
 const START_STUDY = '/pages/tabBar/home/startStudy/index';
-/** A seeded account with a complete profile. */
-const PHONE = '13800138000';
-
-/** SMS sign-in as a user does it, with the code read from the test outbox. */
-async function signInBySms(app: AppHandle): Promise<void> {
-  const { page } = app;
-  await expect.poll(() => route(page)).toBe(HOME);
-  await page.getByRole('tab', { name: '练习' }).waitFor();
-  await tapTab(page, '练习');
-  await page.locator('.van-dialog:visible', { hasText: '请先登录,查看更多内容' }).locator('.van-dialog__confirm').tap();
-  await expect.poll(() => route(page)).toBe('/pages/login');
-  const signIn = screen(page, '/pages/login');
-  await signIn.locator('.van-checkbox').tap();
-  await signIn.getByText('手机号登录').tap();
-  await expect.poll(() => route(page)).toBe('/pages/phoneLogin');
-  const sms = screen(page, '/pages/phoneLogin');
-  await sms.getByPlaceholder('请输入手机号码').fill(PHONE);
-  await sms.locator('.sms__code-btn').tap();
-  await expect.poll(() => outbox(app, PHONE)).toMatch(/^\d{6}$/);
-  await sms.getByPlaceholder('请输入验证码').fill((await outbox(app, PHONE))!);
-  await sms.getByRole('button', { name: '登录' }).tap();
-  await expect.poll(() => route(page), { timeout: 15_000 }).toBe(HOME);
-}
-
 interface Envelope {
   code: number;
   data?: Record<string, unknown>;

@@ -1,4 +1,5 @@
 // What the journeys look at and tap, shared by the journey files.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHandle } from './harness';
 
@@ -26,4 +27,29 @@ export async function outbox(app: AppHandle, phone: string): Promise<string | nu
   } catch {
     return null;
   }
+}
+
+/**
+ * Signs in by SMS code the way a user does from the study tab: a tab tap raises the sign-in prompt, the
+ * consent tick, 手机号登录, the number, the code from the outbox, 登录, back on the study tab.
+ */
+export async function signInBySms(app: AppHandle, phone = '13800138000'): Promise<void> {
+  const { page } = app;
+  const home = '/pages/tabBar/home/index';
+  await expect.poll(() => route(page)).toBe(home);
+  await page.getByRole('tab', { name: '练习' }).waitFor();
+  await tapTab(page, '练习');
+  await page.locator('.van-dialog:visible', { hasText: '请先登录,查看更多内容' }).locator('.van-dialog__confirm').tap();
+  await expect.poll(() => route(page)).toBe('/pages/login');
+  const signIn = screen(page, '/pages/login');
+  await signIn.locator('.van-checkbox').tap();
+  await signIn.getByText('手机号登录').tap();
+  await expect.poll(() => route(page)).toBe('/pages/phoneLogin');
+  const sms = screen(page, '/pages/phoneLogin');
+  await sms.getByPlaceholder('请输入手机号码').fill(phone);
+  await sms.locator('.sms__code-btn').tap();
+  await expect.poll(() => outbox(app, phone)).toMatch(/^\d{6}$/);
+  await sms.getByPlaceholder('请输入验证码').fill((await outbox(app, phone))!);
+  await sms.getByRole('button', { name: '登录' }).tap();
+  await expect.poll(() => route(page), { timeout: 15_000 }).toBe(home);
 }

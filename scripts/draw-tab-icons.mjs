@@ -1,10 +1,13 @@
-// Draws the tab bar's icons into public/static/tab/: for each tab a plain picture in the bar's grey
-// and a highlighted one in the theme red, 81x81 with a transparent background.
+// Draws the tab bar's icons: for each tab a plain picture in the bar's grey and a highlighted one in the
+// theme red. The SVGs in src/assets/tab/ are what the app shows (small enough for the build to inline them,
+// so the bar costs no request); the 81x81 PNGs in public/static/tab/ are the same drawings as pictures.
 // Run again after changing a drawing: node scripts/draw-tab-icons.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { drawPictures } from './svg-pictures.mjs';
 
 const out = fileURLToPath(new URL('../public/static/tab/', import.meta.url));
+const svgOut = fileURLToPath(new URL('../src/assets/tab/', import.meta.url));
 const SIZE = 81;
 const PLAIN = '#B0B4B8';
 const HIGHLIGHT = '#BF2828';
@@ -51,4 +54,6 @@ const pictures = Object.entries(drawings).flatMap(([name, draw]) =>
   })),
 );
 
+mkdirSync(svgOut, { recursive: true });
+for (const p of pictures) writeFileSync(`${svgOut}${p.file.replace(/\.png$/, '.svg')}`, `${p.svg.replace(/\s+/g, ' ').replace(/> </g, '><').trim()}\n`);
 await drawPictures(out, pictures);

@@ -1,5 +1,7 @@
-// Draws the study tab's pictures into public/static/: the logo on the red top bar.
+// Draws the study tab's pictures: the logo on the red top bar, as src/assets/logo.svg (which the build inlines
+// into the page, so the top bar is painted with the HTML) and as public/static/logo.png.
 // Run again after changing a drawing: node scripts/home-pictures.mjs
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { drawPictures } from './svg-pictures.mjs';
 
@@ -15,7 +17,8 @@ function ear(x, y, fill) {
     const py = (1 - t) ** 2 * y + 2 * (1 - t) * t * (y - 34) + t ** 2 * (y - 60);
     const g = 7.5 - i * 0.8;
     for (const side of [-1, 1]) {
-      s += `<ellipse rx="${g * 0.45}" ry="${g}" fill="${fill}" transform="translate(${px} ${py}) rotate(${20 + side * 40}) translate(0 ${-g * 0.9})"/>`;
+      const r = (n) => Math.round(n * 100) / 100;
+      s += `<ellipse rx="${r(g * 0.45)}" ry="${r(g)}" fill="${fill}" transform="translate(${r(px)} ${r(py)}) rotate(${20 + side * 40}) translate(0 ${r(-g * 0.9)})"/>`;
     }
   }
   return s;
@@ -38,4 +41,5 @@ const pictures = [
   },
 ];
 
+writeFileSync(fileURLToPath(new URL('../src/assets/logo.svg', import.meta.url)), `${pictures[0].svg.replace(/\s+/g, ' ').replace(/> </g, '><').trim()}\n`);
 await drawPictures(out, pictures);

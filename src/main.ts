@@ -4,10 +4,13 @@ import { installNavigation } from '@/platform/navigation';
 import { startInShell } from '@/platform/native';
 import { installGlobals } from '@/app/globals';
 import { installAriaFixes } from '@/platform/aria';
-import { entryRoute, prefetchRoutes, routes, tabBar } from './pages';
+import { applyTextZoom, browserTextZoom } from '@/platform/textZoom';
+import { entryRoute, prefetchRoutes, routes, tabBar } from './routes';
 
 const app = createApp(App);
 installGlobals(app);
 installAriaFixes();
+// The browser's text size; a native shell replaces it with the phone's before the first screen.
+applyTextZoom(browserTextZoom());
 installNavigation({ routes, tabBar, entry: entryRoute, prefetch: prefetchRoutes });
 startInShell(() => app.mount('#app'));

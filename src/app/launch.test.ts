@@ -14,7 +14,7 @@ let sys: Sys;
 let bus: typeof import('@/platform/bus').bus;
 let heard: Array<[string, unknown]>;
 
-const EVENTS = ['ifShowUserToLogin', 'ifShowUserToInfo', 'updateAPP'];
+const EVENTS = ['ifShowUserToLogin', 'ifShowUserToInfo', 'updateAPP'] as const;
 
 // Fresh modules per test: the strip, the bus listeners and the overlay layer all start empty.
 beforeEach(async () => {

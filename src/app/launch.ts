@@ -1,7 +1,8 @@
 import { bus, overlays, system, type OverlayStyle, type OverlayView } from '@/platform';
+import { isRecord, listOf } from '@/common/check';
 import { isProfileComplete, readToken, readUser } from '@/common/session';
 import { verificationToken, versionList } from '@/common/sys';
-import { tabBar } from '@/pages';
+import { tabBar } from '@/routes';
 
 /** Black at half opacity: the version veil and the dimming strip of the update dialog. */
 const DIM = 'rgba(0,0,0,.5)';
@@ -56,10 +57,6 @@ function versionCodeOf(value: unknown): number | null {
   return null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Asks the server for the newest version under a veil; a newer one reaches the study tab as `updateAPP`. */
 export async function verifyVersion(): Promise<void> {
   const veil = overlays.create({ left: 0, top: 0, width: '100%', height: '100%', background: DIM });
@@ -67,7 +64,7 @@ export async function verifyVersion(): Promise<void> {
   let record: Record<string, unknown> | null = null;
   try {
     const answer = await versionList({ orderByColumn: 'createTime', isAsc: 'desc', pageSize: 1 });
-    const first: unknown = answer.code === 200 && Array.isArray(answer.rows) ? answer.rows[0] : undefined;
+    const first: unknown = answer.code === 200 ? listOf(answer.rows)[0] : undefined;
     if (isRecord(first)) record = first;
   } catch {
     // Failures and the time limit end the check silently.

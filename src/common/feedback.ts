@@ -1,4 +1,5 @@
 import { toasts } from '@/platform';
+import { isRecord } from './check';
 
 /** The envelope's `code` is 200, whether sent as a number or as text. */
 export function isOk(env: unknown): boolean {
@@ -7,15 +8,15 @@ export function isOk(env: unknown): boolean {
 
 /** The `code` of an envelope as text, or undefined when the value is no envelope. */
 export function codeOf(env: unknown): string | undefined {
-  if (env === null || typeof env !== 'object' || Array.isArray(env)) return undefined;
-  const code = (env as { code?: unknown }).code;
+  if (!isRecord(env)) return undefined;
+  const code = env.code;
   return typeof code === 'number' || typeof code === 'string' ? String(code).trim() : undefined;
 }
 
 /** The text a screen shows for a failed call: its `msg`, or "系统异常" when it has none. */
 export function failureText(x: unknown): string {
-  if (x !== null && typeof x === 'object') {
-    const msg = (x as { msg?: unknown }).msg;
+  if (isRecord(x)) {
+    const msg = x.msg;
     if (typeof msg === 'string' && msg.trim() !== '') return msg;
   }
   return '系统异常';

@@ -1,6 +1,9 @@
 // Learning content, study records, notes and follows.
 import { get, post } from './request';
-import type { Envelope, Params } from './types';
+import type { CourseDetail, CourseRecord, Envelope, PageEnvelope, Params } from './types';
+
+/** The course list of the course tab and the start-study screen. */
+export type TrainingList = PageEnvelope<CourseRecord>;
 
 type Id = string | number;
 const seg = (value: Id): string => encodeURIComponent(String(value));
@@ -23,14 +26,14 @@ export const vekUserNote = (data: Params = {}): Promise<Envelope> => post('/app/
 export const listByApp = (query: Params = {}): Promise<Envelope> =>
   get('/referenceMaterial/vekLawRegulationCarouselChart/listByApp', query, quiet);
 export const playRecord = (data: Params = {}): Promise<Envelope> => post('/app/vek/record', data, quiet);
-export const playbackAddress = (data: Params = {}): Promise<Envelope> => post('/vek/section/playbackAddress', data);
+export const playbackAddress = (data: Params = {}): Promise<Envelope<string>> => post('/vek/section/playbackAddress', data);
 export const recommendDailyTrendList = (query: Params = {}): Promise<Envelope> =>
   get('/app/vek/homePage/recommend/dailyTrendList', query, quiet);
-export const recommendTrainingList = (query: Params = {}): Promise<Envelope> =>
+export const recommendTrainingList = (query: Params = {}): Promise<PageEnvelope<CourseRecord>> =>
   get('/app/vek/homePage/recommend/trainingList', query, quiet);
-export const trainingDetail = (query: Params = {}): Promise<Envelope> => get('/app/vek/homePage/trainingDetail', query);
-export const trainingDetailByTrainingId = (query: Params = {}): Promise<Envelope> =>
+export const trainingDetail = (query: Params = {}): Promise<Envelope<CourseDetail>> => get('/app/vek/homePage/trainingDetail', query);
+export const trainingDetailByTrainingId = (query: Params = {}): Promise<Envelope<Pick<CourseRecord, 'progress' | 'readCount'>>> =>
   get('/app/vek/homePage/trainingDetailByTrainingId', query, quiet);
-export const trainingList = (query: Params = {}): Promise<Envelope> => get('/app/vek/homePage/course/trainingList', query, quiet);
+export const trainingList = (query: Params = {}): Promise<TrainingList> => get('/app/vek/homePage/course/trainingList', query, quiet);
 export const userProve = (query: Params = {}): Promise<Envelope> => get('/app/prove/userProve', query, quiet);
 export const userProveDownload = (data: Params = {}): Promise<Envelope> => post('/app/prove/userProve/download', data);

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { delay, http as mock, HttpResponse, type JsonBodyType } from 'msw';
-import { http, loading, navigation, network, resetPlatform, store, toasts } from './testPlatform';
+import { http, loading, navigation, network, resetPlatform, store, toasts } from '@/test/platform';
 import { api, baseUrl, del, get, outsideBaseUrl, post, put, upload } from './request';
 import { TOKEN, USER } from './const';
 
-vi.mock('@/platform', () => import('./testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -1,8 +1,8 @@
-import { http, loading, navigation, network, store, toasts } from '@/platform';
+import { http, loading, navigation, network, toasts } from '@/platform';
 import type { HttpMethod, HttpResponse, UploadResponse } from '@/platform/types';
 import { baseUrl, outsideBaseUrl } from './config';
 import { codeOf, failureText, isOk } from './feedback';
-import { readToken, writeToken } from './session';
+import { readToken, renewToken, signOut } from './session';
 import type { Envelope, Params, TokenRecord } from './types';
 
 export { baseUrl, outsideBaseUrl, imgUrl, downloadFile, videoSrc } from './config';
@@ -49,24 +49,24 @@ function bearer(token: TokenRecord | null): string {
 }
 
 /** The core call. Resolves with the body as received; rejects with the failure record, the refused envelope or an error. */
-export function api(path = '', method: HttpMethod = 'GET', data: Params = {}, options: RequestOptions = {}): Promise<Envelope> {
-  return call(path, method, data, options, 'first');
+export function api<D = unknown, R = unknown>(path = '', method: HttpMethod = 'GET', data: Params = {}, options: RequestOptions = {}): Promise<Envelope<D, R>> {
+  return call(path, method, data, options, 'first') as Promise<Envelope<D, R>>;
 }
 
-export function get(path = '', data: Params = {}, options: RequestOptions = {}): Promise<Envelope> {
-  return api(path, 'GET', data, options);
+export function get<D = unknown, R = unknown>(path = '', data: Params = {}, options: RequestOptions = {}): Promise<Envelope<D, R>> {
+  return api<D, R>(path, 'GET', data, options);
 }
 
-export function post(path = '', data: Params = {}, options: RequestOptions = {}): Promise<Envelope> {
-  return api(path, 'POST', data, options);
+export function post<D = unknown, R = unknown>(path = '', data: Params = {}, options: RequestOptions = {}): Promise<Envelope<D, R>> {
+  return api<D, R>(path, 'POST', data, options);
 }
 
-export function put(path = '', data: Params = {}, options: RequestOptions = {}): Promise<Envelope> {
-  return api(path, 'PUT', data, options);
+export function put<D = unknown, R = unknown>(path = '', data: Params = {}, options: RequestOptions = {}): Promise<Envelope<D, R>> {
+  return api<D, R>(path, 'PUT', data, options);
 }
 
-export function del(path = '', data: Params = {}, options: RequestOptions = {}): Promise<Envelope> {
-  return api(path, 'DELETE', data, options);
+export function del<D = unknown, R = unknown>(path = '', data: Params = {}, options: RequestOptions = {}): Promise<Envelope<D, R>> {
+  return api<D, R>(path, 'DELETE', data, options);
 }
 
 async function call(path: string, method: HttpMethod, data: Params, options: RequestOptions, attempt: Attempt): Promise<Envelope> {
@@ -147,11 +147,7 @@ async function refresh(): Promise<RefreshOutcome> {
       if (code !== '610' && code !== '611') endSession();
       return 'refused';
     }
-    const record = renewal.data;
-    if (isOk(renewal) && record !== null && typeof record === 'object' && !Array.isArray(record)) {
-      writeToken(record as TokenRecord);
-      return 'renewed';
-    }
+    if (isOk(renewal) && renewToken(renewal.data)) return 'renewed';
     // Any other answer keeps the old token; the waiting calls fail.
     return 'refused';
   } finally {
@@ -192,7 +188,7 @@ function openSignIn(): void {
 
 /** The session is over: every key goes, the user is told, and the sign-in screen follows. */
 function endSession(): void {
-  store.clear();
+  signOut();
   toasts.show({ title: '请重新登录' });
   // Several calls may end the same session at once; they share one sign-in screen.
   if (signInScheduled) return;
@@ -239,7 +235,7 @@ export async function upload(path = '', filePath: string, formData: Record<strin
     const envelope = parseEnvelope(text);
     switch (codeOf(envelope)) {
       case '401':
-        store.clear();
+        signOut();
         openSignIn();
         throw envelope;
       case '500':

@@ -1,5 +1,12 @@
+/**
+ * The session's one owner: only this module writes TOKEN and USER or clears the store. Every
+ * sign-in road (SMS code, WeChat, binding a phone, password) starts the session from its answer
+ * with the same check; the request layer renews and ends it here.
+ */
 import { store } from '@/platform';
+import { isRecord } from './check';
 import { TOKEN, USER } from './const';
+import { isOk } from './feedback';
 import type { TokenRecord, UserRecord } from './types';
 
 /** A stored record, or null when the key holds nothing or something that is not a record. */
@@ -8,7 +15,7 @@ function readRecord<T>(key: string): T | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+    return isRecord(value) ? (value as T) : null;
   } catch {
     return null;
   }
@@ -23,12 +30,46 @@ export function readUser(): UserRecord | null {
   return readRecord<UserRecord>(USER);
 }
 
-export function writeToken(token: TokenRecord): void {
+/** The token a sign-in answer carries: a 200 answer whose `token` is a record; null for anything else. */
+export function tokenOf(answer: unknown): TokenRecord | null {
+  if (!isOk(answer) || !isRecord(answer)) return null;
+  const token = answer.token;
+  return isRecord(token) ? (token as TokenRecord) : null;
+}
+
+/** Stores the token record whole, as the server sent it. */
+export function startSession(token: TokenRecord): void {
   store.set(TOKEN, JSON.stringify(token));
 }
 
-export function writeUser(user: UserRecord): void {
+/**
+ * Starts the session from a sign-in answer. False, and nothing stored, when the answer is refused or
+ * carries no token record. The account is fetched afterwards (getUserInfo in common/util).
+ */
+export function signIn(answer: unknown): boolean {
+  const token = tokenOf(answer);
+  if (!token) return false;
+  startSession(token);
+  return true;
+}
+
+/** Replaces the token with a renewed one; false (the old one kept) when the value is no record. */
+export function renewToken(record: unknown): boolean {
+  if (!isRecord(record)) return false;
+  startSession(record as TokenRecord);
+  return true;
+}
+
+/** Stores the account record; false (nothing stored) when the value is no record. */
+export function writeUser(user: unknown): boolean {
+  if (!isRecord(user)) return false;
   store.set(USER, JSON.stringify(user));
+  return true;
+}
+
+/** Ends the session on this device, by the user or because the server ended it: every stored key goes. */
+export function signOut(): void {
+  store.clear();
 }
 
 function isSet(value: unknown): boolean {

@@ -38,12 +38,16 @@ export interface UserRecord {
   [k: string]: unknown;
 }
 
-/** Every answer of both servers. Success is `code` 200, sent as a number or as text. */
-export interface Envelope<T = unknown> {
+/**
+ * Every answer of both servers. Success is `code` 200, sent as a number or as text. `D` is the record
+ * (or list) in `data`, `R` a row of `rows`: what the server says it sends; code still checks the
+ * shape (common/check) before it relies on a field.
+ */
+export interface Envelope<D = unknown, R = unknown> {
   code: number | string;
   msg?: string;
-  data?: T;
-  rows?: unknown[];
+  data?: D;
+  rows?: R[];
   total?: number;
   totalPage?: number;
   token?: TokenRecord;
@@ -56,6 +60,14 @@ export interface Industry {
   id: number | string;
   name: string;
   cssClass?: string;
+}
+
+/** An entry of a server dictionary (`getDic`). */
+export interface DictEntry {
+  dictValue: string;
+  dictLabel: string;
+  cssClass?: string;
+  [k: string]: unknown;
 }
 
 /** An entry of the role dictionary "user_level"; it belongs to the industry with the same `cssClass`. */
@@ -76,6 +88,56 @@ export interface CourseRecord {
   /** Whole percent, 0 to 100. */
   progress?: number;
   readCount?: number;
+  [k: string]: unknown;
+}
+
+/** A paged list answer: the rows of the page asked for, with `total` and `totalPage`. */
+export type PageEnvelope<R> = Envelope<unknown, R>;
+
+/** One section of a course: one video. Times in milliseconds. */
+export interface SectionRecord {
+  trainingSectionId: number | string;
+  trainingSectionName?: string;
+  describeInfo?: string;
+  duration?: number;
+  /** The furthest position the user has reached; playback resumes there. */
+  latelyDuration?: number;
+  /** Whole percent; 100 means finished. */
+  progress?: number;
+  /** Stored file paths joined by ","; the last is the one played. */
+  filePath?: string;
+  [k: string]: unknown;
+}
+
+/** The course detail as the player reads it. */
+export interface CourseDetail {
+  trainingId?: number | string;
+  trainingName?: string;
+  picture?: string;
+  industryId?: number | string;
+  industryName?: string;
+  userLevelId?: number | string;
+  describeInfo?: string;
+  courseContent?: string;
+  courseCharacteristic?: string;
+  /** An HTML fragment; rendered only through the sanitiser. */
+  teachingTarget?: string;
+  latelySectionId?: number | string;
+  sectionList?: SectionRecord[];
+  [k: string]: unknown;
+}
+
+/** What the account check of a phone number finds. */
+export interface FoundAccount {
+  id: number | string;
+  userLevel?: string | null;
+  industryId?: number | string | null;
+}
+
+/** One published version of the app (`versionList`). */
+export interface VersionRecord {
+  versionCode?: number | string;
+  versionName?: string;
   [k: string]: unknown;
 }
 

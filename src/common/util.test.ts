@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus, http, navigation, resetPlatform, setSystemInfo, store, toasts } from './testPlatform';
+import { bus, http, navigation, resetPlatform, setSystemInfo, store, toasts } from '@/test/platform';
 import {
   bytesToSize,
   encryptionPhone,
@@ -16,9 +16,9 @@ import {
 import { USER } from './const';
 import { failureText, isOk } from './feedback';
 
-vi.mock('@/platform', () => import('./testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
-const PROMPTS = ['ifShowUserToLogin', 'ifShowUserToInfo', 'loginUpdate', 'loginOut'];
+const PROMPTS = ['ifShowUserToLogin', 'ifShowUserToInfo', 'loginUpdate', 'loginOut'] as const;
 let emitted: [string, unknown][] = [];
 
 beforeEach(() => {

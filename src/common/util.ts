@@ -4,9 +4,6 @@ import { rpx } from './layout';
 import { REQUEST_TIMEOUT } from './request';
 import { isProfileComplete, readUser, writeUser } from './session';
 import { getInfo } from './sys';
-import type { UserRecord } from './types';
-
-const HOME_TAB = '/pages/tabBar/home/index';
 
 /**
  * The sign-in test that guards most actions. Fails for a signed-out user and, when the profile is
@@ -173,10 +170,8 @@ export async function getUserInfo(): Promise<void> {
     return;
   }
   if (!isOk(answer)) return;
-  const user = answer.user;
-  if (user === null || typeof user !== 'object' || Array.isArray(user)) return;
-  writeUser(user as UserRecord);
+  if (!writeUser(answer.user)) return;
   bus.emit('loginUpdate', true);
   bus.emit('loginOut');
-  await navigation.switchTab(HOME_TAB).catch(() => {});
+  await navigation.switchTab('/pages/tabBar/home/index').catch(() => {});
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bus } from './bus';
+import { createBus } from './bus';
+
+// A table of its own: the bus is tried apart from the app's events.
+const bus = createBus<{ update: unknown; loginOut: undefined; homeOnLoad: undefined; nobody: undefined }>();
 
 describe('bus', () => {
   it('hands the one payload to every listener of the event and to no other', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { RouteDef, TabBarConfig } from './types';
+import type { BrowserNavigation } from './navigation';
 
 type StatusListener = (status: ConnectionStatus) => void;
 
@@ -169,7 +170,8 @@ describe('installing the native facilities', () => {
     const { installCapacitor } = await import('./capacitor');
     await installCapacitor();
     const platform = await import('./index');
-    return { ...platform, navigation };
+    // A route table of its own, so any path may be pushed.
+    return { ...platform, navigation: navigation as BrowserNavigation<string> };
   }
 
   it('on Android every facility comes from its plugin, the bar is light on red over the page', async () => {

@@ -15,6 +15,7 @@ import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { TextZoom, type TextZoomPlugin } from '@capacitor/text-zoom';
 import type { NetworkInfo, NetworkType, System, SystemInfo } from './types';
 import { browser, type SystemBrowser } from './browser';
 import { navigation, setLeaveApp, type BrowserNavigation } from './navigation';
@@ -22,6 +23,7 @@ import { network } from './network';
 import { safeAreaInset, system } from './system';
 import { openSecureStore } from './secureStore';
 import { store } from './store';
+import { applyTextZoom } from './textZoom';
 
 /** The title bars' theme colour, which the status bar above them shares. */
 const THEME = '#BF2828';
@@ -118,6 +120,18 @@ export async function applyStatusBar(plugin: Pick<StatusBarPlugin, 'setOverlaysW
   ]);
 }
 
+// ---------------------------------------------------------------- text size
+
+/**
+ * The phone's text size, applied by our own text sizes. The WebView's own zoom is set back to 1 so that
+ * text is not enlarged twice (Android's WebView applies the system size by itself on some versions).
+ */
+export async function applySystemTextZoom(plugin: Pick<TextZoomPlugin, 'getPreferred' | 'set'>): Promise<void> {
+  const { value } = await plugin.getPreferred();
+  await plugin.set({ value: 1 });
+  applyTextZoom(value);
+}
+
 // ---------------------------------------------------------------- install
 
 function adopt<T extends object>(facility: T, native: T): void {
@@ -136,4 +150,5 @@ export async function installCapacitor(): Promise<void> {
   if (platform === 'android' && Capacitor.isPluginAvailable('App')) bindBackKey(App, navigation);
   // Before the first screen reads the status bar's height from the safe area.
   if (Capacitor.isPluginAvailable('StatusBar')) await applyStatusBar(StatusBar);
+  if (Capacitor.isPluginAvailable('TextZoom')) await applySystemTextZoom(TextZoom).catch(() => {});
 }

@@ -17,3 +17,4 @@ export { installer, type Installer, type InstallFailure } from './installer';
 export { DocumentPreview, previewer, documentKind, type DocumentPreviewer, type DocumentKind } from './document';
 export { payment, type Payment, type PaymentProvider, type PaymentSuccess, type PaymentFailure } from './payment';
 export { imageViewer, type ImageViewer, type ImageViewerOptions, type ImageViewerHandle, type ImageAction } from './imageViewer';
+export { vibration, type Vibration } from './vibration';

@@ -5,6 +5,7 @@
  * a lazy chunk that only a native shell loads.
  */
 import type { CapacitorGlobal } from '@capacitor/core';
+import { afterAppStyles } from './bootShell';
 
 type WithCapacitor = typeof globalThis & { Capacitor?: Partial<Pick<CapacitorGlobal, 'isNativePlatform'>> };
 
@@ -18,12 +19,14 @@ export function isNativeShell(): boolean {
  * and the app starts all the same.
  */
 export function startInShell(start: () => void): void {
+  // The page holds the app's stylesheet back while it paints its static first screen (bootShell.ts).
+  const begin = () => afterAppStyles(start);
   if (!isNativeShell()) {
-    start();
+    begin();
     return;
   }
   import('./capacitor')
     .then(({ installCapacitor }) => installCapacitor())
     .catch((err: unknown) => console.error('native facilities not installed; the browser ones stay', err))
-    .finally(start);
+    .finally(begin);
 }

@@ -6,12 +6,15 @@ import type { Query } from './types';
 
 export type PlainValue = string | number | boolean;
 
+/** A route with or without a query after it. */
+export type WithQuery<P extends string> = P | `${P}?${string}`;
+
 /**
  * Plain pairs: `route?name=value&...`, values put in as they are (ids, numbers, "true"/"false").
  * Only `%`, `&` and `#` are escaped, since they would end a pair or change how it is read back;
  * the screen on the other side still receives the value exactly as given.
  */
-export function toPairs(route: string, record: Record<string, PlainValue>): string {
+export function toPairs<P extends string>(route: P, record: Record<string, PlainValue>): WithQuery<P> {
   const pairs = Object.entries(record).map(([key, value]) => `${escapePlain(key)}=${escapePlain(String(value))}`);
   return withQuery(route, pairs);
 }
@@ -21,7 +24,7 @@ export function toPairs(route: string, record: Record<string, PlainValue>): stri
  * (undefined, null, empty text) are left out; false and 0 are values and arrive as "false" and "0".
  * A nested object or list travels as its JSON text.
  */
-export function toRecordForm(route: string, record: Record<string, unknown>): string {
+export function toRecordForm<P extends string>(route: P, record: Record<string, unknown>): WithQuery<P> {
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(record)) {
     const text = formText(value);
@@ -32,7 +35,7 @@ export function toRecordForm(route: string, record: Record<string, unknown>): st
 }
 
 /** JSON form: `route?data=` followed by the percent-encoded JSON text of the record. */
-export function toJsonForm(route: string, record: unknown): string {
+export function toJsonForm<P extends string>(route: P, record: unknown): WithQuery<P> {
   return `${route}?data=${encodeURIComponent(JSON.stringify(record))}`;
 }
 
@@ -72,7 +75,7 @@ export function splitUrl(url: string): { path: string; search: string } {
   return { path, search: q < 0 ? '' : url.slice(q + 1) };
 }
 
-function withQuery(route: string, pairs: string[]): string {
+function withQuery<P extends string>(route: P, pairs: string[]): WithQuery<P> {
   return pairs.length ? `${route}?${pairs.join('&')}` : route;
 }
 

@@ -196,29 +196,51 @@ export interface System {
 
 // ---------------------------------------------------------------- event bus
 
-export type Listener = (payload?: unknown) => void;
+/**
+ * The app's events and their payloads, filled in by the app (declaration merging), so that every
+ * emit and every listener of the one bus is checked against one table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BusEvents {}
 
-export interface EventBus {
-  on(name: string, listener: Listener): void;
+/** A listener of event `K` of table `E`. */
+export type Listener<E = BusEvents, K extends keyof E = keyof E> = (payload: E[K]) => void;
+
+/** The payload argument of an emit: optional where the table allows none. */
+export type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+
+export interface EventBus<E = BusEvents> {
+  on<K extends keyof E & string>(name: K, listener: Listener<E, K>): void;
   /** Emits with at most one payload. */
-  emit(name: string, payload?: unknown): void;
+  emit<K extends keyof E & string>(name: K, ...payload: PayloadArgs<E[K]>): void;
   /** Removes that listener of the event; without one, every listener of the event. */
-  off(name: string, listener?: Listener): void;
+  off<K extends keyof E & string>(name: K, listener?: Listener<E, K>): void;
 }
 
 // ---------------------------------------------------------------- navigation
 
 export type TitleBarStyle = 'standard' | 'none' | 'light';
 
-export interface Navigation {
+/** The app's screens, filled in by the app's route table (declaration merging). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+/** A route path of the app; any text while the app has declared none. */
+export type RoutePathOf = RouteRegistry extends { path: infer P extends string } ? P : string;
+
+/** A route path with an optional query. */
+export type RouteUrl = RoutePathOf | `${RoutePathOf}?${string}`;
+
+/** The page stack; `U` is what a route address may be (the app's route paths, or any text for a stack of another table). */
+export interface Navigation<U extends string = RouteUrl> {
   /** Opens the route above the current screen; `url` is a route with an optional query. */
-  push(url: string): Promise<void>;
+  push(url: U): Promise<void>;
   /** Closes the current screen and opens the route in its place. */
-  replace(url: string): Promise<void>;
+  replace(url: U): Promise<void>;
   /** Closes every pushed screen and shows the tab screen. */
-  switchTab(url: string): Promise<void>;
+  switchTab(url: U): Promise<void>;
   /** Closes every screen and opens the route as the only one. */
-  relaunch(url: string): Promise<void>;
+  relaunch(url: U): Promise<void>;
   /** Closes the current screen. */
   back(): Promise<void>;
   /** The route path of the top screen. */

@@ -1,3 +1,5 @@
+import { recordsOf } from '@/common/check';
+
 /** What the study history shows of one studied lesson. */
 export interface StudyRecord {
   id: number | string;
@@ -39,6 +41,5 @@ export function historyTotal(records: Pick<StudyRecord, 'latelyDuration'>[]): st
 
 /** The list rows of the answer's `data`; anything that is not a record is left out. */
 export function readStudyRecords(data: unknown): StudyRecord[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((r): r is StudyRecord => r !== null && typeof r === 'object');
+  return recordsOf<StudyRecord>(data);
 }

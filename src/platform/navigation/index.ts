@@ -1,4 +1,4 @@
-import type { Navigation } from '../types';
+import type { Navigation, RouteUrl } from '../types';
 import { addressOf, bindHistory } from './history';
 import { PageStack, type NavigationConfig } from './stack';
 import { activeStack } from './active';
@@ -9,7 +9,7 @@ export { addBackHandler, setLeaveApp, type BackHandler } from './backKey';
 export { default as PageShell } from './PageShell.vue';
 
 /** The browser's navigation: the shared interface plus the back key, which a native shell or a test may press. */
-export interface BrowserNavigation extends Navigation {
+export interface BrowserNavigation<U extends string = RouteUrl> extends Navigation<U> {
   /** As if the user pressed the back key: a sheet over the pages or the top page may keep it, else one step back. */
   handleBackKey(): Promise<void>;
   /** A full-screen sheet outside the page stack takes the back key before any page; returns the removal. */

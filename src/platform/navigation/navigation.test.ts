@@ -3,9 +3,12 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { RouteDef, TabBarConfig } from '../types';
 import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onTitleButtonTap, onUnload, usePage } from '../page';
-import { installNavigation, navigation, PageShell, setLeaveApp } from './index';
+import { installNavigation, navigation as appNavigation, PageShell, setLeaveApp, type BrowserNavigation } from './index';
 import { backKeyOutcome } from './backKey';
 import { REPEATED_PUSH_MS } from './stack';
+
+// The stack is tried with a route table of its own, so any path may be pushed.
+const navigation = appNavigation as BrowserNavigation<string>;
 
 // Each test page writes what it is told into one log, as "<name>:<event>".
 let log: string[] = [];

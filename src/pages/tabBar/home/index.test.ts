@@ -7,7 +7,7 @@ import { writeUser } from '@/common/session';
 import type { UserRecord } from '@/common/types';
 import Home from './index.vue';
 
-const EVENTS = ['updateAPP', 'ifShowUserToLogin', 'ifShowUserToInfo', 'loginUpdate', 'getVersion', 'homeOnLoad'];
+const EVENTS = ['updateAPP', 'ifShowUserToLogin', 'ifShowUserToInfo', 'loginUpdate', 'getVersion', 'homeOnLoad'] as const;
 
 const mounted: VueWrapper[] = [];
 

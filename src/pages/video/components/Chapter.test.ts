@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Chapter from './Chapter.vue';
-import type { CourseDetail } from '../types';
+import type { CourseDetail } from '@/features/player/types';
 
 const info: CourseDetail = {
   sectionList: [

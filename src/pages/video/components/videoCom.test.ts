@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { resetPlatform, toasts } from '@/common/testPlatform';
+import { resetPlatform, toasts } from '@/test/platform';
 import MyVideo from './videoCom.vue';
-import type { SectionRecord } from '../types';
-import type { PlayReport } from '../reportRule';
+import type { SectionRecord } from '@/features/player/types';
+import type { PlayReport } from '@/features/player/reportRule';
 
-vi.mock('@/platform', () => import('@/common/testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
 const section = (latelyDuration: number): SectionRecord => ({ trainingSectionId: 31, trainingSectionName: '第一节', latelyDuration });
 

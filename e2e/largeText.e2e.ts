@@ -1,0 +1,129 @@
+// Large text: with the user's text size at 130 %, the main screens show every text whole, inside its
+// container and over no other text.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+import { route, screen, signInBySms, tapTab } from './ui';
+
+const HOME = '/pages/tabBar/home/index';
+
+interface Problem {
+  kind: 'clipped' | 'overlap';
+  text: string;
+  other?: string;
+}
+
+/**
+ * Every visible text of the top screen (and the tab bar), by its line boxes: a line that reaches out of an
+ * ancestor that hides overflow is clipped (ellipsis and line clamps are the design's own, and not counted);
+ * two texts whose lines cross are overlapping.
+ */
+function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
+  return page.evaluate((path) => {
+    const roots = [
+      document.querySelector(`section.page-frame[data-route="${path}"]`),
+      document.querySelector('.tab-bar'),
+    ].filter((el): el is Element => el !== null);
+    const problems: { kind: 'clipped' | 'overlap'; text: string; other?: string }[] = [];
+    const lines: { text: string; rect: DOMRect; owner: Element }[] = [];
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const intended = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+    };
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        const node = walker.currentNode as Text;
+        const text = node.textContent?.trim() ?? '';
+        const owner = node.parentElement;
+        if (!text || !owner || !shown(owner)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          if (rect.width < 1 || rect.height < 1) continue;
+          lines.push({ text, rect, owner });
+          let clipped = false;
+          for (let el: Element | null = owner; el && el !== document.body; el = el.parentElement) {
+            if (intended(el)) break;
+            const style = getComputedStyle(el);
+            const hidesX = style.overflowX !== 'visible';
+            const hidesY = style.overflowY !== 'visible';
+            if (!hidesX && !hidesY) continue;
+            // A scrolling container shows its text by scrolling; only hidden or clipped overflow loses it.
+            if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+            const box = el.getBoundingClientRect();
+            if ((hidesX && (rect.left < box.left - 1 || rect.right > box.right + 1)) || (hidesY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1))) {
+              clipped = true;
+              break;
+            }
+          }
+          if (clipped) problems.push({ kind: 'clipped', text });
+        }
+      }
+    }
+    for (let i = 0; i < lines.length; i += 1) {
+      for (let j = i + 1; j < lines.length; j += 1) {
+        const a = lines[i]!;
+        const b = lines[j]!;
+        if (a.owner === b.owner || a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (x > 2 && y > 2) problems.push({ kind: 'overlap', text: a.text, other: b.text });
+      }
+    }
+    return problems;
+  }, routePath);
+}
+
+/** The browser's text-size setting at about 130 %: a default font size of 21 px instead of 16. */
+const STANDARD_FONT_PX = 21;
+const ZOOM = String(Math.round((STANDARD_FONT_PX / 16) * 100) / 100);
+
+async function expectWholeText(page: Page, routePath: string, name: string, shot: (name: string) => Promise<string>) {
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-zoom'))).toBe(ZOOM);
+  await shot(`large-text-${name}`);
+  expect(await layoutProblems(page, routePath)).toEqual([]);
+}
+
+describe('large text', () => {
+  const app = useApp({ open: false });
+
+  it('the study tab, sign-in and the player show every text whole at 130 %', async () => {
+    const { page, context, mainOrigin } = app.current;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX } });
+    await page.goto(`${mainOrigin}/`);
+    const shot = (name: string) => app.current.screenshot(name);
+    await expect.poll(() => route(page)).toBe(HOME);
+    await page.getByRole('tab', { name: '练习' }).waitFor();
+    await expectWholeText(page, HOME, 'home-signed-out', shot);
+
+    await tapTab(page, '练习');
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap();
+    await expect.poll(() => route(page)).toBe('/pages/login');
+    await screen(page, '/pages/login').getByText('微信号登录').waitFor();
+    await expectWholeText(page, '/pages/login', 'login', shot);
+    await screen(page, '/pages/login').locator('.van-checkbox').tap();
+    await screen(page, '/pages/login').getByText('手机号登录').tap();
+    await expect.poll(() => route(page)).toBe('/pages/phoneLogin');
+    await expectWholeText(page, '/pages/phoneLogin', 'phone-login', shot);
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe(HOME);
+
+    await signInBySms(app.current);
+    const home = screen(page, HOME);
+    await home.getByText('培训课程').tap();
+    const card = home.locator('.course-card').first();
+    await card.waitFor();
+    await expectWholeText(page, HOME, 'home-courses', shot);
+    await card.getByRole('button', { name: '学习' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/video/index');
+    await screen(page, '/pages/video/index').getByText('教学目标：').waitFor();
+    await expectWholeText(page, '/pages/video/index', 'player', shot);
+  });
+});

@@ -1,0 +1,181 @@
+import { reactive } from 'vue';
+import { getDefaultAddress, getFreeAndAddress, recalculatelFree } from '@/common/certificateApi';
+import { isOk, toastError } from '@/common/feedback';
+import { toasts } from '@/platform';
+import type { Envelope, Params } from '@/common/types';
+import { yuanText } from '@/common/money';
+
+/** A certificate of the order, as the order summary lists it. */
+export interface OrderCertificate {
+  id: number | string;
+  industryName?: string;
+  userLevelName?: string;
+}
+
+/** The server's order summary; the screen replaces it whole with each answer. */
+export interface OrderSummary {
+  orderId?: number | string;
+  orderMoneyStr?: string;
+  certificateList?: OrderCertificate[];
+  certificateFree?: string;
+  costFree?: string;
+  expressFree?: string;
+}
+
+/** The default delivery address (the address book's record). */
+export interface DeliveryAddress {
+  id: number | string;
+  receipter?: string;
+  phone?: string;
+  area?: string;
+  areaCode?: string;
+  addressDetail?: string;
+  [k: string]: unknown;
+}
+
+/** 1: the certificate order from the claim preview; 2: a paper copy of an issued electronic certificate. */
+export type PaymentMode = 1 | 2;
+/** "1" the electronic certificate, "2" the paper copy. */
+export type Kind = '1' | '2';
+
+export interface PaymentDeps {
+  getFreeAndAddress: (data: Params) => Promise<Envelope>;
+  getDefaultAddress: () => Promise<Envelope>;
+  recalculatelFree: (data: Params) => Promise<Envelope>;
+  toastError: (x: unknown) => void;
+  toast: (title: string) => void;
+}
+
+const defaults: PaymentDeps = {
+  getFreeAndAddress,
+  getDefaultAddress: () => getDefaultAddress(),
+  recalculatelFree,
+  toastError,
+  toast: (title) => toasts.show({ title }),
+};
+
+export type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
+
+function asRecord<T>(value: unknown): T | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+}
+
+/** The payment screen's state and rules: the order is opened and priced by the server, the screen only shows it. */
+export function usePaymentOrder(deps: PaymentDeps = defaults) {
+  const state = reactive({
+    certificateId: '',
+    mode: 1 as PaymentMode,
+    kinds: ['1'] as Kind[],
+    summary: {} as OrderSummary,
+    address: null as DeliveryAddress | null,
+    busy: false,
+  });
+  /** Only the newest refresh may write its answers; an older one that ends late is dropped. */
+  let generation = 0;
+
+  const paperChosen = () => state.kinds.includes('2');
+  const hasOrder = () => state.summary.orderId !== undefined && state.summary.orderId !== null && state.summary.orderId !== '';
+
+  /** Opens the order; true when its summary came. */
+  async function open(): Promise<boolean> {
+    let answer: Envelope;
+    try {
+      answer = await deps.getFreeAndAddress({
+        applyPaperFlag: state.mode === 2,
+        orderCertificateList: [{ certificateId: state.certificateId }],
+        orderType: state.mode === 2 ? 2 : 1,
+      });
+    } catch (failure) {
+      deps.toastError(failure);
+      return false;
+    }
+    if (!isOk(answer)) return false;
+    state.summary = asRecord<OrderSummary>(answer.data) ?? {};
+    if (state.mode === 2) {
+      state.kinds = ['1', '2'];
+      await refresh();
+    }
+    return true;
+  }
+
+  async function load(query: Record<string, string>) {
+    state.certificateId = query.id ?? '';
+    state.mode = query.type === '2' ? 2 : 1;
+    await open();
+  }
+
+  /** The default address, then the fees for it; a refused recomputation takes the paper copy off again. */
+  async function refresh() {
+    const mine = ++generation;
+    state.busy = true;
+    try {
+      let reply: Envelope;
+      try {
+        reply = await deps.getDefaultAddress();
+      } catch (failure) {
+        if (mine === generation) deps.toastError(failure);
+        return;
+      }
+      if (mine !== generation) return;
+      const address = isOk(reply) ? asRecord<DeliveryAddress>(reply.data) : null;
+      if (!address) return;
+      state.address = address;
+      let priced: Envelope | undefined;
+      let failure: unknown;
+      try {
+        priced = await deps.recalculatelFree({
+          receipterAddress: address,
+          orderType: state.kinds.length,
+          orderId: state.summary.orderId,
+          applyPaperFlag: state.mode === 2,
+        });
+      } catch (err) {
+        failure = err;
+      }
+      if (mine !== generation) return;
+      if (priced && isOk(priced)) {
+        state.summary = asRecord<OrderSummary>(priced.data) ?? {};
+      } else {
+        state.kinds = state.kinds.slice(0, 1);
+        deps.toastError(priced ?? failure);
+      }
+    } finally {
+      if (mine === generation) state.busy = false;
+    }
+  }
+
+  /** Each showing, also on return from the address book. */
+  function shown() {
+    if (state.kinds.length === 2) void refresh();
+  }
+
+  function setPaper(on: boolean) {
+    if (state.mode === 2 || on === paperChosen()) return;
+    state.kinds = on ? ['1', '2'] : ['1'];
+    void refresh();
+  }
+
+  /**
+   * "立即支付". Without an order (its opening failed) the fees are asked for again, since an order payment
+   * screen without an order could never be paid.
+   */
+  async function pay(): Promise<PayStep> {
+    if (state.busy) return { kind: 'stay' };
+    if (!hasOrder()) {
+      state.busy = true;
+      try {
+        await open();
+      } finally {
+        state.busy = false;
+      }
+      return { kind: 'stay' };
+    }
+    if (paperChosen() && !state.address) {
+      deps.toast('请选择收货地址');
+      return { kind: 'stay' };
+    }
+    return { kind: 'open', orderId: String(state.summary.orderId), orderMoneyStr: yuanText(state.summary.orderMoneyStr) };
+  }
+
+  return { state, load, shown, setPaper, pay, paperChosen };
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Envelope } from '@/common/types';
+import { usePayMode, type PayModeDeps } from './payMode';
+
+vi.mock('@/platform', () => import('@/test/platform'));
+
+const sdk = JSON.stringify({ resultStatus: '9000', result: JSON.stringify({ alipay_trade_app_pay_response: { timestamp: '2024-06-01 10:00:05', total_amount: '31.90' } }) });
+
+function deps(over: Partial<PayModeDeps> = {}) {
+  return {
+    aliPay: vi.fn(async (): Promise<Envelope> => ({ code: 200, data: { returnJson: 'ali-order-text' } })),
+    wxPay: vi.fn(async (): Promise<Envelope> => ({ code: 200, data: { returnJson: 'wx-order-text' } })),
+    pay: vi.fn(async (provider: 'alipay' | 'wxpay') => ({ provider, result: provider === 'alipay' ? sdk : '', description: '支付宝-账户余额' })),
+    toastError: vi.fn(),
+    toast: vi.fn(),
+    now: () => new Date(2024, 5, 1, 18, 7),
+    ...over,
+  } satisfies PayModeDeps;
+}
+
+describe('paying an order', () => {
+  it('Alipay: the order text goes to the facility unchanged; the receipt carries what Alipay reported', async () => {
+    const d = deps();
+    const m = usePayMode(d);
+    expect(m.state.method).toBe('1');
+    expect(await m.pay('41', '31.90')).toEqual({ description: '支付宝-账户余额', timestamp: '2024-06-01 10:00:05', totalAmount: '31.90' });
+    expect(d.aliPay).toHaveBeenCalledWith({ orderId: '41' });
+    expect(d.pay).toHaveBeenCalledWith('alipay', 'ali-order-text');
+  });
+
+  it('WeChat Pay: "微信", the local time and the amount the screen was opened with', async () => {
+    const d = deps();
+    const m = usePayMode(d);
+    m.state.method = '2';
+    expect(await m.pay('41', '9.90')).toEqual({ description: '微信', timestamp: '2024年06月01日 18时07分', totalAmount: '9.90' });
+    expect(d.pay).toHaveBeenCalledWith('wxpay', 'wx-order-text');
+  });
+
+  it('a cancelled or failed payment says "支付失败" and can be tried again', async () => {
+    const d = deps({ pay: vi.fn().mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel', cancelled: true }).mockResolvedValue({ provider: 'wxpay', result: '', description: '' }) });
+    const m = usePayMode(d);
+    m.state.method = '2';
+    expect(await m.pay('41', '9.90')).toBeNull();
+    expect(d.toast).toHaveBeenCalledWith('支付失败', 'error');
+    expect(await m.pay('41', '9.90')).toMatchObject({ description: '微信' });
+  });
+
+  it.each<[string, () => Promise<Envelope>, boolean]>([
+    ['a failed call shows its error', () => Promise.reject({ errMsg: 'request:fail' }), true],
+    ['another code stops without a message', async () => ({ code: 500, msg: '订单已支付，请勿重复支付' }), false],
+  ])('preparing the payment: %s and opens no payment', async (_name, reply, toasted) => {
+    const d = deps({ aliPay: vi.fn(reply) });
+    const m = usePayMode(d);
+    expect(await m.pay('41', '9.90')).toBeNull();
+    expect(d.pay).not.toHaveBeenCalled();
+    expect(d.toastError).toHaveBeenCalledTimes(toasted ? 1 : 0);
+  });
+
+  it('no method chosen: "请选择支付方式" and nothing is asked', async () => {
+    const d = deps();
+    const m = usePayMode(d);
+    m.state.method = '';
+    expect(await m.pay('41', '9.90')).toBeNull();
+    expect(d.toast).toHaveBeenCalledWith('请选择支付方式');
+    expect(d.aliPay).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * The video course screen's state: the course detail, the section chosen, its playable address,
+ * and the study-time reports sent for it. A report carries the identity of the section whose
+ * address was applied to the player, so a report of the old video during a section change is
+ * never credited to the new section.
+ */
+import { ref, shallowRef } from 'vue';
+import { network, toasts } from '@/platform';
+import { isRecord, same } from '@/common/check';
+import { failureText, isOk, toastError } from '@/common/feedback';
+import { playbackAddress, playRecord, trainingDetail } from '@/common/homeApi';
+import { readUser } from '@/common/session';
+import type { Envelope, UserRecord } from '@/common/types';
+import { createLatest } from '@/composables/latest';
+import type { PlayReport } from './reportRule';
+import { createReportQueue } from './reportQueue';
+import { playedPath, sectionsOf, type CourseDetail, type ReportIdentity, type SectionRecord } from './types';
+
+export const DEFAULT_TITLE = '视频课程';
+const READY_TOAST = '视频准备就绪';
+const REPORT_REFUSED = '系统异常，无法记录当前学习进度';
+
+type StudyReport = PlayReport & ReportIdentity;
+
+function detailOf(answer: Envelope | null): CourseDetail | null {
+  if (!answer || !isOk(answer)) return null;
+  return isRecord(answer.data) ? (answer.data as CourseDetail) : null;
+}
+
+export function useCourseStudy(options: { setTitle: (text: string) => void }) {
+  const trainingId = ref('');
+  const user = shallowRef<UserRecord | null>(null);
+  const videoInfo = shallowRef<CourseDetail | null>(null);
+  const currentVideo = shallowRef<SectionRecord | null>(null);
+  const videoUrl = ref('');
+  /** The full-screen cover, up until the first course detail call has ended. */
+  const loading = ref(true);
+  const active = ref(0);
+  /** The section whose address the player was last given, and the file it plays. */
+  let playing: ReportIdentity | null = null;
+  let playingFile = '';
+  /** Only the latest section choice may apply its detail and address. */
+  const choice = createLatest();
+
+  const reports = createReportQueue<StudyReport>({
+    post: (report) => playRecord(report),
+    onRefused: () => toasts.show({ title: REPORT_REFUSED, icon: 'error' }),
+    network,
+  });
+
+  async function loadDetail(): Promise<CourseDetail | null> {
+    try {
+      return detailOf(await trainingDetail({ userId: user.value?.id, trainingId: trainingId.value }));
+    } catch {
+      // The request layer has said what there is to say.
+      return null;
+    }
+  }
+
+  function identity(info: CourseDetail | null, section: SectionRecord): ReportIdentity {
+    const u = user.value;
+    return {
+      vekUserInfoId: u?.id,
+      vekUserInfoName: u?.userName,
+      industryId: info?.industryId,
+      industryName: info?.industryName,
+      trainingSectionId: section.trainingSectionId,
+      trainingSectionName: section.trainingSectionName,
+      trainingId: info?.trainingId ?? trainingId.value,
+      trainingName: info?.trainingName,
+      userLevel: info?.userLevelId,
+    };
+  }
+
+  /** Opening the screen: the course, then the section last studied (or the first). */
+  async function open(id: string): Promise<void> {
+    trainingId.value = id;
+    user.value = readUser();
+    const info = await loadDetail();
+    loading.value = false;
+    if (!info) return;
+    videoInfo.value = info;
+    const sections = sectionsOf(info);
+    const chosen = sections.find((s) => same(s.trainingSectionId, info.latelySectionId)) ?? sections[0];
+    if (chosen) await playSection(chosen);
+  }
+
+  /** A choice on opening or a tap in the section list: fresh detail first, then the section's address. */
+  async function playSection(section: SectionRecord): Promise<void> {
+    const isCurrent = choice.begin();
+    currentVideo.value = section;
+    options.setTitle(section.trainingSectionName || DEFAULT_TITLE);
+    const info = await loadDetail();
+    if (!isCurrent() || !info) return;
+    videoInfo.value = info;
+    // The fresh record of the same section, so its resume point and status are current.
+    const fresh = sectionsOf(info).find((s) => same(s.trainingSectionId, section.trainingSectionId)) ?? section;
+    currentVideo.value = fresh;
+
+    const file = playedPath(fresh.filePath);
+    const url = await requestAddress(file, isCurrent);
+    if (!isCurrent() || url === null) return;
+    playing = identity(info, fresh);
+    playingFile = file;
+    videoUrl.value = url;
+    toasts.show({ title: READY_TOAST, icon: 'success' });
+  }
+
+  /** The playable address of a file, or null after telling the user why there is none (while `current()`). */
+  async function requestAddress(filePath: string, current: () => boolean): Promise<string | null> {
+    let answer: Envelope;
+    try {
+      answer = await playbackAddress({ filePath });
+    } catch (failure) {
+      // A refusal with code 500 fails the call in the request layer; the user is still told why nothing plays.
+      if (current()) toastError(failure);
+      return null;
+    }
+    if (!current()) return null;
+    if (!isOk(answer) || typeof answer.data !== 'string' || answer.data === '') {
+      toasts.show({ title: failureText(answer), icon: 'error' });
+      return null;
+    }
+    return answer.data;
+  }
+
+  /**
+   * The player's element failed (an expired address, a lost network): the address of the video it was
+   * playing, asked again. The player applies it itself so that it keeps its mark; `videoUrl` stays.
+   */
+  async function reloadAddress(): Promise<string | null> {
+    if (!playing || !playingFile) return null;
+    const file = playingFile;
+    return requestAddress(file, () => playingFile === file);
+  }
+
+  /** `changePlay` of the player: the report, with who studied which section. */
+  function onChangePlay(report: PlayReport): void {
+    if (!playing) return;
+    reports.push({ ...report, ...playing });
+  }
+
+  function dispose(): void {
+    reports.dispose();
+  }
+
+  return { trainingId, user, videoInfo, currentVideo, videoUrl, loading, active, open, playSection, reloadAddress, onChangePlay, dispose };
+}

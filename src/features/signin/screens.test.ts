@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { bus, navigation, store, toasts } from '@/platform';
+import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
+import { resetPlatform } from '@/test/platform';
+import type { Envelope } from '@/common/types';
+import * as sys from '@/common/sys';
+import * as util from '@/common/util';
+import Login from '@/pages/login.vue';
+import PhoneLogin from '@/pages/phoneLogin.vue';
+import Register from '@/pages/register.vue';
+import RegisterCode from '@/pages/registerCode.vue';
+import { forgetIndustryRoles } from '@/composables/industryRoles';
+
+vi.mock('@/platform', async () => ({
+  ...(await import('@/test/platform')),
+  wechat: { configure: vi.fn(), authorize: vi.fn(() => Promise.reject({ errMsg: 'login:fail cancel' })) },
+}));
+vi.mock('@/common/sys', () => ({
+  resGetSmsCodeByOut: vi.fn(),
+  login: vi.fn(),
+  getuserInfo: vi.fn(),
+  getSmsCodeByOut: vi.fn(),
+  bindUser2: vi.fn(),
+  listnopage: vi.fn(),
+  userLevel: vi.fn(),
+  checkUserInfo: vi.fn(),
+  baseUserInfoByPhone: vi.fn(),
+}));
+vi.mock('@/common/util', () => ({ getUserInfo: vi.fn(async () => {}) }));
+
+const api = vi.mocked(sys);
+const getUserInfo = vi.mocked(util.getUserInfo);
+const ok = <D = never, R = never>(extra: Partial<Envelope<D, R>> = {}): Envelope<D, R> => ({ code: 200, msg: '操作成功', ...extra });
+
+/** A screen inside a page of its own, told load and show as the page stack would. */
+async function open(component: Component, path: string, query: Record<string, string> = {}) {
+  const page = new PageInstance({ path, title: '', titleBar: 'standard', component: async () => ({ default: component }) }, query, path);
+  const Frame = defineComponent({ setup: () => () => h(component) });
+  const wrapper = mount(Frame, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
+  mounted.push(wrapper);
+  page.emit('load', query);
+  page.emit('show');
+  await flushPromises();
+  return { wrapper, page };
+}
+
+const mounted: { unmount(): void }[] = [];
+
+/** Confirms the wheel of the drop-down with this title where it stands. */
+async function confirmPicker(title: string) {
+  const picker = [...document.querySelectorAll<HTMLElement>('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === title);
+  picker!.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+  await flushPromises();
+}
+
+const toastTitles = () => vi.mocked(toasts.show).mock.calls.map(([o]) => o.title);
+const heard: string[] = [];
+
+beforeEach(() => {
+  resetPlatform();
+  forgetIndustryRoles();
+  heard.length = 0;
+  for (const name of ['loginUpdate', 'loginOut'] as const) bus.on(name, (payload) => heard.push(payload === undefined ? name : `${name}:${String(payload)}`));
+  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+  getUserInfo.mockClear();
+  api.listnopage.mockResolvedValue(ok({ rows: [{ id: 1, name: '餐饮服务', cssClass: 'catering' }] }));
+  api.userLevel.mockResolvedValue(ok({ data: [{ dictValue: '101', dictLabel: '主要负责人', cssClass: 'catering' }] }));
+});
+
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  bus.off('loginUpdate');
+  bus.off('loginOut');
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('sign-in screen', () => {
+  it('each showing empties the whole store and closes the strip', async () => {
+    store.set('TOKEN', '{"access_token":"a"}');
+    store.set('OTHER', 'x');
+    const { page } = await open(Login, '/pages/login');
+    expect(localStorage.length).toBe(0);
+    expect(heard).toEqual(['loginUpdate']);
+    store.set('USER', '{"id":1}');
+    page.emit('hide');
+    page.emit('show');
+    expect(localStorage.length).toBe(0);
+    expect(heard).toEqual(['loginUpdate', 'loginUpdate']);
+  });
+
+  it('the back key goes to the study tab, lays the strip again and keeps the key', async () => {
+    const { page } = await open(Login, '/pages/login');
+    heard.length = 0;
+    expect(page.keepsBackKey()).toBe(true);
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/tabBar/home/index');
+    expect(heard).toEqual(['loginOut']);
+  });
+
+  it('before the box is ticked both buttons only show the consent toast', async () => {
+    const { wrapper } = await open(Login, '/pages/login');
+    await wrapper.find('.login__btn--wechat').trigger('click');
+    await wrapper.find('.login__btn--phone').trigger('click');
+    await flushPromises();
+    expect(toastTitles()).toEqual(['未勾选《服务协议》和《隐私权政策》', '未勾选《服务协议》和《隐私权政策》']);
+    expect(vi.mocked(toasts.show).mock.calls[0][0].duration).toBe(1500);
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(api.getuserInfo).not.toHaveBeenCalled();
+
+    await wrapper.find('.van-checkbox').trigger('click');
+    await wrapper.find('.login__btn--phone').trigger('click');
+    expect(navigation.push).toHaveBeenCalledWith('/pages/phoneLogin');
+  });
+
+  it('holds a password sign-in that no control starts', async () => {
+    const { wrapper } = await open(Login, '/pages/login');
+    expect(wrapper.find('input').exists()).toBe(false);
+    const screen = wrapper.findComponent(Login).vm as unknown as {
+      passwordForm: { username: string; password: string };
+      passwordLogin(): Promise<void>;
+    };
+    api.login.mockResolvedValue(ok({ token: { access_token: 'p' } }));
+    Object.assign(screen.passwordForm, { username: '13812345678', password: 'abc123' });
+    await screen.passwordLogin();
+    expect(api.login).toHaveBeenCalledWith({ username: '13812345678', password: 'abc123' });
+    expect(JSON.parse(store.get('TOKEN'))).toEqual({ access_token: 'p' });
+    expect(getUserInfo).toHaveBeenCalled();
+  });
+});
+
+describe('SMS-code screen', () => {
+  it('a number that fails the rule is refused under the field and never sent', async () => {
+    const { wrapper } = await open(PhoneLogin, '/pages/phoneLogin');
+    await wrapper.find('input[name="username"]').setValue('12812345678');
+    await wrapper.find('.sms__code-btn').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.van-field__error-message').text()).toBe('请输入正确手机号');
+    expect(api.resGetSmsCodeByOut).not.toHaveBeenCalled();
+  });
+
+  it('the button sends nothing more while its countdown runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    api.resGetSmsCodeByOut.mockResolvedValue(ok({ msg: '验证码已发送' }));
+    const { wrapper } = await open(PhoneLogin, '/pages/phoneLogin');
+    await wrapper.find('input[name="username"]').setValue('13812345678');
+    const button = wrapper.find('.sms__code-btn');
+    await button.trigger('click');
+    await flushPromises();
+    expect(api.resGetSmsCodeByOut).toHaveBeenCalledWith({ phoneNum: '13812345678' });
+    expect(toastTitles()).toEqual(['验证码已发送']);
+    expect(button.text()).toBe('60s后重新获取');
+    await button.trigger('click');
+    vi.advanceTimersByTime(30_000);
+    await button.trigger('click');
+    await flushPromises();
+    expect(api.resGetSmsCodeByOut).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(30_000);
+    await flushPromises();
+    expect(button.text()).toBe('重新获取验证码');
+  });
+
+  it('"登录" checks both fields, then signs in with the code', async () => {
+    api.login.mockResolvedValue(ok({ token: { access_token: 's' } }));
+    const { wrapper } = await open(PhoneLogin, '/pages/phoneLogin');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请输入手机号', '请输入验证码']);
+    expect(api.login).not.toHaveBeenCalled();
+    await wrapper.find('input[name="username"]').setValue('13812345678');
+    await wrapper.find('input[name="code"]').setValue('123456');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(api.login).toHaveBeenCalledWith({ username: '13812345678', code: '123456' });
+    expect(getUserInfo).toHaveBeenCalled();
+  });
+});
+
+describe('registration screen', () => {
+  it('closes the strip when created; its back key lays it again and goes back normally', async () => {
+    store.set('USER', JSON.stringify({ id: 3, phone: '13700000003' }));
+    const { page } = await open(Register, '/pages/register');
+    expect(heard).toEqual(['loginUpdate']);
+    expect(page.keepsBackKey()).toBe(false);
+    expect(heard).toEqual(['loginUpdate', 'loginOut']);
+  });
+
+  it('completion mode sends the chosen industry and role, then fetches the account once the toast has closed', async () => {
+    store.set('USER', JSON.stringify({ id: 3, phone: '13700000003', industryId: 1 }));
+    api.baseUserInfoByPhone.mockResolvedValue(ok({ msg: '保存成功' }));
+    const { wrapper } = await open(Register, '/pages/register');
+    expect(wrapper.find('input[name="phone"]').exists()).toBe(false);
+    expect(wrapper.find('.register__submit').text()).toBe('确定');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(wrapper.find('.van-field__error-message').text()).toBe('请选择角色');
+    expect(api.baseUserInfoByPhone).not.toHaveBeenCalled();
+
+    // The role's wheel: confirm the entry where it stands.
+    await wrapper.findAll('.van-field')[1].trigger('click');
+    await flushPromises();
+    await confirmPicker('岗位角色');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(api.baseUserInfoByPhone).toHaveBeenCalledWith(expect.objectContaining({ id: 3, industryId: 1, userLevel: '101', nonePhone: false }));
+    const shown = vi.mocked(toasts.show).mock.calls.at(-1)![0];
+    expect(shown).toMatchObject({ title: '保存成功', icon: 'success' });
+    expect(getUserInfo).not.toHaveBeenCalled();
+    shown.onClose?.();
+    expect(getUserInfo).toHaveBeenCalled();
+  });
+
+  it('phone mode hands the form to the code step in record form, flags as text', async () => {
+    store.set('USER', JSON.stringify({ id: 7, thirdAccountId: 'wx-7' }));
+    api.checkUserInfo.mockResolvedValue(ok());
+    const { wrapper } = await open(Register, '/pages/register');
+    expect(wrapper.find('.register__submit').text()).toBe('下一步');
+    await wrapper.find('input[name="phone"]').setValue('13900000009');
+    await flushPromises();
+    for (const [index, title] of [[1, '所属行业'], [2, '岗位角色']] as const) {
+      await wrapper.findAll('.van-field')[index].trigger('click');
+      await flushPromises();
+      await confirmPicker(title);
+    }
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    const url = vi.mocked(navigation.push).mock.calls[0][0];
+    const [path, query] = url.split('?');
+    expect(path).toBe('/pages/registerCode');
+    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({
+      phone: '13900000009',
+      id: '7',
+      nonePhone: 'false',
+      industryId: '1',
+      userLevel: '101',
+    });
+  });
+});
+
+describe('registration code step', () => {
+  const query = { phone: '13900000009', id: '7', nonePhone: 'false', industryId: '1', userLevel: '101' };
+  const type = (digits: string) => {
+    for (const key of digits) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+  };
+
+  it('asks for a code at once and counts down; at zero the link replaces the count for good and a new code is asked for', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    api.getSmsCodeByOut.mockResolvedValue(ok());
+    const { wrapper } = await open(RegisterCode, '/pages/registerCode', query);
+    expect(api.getSmsCodeByOut).toHaveBeenCalledWith({ phoneNum: '13900000009' });
+    expect(wrapper.text()).toContain('验证码已发送至手机: 13900000009');
+    expect(toastTitles()).toEqual(['发送成功']);
+    expect(wrapper.find('.code-step__timer').text()).toBe('60后 重发验证码 或 通过其他途径验证');
+    expect(wrapper.find('.van-number-keyboard').isVisible()).toBe(true);
+    vi.advanceTimersByTime(55_000);
+    await flushPromises();
+    expect(wrapper.find('.code-step__timer').text()).toBe('05后 重发验证码 或 通过其他途径验证');
+    vi.advanceTimersByTime(5_000);
+    await flushPromises();
+    expect(wrapper.find('.code-step__timer').text()).toBe('重新发送验证码');
+    expect(api.getSmsCodeByOut).toHaveBeenCalledTimes(2);
+    await wrapper.find('.code-step__resend').trigger('click');
+    await flushPromises();
+    expect(api.getSmsCodeByOut).toHaveBeenCalledTimes(3);
+    expect(wrapper.find('.code-step__timer').text()).toBe('重新发送验证码');
+  });
+
+  it('a first code that could not be sent offers the link instead of a count that never starts', async () => {
+    api.getSmsCodeByOut.mockRejectedValue({ code: 500, msg: '发送过于频繁' });
+    const { wrapper } = await open(RegisterCode, '/pages/registerCode', query);
+    expect(toastTitles()).toEqual([]);
+    expect(wrapper.find('.code-step__resend').exists()).toBe(true);
+  });
+
+  it('the sixth digit binds the number with the record as received; a wrong code keeps the digits and a new sixth digit sends again', async () => {
+    api.getSmsCodeByOut.mockResolvedValue(ok());
+    api.bindUser2.mockResolvedValueOnce({ code: 400, msg: '验证码错误' });
+    const { wrapper } = await open(RegisterCode, '/pages/registerCode', query);
+    type('12345');
+    await flushPromises();
+    expect(api.bindUser2).not.toHaveBeenCalled();
+    type('6');
+    await flushPromises();
+    expect(api.bindUser2).toHaveBeenCalledWith({ ...query, smsCode: '123456' });
+    expect(vi.mocked(toasts.show).mock.calls.at(-1)![0]).toMatchObject({ title: '验证码错误', icon: 'error' });
+    expect(wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('')).toBe('123456');
+    expect(store.get('TOKEN')).toBe('');
+
+    api.bindUser2.mockResolvedValueOnce(ok({ msg: '绑定成功', token: { access_token: 'b' } }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
+    type('7');
+    await flushPromises();
+    expect(api.bindUser2).toHaveBeenLastCalledWith({ ...query, smsCode: '123457' });
+    expect(JSON.parse(store.get('TOKEN'))).toEqual({ access_token: 'b' });
+    expect(vi.mocked(toasts.show).mock.calls.at(-1)![0]).toMatchObject({ title: '绑定成功', icon: 'success' });
+    expect(getUserInfo).toHaveBeenCalledTimes(1);
+  });
+});

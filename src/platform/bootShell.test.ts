@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAppStyles, releaseBootShell } from './bootShell';
+
+afterEach(() => {
+  document.head.innerHTML = '';
+  document.body.innerHTML = '';
+});
+
+function heldBack(): HTMLLinkElement {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.media = 'print';
+  link.setAttribute('data-app-css', '');
+  document.head.append(link);
+  return link;
+}
+
+describe('the stylesheet the page holds back', () => {
+  it('starts the app only once it has arrived, turned on', () => {
+    const link = heldBack();
+    const start = vi.fn();
+    afterAppStyles(start);
+    expect(start).not.toHaveBeenCalled();
+    link.dispatchEvent(new Event('load'));
+    return vi.waitFor(() => {
+      expect(start).toHaveBeenCalledTimes(1);
+      expect(link.media).toBe('all');
+    });
+  });
+
+  it('a stylesheet that fails still lets the app start; with none held back it starts at once', async () => {
+    const link = heldBack();
+    const start = vi.fn();
+    afterAppStyles(start);
+    link.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+
+    document.head.innerHTML = '';
+    const now = vi.fn();
+    afterAppStyles(now);
+    expect(now).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the static first screen', () => {
+  it('goes once the app’s pictures are decoded and a frame is drawn; a second call does nothing more', async () => {
+    document.body.innerHTML = '<div id="boot-shell"></div><div id="app"><img src="data:image/svg+xml,<svg/>"></div>';
+    let decoded: () => void = () => {};
+    const img = document.querySelector('img')!;
+    img.decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    const gone = releaseBootShell();
+    void releaseBootShell();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.getElementById('boot-shell')).not.toBeNull();
+    decoded();
+    await gone;
+    expect(document.getElementById('boot-shell')).toBeNull();
+    await expect(releaseBootShell()).resolves.toBeUndefined();
+  });
+});

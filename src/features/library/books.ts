@@ -1,12 +1,6 @@
-/** A training book of the outside book server. */
-export interface BookRecord {
-  id: number | string;
-  title?: string;
-  author?: string;
-  press?: string;
-  responEditor?: string;
-  coverImages?: string;
-}
+import type { BookRecord } from '@/common/types';
+
+export type { BookRecord };
 
 /** The packaged picture of a book listed without a cover. */
 export const DEFAULT_BOOK_COVER = '/static/home/good.jpg';

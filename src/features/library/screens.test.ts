@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import { bus, navigation, resetPlatform, store, toasts } from '@/common/testPlatform';
+import { bus, navigation, resetPlatform, store, toasts } from '@/test/platform';
 import { baseUrl } from '@/common/request';
 import { USER } from '@/common/const';
 import { vekLawRegulation } from '@/common/homeApi';
@@ -16,7 +16,7 @@ import { useSearch } from './useSearch';
 import { useNewsList } from './useNewsList';
 import { IMAGE_STYLE } from './richText';
 
-vi.mock('@/platform', () => import('@/common/testPlatform'));
+vi.mock('@/platform', () => import('@/test/platform'));
 
 type Reply = JsonBodyType | 'transport';
 const server = setupServer();

@@ -1,17 +1,10 @@
 import { toJsonForm, toPairs } from '@/platform/query';
+import type { RouteUrl } from '@/platform/types';
+import type { SearchGroup, SearchHit } from '@/common/types';
 
-/** A hot item or a search hit; types 1 and 2 carry the whole material record as well. */
-export interface Hit {
-  id: number | string;
-  name?: string;
-  type?: number | string;
-  [k: string]: unknown;
-}
+export type Hit = SearchHit;
+export type ResultGroup = SearchGroup;
 
-export interface ResultGroup {
-  type?: number | string;
-  list?: Hit[];
-}
 
 export const GROUP_TITLES: Record<string, string> = { '1': '法律法规', '2': '食品标准', '3': '食安动态', '4': '专题课程' };
 
@@ -19,7 +12,7 @@ export const GROUP_TITLES: Record<string, string> = { '1': '法律法规', '2': 
 export const groupTitle = (type: unknown): string => GROUP_TITLES[String(type)] ?? '';
 
 /** The address of the screen a hit opens, by its type; null for any other type. */
-export function hitTarget(hit: Hit): string | null {
+export function hitTarget(hit: Hit): RouteUrl | null {
   switch (String(hit.type)) {
     case '1':
     case '2':
@@ -33,7 +26,3 @@ export function hitTarget(hit: Hit): string | null {
   }
 }
 
-/** Whatever `data` holds, as a list (the screens look at no `code`). */
-export function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
-}

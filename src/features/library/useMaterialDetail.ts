@@ -5,6 +5,7 @@ import type { Query } from '@/platform/types';
 import { isOk, toastError } from '@/common/feedback';
 import { vekLawRegulationDetail, vekMaterialReadLog } from '@/common/homeApi';
 import { isLogin } from '@/common/util';
+import { isRecord } from '@/common/check';
 import { isSet, materialFromQuery, readingRecord, readingStep, type MaterialRecord } from './material';
 
 /**
@@ -22,7 +23,7 @@ export function useMaterialDetail() {
       byId.value = true;
       try {
         const answer = await vekLawRegulationDetail(query.id);
-        if (isOk(answer) && answer.data && typeof answer.data === 'object') material.value = answer.data as MaterialRecord;
+        if (isOk(answer) && isRecord(answer.data)) material.value = answer.data;
       } catch (failure) {
         toastError(failure);
       }

@@ -1,9 +1,10 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { bus, navigation } from '@/platform';
 import { toJsonForm, toPairs } from '@/platform/query';
-import { isOk, toastError } from '@/common/feedback';
-import type { Envelope } from '@/common/types';
-import { raiseListedCount, type MaterialRecord } from './material';
+import { toastError } from '@/common/feedback';
+import type { Envelope, MaterialRecord, PageEnvelope } from '@/common/types';
+import { usePaginator } from '@/composables/usePaginator';
+import { raiseListedCount } from './material';
 
 export const DETAIL_ROUTE = '/pages/tabBar/home/articleDetails/index';
 
@@ -15,34 +16,37 @@ export interface ListEvents {
 }
 
 export interface MaterialListOptions {
-  fetch(query: Record<string, unknown>): Promise<Envelope>;
+  fetch(query: Record<string, unknown>): Promise<PageEnvelope<MaterialRecord>>;
   /** Law opens a row by id; FS hands the whole row over. */
   openBy: 'id' | 'data';
 }
 
 /**
- * A searchable reference list (laws or standards) paged by the study tab: page 1 replaces, a higher page appends.
- * Listens to `update` while it exists and raises the listed row's count; removes every `update` listener when it goes.
+ * A searchable reference list (laws or standards) paged by the study tab. A search starts at page 1, and an
+ * answer to a request from before it is dropped. Listens to `update` while it exists and raises the listed
+ * row's count; removes every `update` listener when it goes.
  */
 export function useMaterialList(options: MaterialListOptions, events: ListEvents) {
   const name = ref('');
-  const list = ref<MaterialRecord[]>([]);
+  /** The text of the page being asked: given with the call, else the box's. */
+  let asked = '';
+  let threw = false;
+  const pager = usePaginator<MaterialRecord, PageEnvelope<MaterialRecord>>({
+    fetch: (pageNum) => options.fetch({ pageNum, parentId: 0, level: 0, ...(asked ? { name: asked } : {}) }),
+    onStart: () => events.changStatus('loading'),
+    onError: (failure) => {
+      threw = true;
+      toastError(failure);
+    },
+  });
 
   async function getList(pageNum = 1, text?: string): Promise<void> {
-    const search = (text ?? name.value).trim();
-    events.changStatus('loading');
-    let answer: Envelope;
-    try {
-      answer = await options.fetch({ pageNum, parentId: 0, level: 0, ...(search ? { name: search } : {}) });
-    } catch (failure) {
-      toastError(failure);
-      events.success();
-      return;
-    }
-    if (!isOk(answer)) return;
-    const rows = (Array.isArray(answer.rows) ? answer.rows : []) as MaterialRecord[];
-    list.value = pageNum > 1 ? [...list.value, ...rows] : rows;
-    events.success({ ...answer, pageNum });
+    asked = (text ?? name.value).trim();
+    threw = false;
+    const outcome = await pager.load(pageNum);
+    if (outcome.kind === 'page') events.success({ ...outcome.answer, pageNum: outcome.page });
+    // A failed request tells the host no page came; an answer with another code changes nothing.
+    else if (outcome.kind === 'failed' && threw) events.success();
   }
 
   const search = () => getList(1, name.value);
@@ -56,11 +60,8 @@ export function useMaterialList(options: MaterialListOptions, events: ListEvents
     navigation.push(url).catch(() => {});
   }
 
-  const onUpdate = (record: unknown) => {
-    if (record && typeof record === 'object') raiseListedCount(list.value, record as { id?: unknown });
-  };
-  bus.on('update', onUpdate);
+  bus.on('update', (record) => void raiseListedCount(pager.items.value, record));
   onBeforeUnmount(() => bus.off('update'));
 
-  return { name, list, getList, search, clear, open };
+  return { name, list: pager.items, getList, search, clear, open };
 }

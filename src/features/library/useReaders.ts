@@ -3,7 +3,9 @@ import { toastError, isOk } from '@/common/feedback';
 import { vekDailyTrendDetails, vekLawRegulation, vekMaterialReadLog } from '@/common/homeApi';
 import { isLogin } from '@/common/util';
 import { sanitize } from '@/common/sanitize';
-import { NEWS_CATEGORY, type ChapterRecord } from './material';
+import { isRecord, recordsOf } from '@/common/check';
+import type { ChapterRecord, NewsDetail } from '@/common/types';
+import { NEWS_CATEGORY } from './material';
 import { altForImages, styleImages } from './richText';
 
 /** The chapter screen: every chapter of a material in one answer. */
@@ -13,7 +15,7 @@ export function useChapters() {
   async function load(id: string): Promise<void> {
     try {
       const answer = await vekLawRegulation({ parentId: id });
-      if (isOk(answer)) chapters.value = (Array.isArray(answer.rows) ? answer.rows : []) as ChapterRecord[];
+      if (isOk(answer)) chapters.value = recordsOf<ChapterRecord>(answer.rows);
       else toastError(answer);
     } catch {
       // a failed request shows nothing; the screen stays as it was
@@ -21,13 +23,6 @@ export function useChapters() {
   }
 
   return { chapters, load };
-}
-
-export interface NewsDetail {
-  title?: string;
-  author?: string;
-  createTime?: string;
-  content?: string;
 }
 
 /** The news reader: the item, and a reading record on every opening by a signed-in user. */
@@ -40,7 +35,7 @@ export function useNewsReader() {
     const detail = vekDailyTrendDetails(id).then(
       (answer) => {
         if (!isOk(answer)) return toastError(answer);
-        const data = (answer.data ?? {}) as NewsDetail;
+        const data: NewsDetail = isRecord(answer.data) ? answer.data : {};
         news.value = data;
         html.value = styleImages(altForImages(sanitize(data.content)));
       },

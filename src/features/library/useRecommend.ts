@@ -4,14 +4,9 @@ import { toPairs } from '@/platform/query';
 import { isOk } from '@/common/feedback';
 import { listByApp, recommendDailyTrendList, recommendTrainingList } from '@/common/homeApi';
 import { vekBookList } from '@/common/bookApi';
-import type { CourseRecord, Envelope } from '@/common/types';
+import { recordsOf } from '@/common/check';
+import type { BookRecord, CarouselPicture, CourseRecord, Envelope, NewsItem } from '@/common/types';
 import { isLogin } from '@/common/util';
-import type { BookRecord } from './books';
-import type { NewsItem } from './useNewsList';
-
-export interface CarouselPicture {
-  picPath?: string;
-}
 
 /** The study tab's first page: four calls one after the other, each filling its own section when it answers 200. */
 export function useRecommend(events: { success(pageNum: number): void; clickTab(index: number): void }) {
@@ -21,7 +16,7 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
   const books = shallowRef<BookRecord[]>([]);
   const loading = ref(true);
 
-  async function answer(call: () => Promise<Envelope>): Promise<Envelope | null> {
+  async function answer<A extends Envelope>(call: () => Promise<A>): Promise<A | null> {
     try {
       const res = await call();
       return isOk(res) ? res : null;
@@ -34,13 +29,13 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
   async function getList(pageNum = 1): Promise<void> {
     loading.value = true;
     const carousel = await answer(() => listByApp());
-    if (carousel) pictures.value = Array.isArray(carousel.data) ? (carousel.data as CarouselPicture[]) : [];
+    if (carousel) pictures.value = recordsOf<CarouselPicture>(carousel.data);
     const training = await answer(() => recommendTrainingList({ pageSize: 5 }));
-    if (training) courses.value = (training.rows ?? []) as CourseRecord[];
+    if (training) courses.value = recordsOf<CourseRecord>(training.rows);
     const trends = await answer(() => recommendDailyTrendList({ pageSize: 5 }));
-    if (trends) news.value = (trends.rows ?? []) as NewsItem[];
+    if (trends) news.value = recordsOf<NewsItem>(trends.rows);
     const shelf = await answer(() => vekBookList({ pageNum: 1 }));
-    if (shelf) books.value = (shelf.rows ?? []) as BookRecord[];
+    if (shelf) books.value = recordsOf<BookRecord>(shelf.rows);
     loading.value = false;
     events.success(pageNum);
   }

@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue';
 import { navigation } from '@/platform';
 import { getHotConsulting, getSeachConten } from '@/common/sys';
-import { hitTarget, listOf, type Hit, type ResultGroup } from './search';
+import { recordsOf } from '@/common/check';
+import { hitTarget, type Hit, type ResultGroup } from './search';
 
 /** The search screen: hot items first, then the groups of the last search. No `code` is looked at. */
 export function useSearch() {
@@ -14,7 +15,7 @@ export function useSearch() {
     try {
       const answer = await getHotConsulting();
       mode.value = 'hot';
-      hot.value = listOf<Hit>(answer.data);
+      hot.value = recordsOf<Hit>(answer.data);
     } catch {
       // a failed request changes nothing on the screen
     }
@@ -24,7 +25,7 @@ export function useSearch() {
     mode.value = 'results';
     try {
       const answer = await getSeachConten({ content: text.value });
-      groups.value = listOf<ResultGroup>(answer.data);
+      groups.value = recordsOf<ResultGroup>(answer.data).map((g) => ({ ...g, list: recordsOf<Hit>(g.list) }));
     } catch {
       // the groups of the previous search stay
     }

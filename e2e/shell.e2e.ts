@@ -88,8 +88,12 @@ function expectSame(shell: Seen[][], app: Seen[][]): void {
     expect(s.length, `${name}: how many`).toBe(a.length);
     expect(s.length, `${name}: drawn`).toBeGreaterThan(0);
     s.forEach((part, k) => {
-      expect(part.text, `${name} ${k}: text`).toBe(a[k].text);
-      part.box.forEach((v, d) => expect(Math.abs(v - a[k].box[d]), `${name} ${k}: ${'xywh'[d]} ${v} vs ${a[k].box[d]}`).toBeLessThanOrEqual(1));
+      // The content area fills with the lists' own content once it arrives: only where it starts must match.
+      const whole = name !== 'content area';
+      if (whole) expect(part.text, `${name} ${k}: text`).toBe(a[k].text);
+      part.box.forEach((v, d) => {
+        if (whole || d < 3) expect(Math.abs(v - a[k].box[d]), `${name} ${k}: ${'xywh'[d]} ${v} vs ${a[k].box[d]}`).toBeLessThanOrEqual(1);
+      });
     });
   });
 }

@@ -9,14 +9,6 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /** Screens already checked in this journey file: one look per screen keeps the journeys' pace. */
 const checked = new Set<string>();
 
-/**
- * Violations known and being mended, by route: the registration form's choice rows are a field with an
- * input inside a tappable row, and the picker's column list. Remove an entry once its screen is mended.
- */
-const KNOWN: Record<string, string[]> = {
-  '/pages/register': ['list', 'nested-interactive'],
-};
-
 /** How long a screen may settle after it opens (its first answers, its transition) before it is read. */
 const SETTLE_MS = 700;
 
@@ -93,7 +85,6 @@ export function watchAccessibility(page: Page): AccessibilityWatch {
         const { violations } = await audit(page);
         for (const v of violations) {
           if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-          if (KNOWN[now]?.includes(v.id)) continue;
           findings.push({
             route: now,
             rule: v.id,

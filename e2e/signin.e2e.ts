@@ -119,14 +119,14 @@ describe('signing in', () => {
 
     // Completion mode: no phone field, industry and role asked for, the button says "确定".
     const register = screen(page, '/pages/register');
-    await register.getByText('所属行业').waitFor();
+    await register.getByText('所属行业', { exact: true }).waitFor();
     expect(await register.getByPlaceholder('请输入手机号码').count()).toBe(0);
     await register.getByRole('button', { name: '确定' }).tap();
     await register.locator('.van-field__error-message', { hasText: '请选择行业' }).waitFor();
     const industry = await pickFirst(page, '所属行业');
     const role = await pickFirst(page, '岗位角色');
-    expect(await register.locator('.van-field', { hasText: '所属行业' }).locator('input').inputValue()).toBe(industry);
-    expect(await register.locator('.van-field', { hasText: '岗位角色' }).locator('input').inputValue()).toBe(role);
+    expect(await register.locator('.van-field', { hasText: '所属行业' }).locator('.picker-field__control').innerText()).toBe(industry);
+    expect(await register.locator('.van-field', { hasText: '岗位角色' }).locator('.picker-field__control').innerText()).toBe(role);
     await app.current.screenshot('signin-register-completion');
     await register.getByRole('button', { name: '确定' }).tap();
 
@@ -160,13 +160,13 @@ describe('signing in', () => {
     const register = screen(page, '/pages/register');
     const phoneField = register.getByPlaceholder('请输入手机号码');
     await phoneField.waitFor();
-    expect(await visible(register.getByText('所属行业'))).toBe(false);
+    expect(await visible(register.getByText('所属行业', { exact: true }))).toBe(false);
     const phone = '13712345602';
     await phoneField.fill(phone.slice(0, 10));
     await page.waitForTimeout(300);
-    expect(await visible(register.getByText('所属行业'))).toBe(false);
+    expect(await visible(register.getByText('所属行业', { exact: true }))).toBe(false);
     await phoneField.fill(phone);
-    await register.getByText('所属行业').waitFor();
+    await register.getByText('所属行业', { exact: true }).waitFor();
     expect(await visible(register.getByText('该手机号已存在，请点击下一步进行绑定'))).toBe(false);
     await pickFirst(page, '所属行业');
     await pickFirst(page, '岗位角色');

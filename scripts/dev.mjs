@@ -8,7 +8,14 @@ process.chdir(root);
 
 register();
 const { runFromEnv, closeOnSignal } = await import('../server/src/main.ts');
-const servers = await runFromEnv();
+let servers;
+try {
+  servers = await runFromEnv();
+} catch (error) {
+  // A data folder we cannot write, a port in use: one line that says so, as npm start does.
+  console.error('启动失败：', error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
 // Vite hands VITE_* variables of its own process to the client as import.meta.env.
 process.env.VITE_MAIN_ORIGIN = servers.mainOrigin;

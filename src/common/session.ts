@@ -37,8 +37,26 @@ export function tokenOf(answer: unknown): TokenRecord | null {
   return isRecord(token) ? (token as TokenRecord) : null;
 }
 
-/** Stores the token record whole, as the server sent it. */
+/**
+ * Which session this is: changes when one starts and when one ends, not when its token is renewed. An answer
+ * asked for in one session and arriving in another (the user went back to the sign-in screen meanwhile, which
+ * ends the session) belongs to no one and is dropped.
+ */
+let generation = 0;
+
+/** The current session's mark; compare it with the mark taken before a call to tell whether the session is the same. */
+export function sessionMark(): number {
+  return generation;
+}
+
+/** Whether the session of `mark` is still the current one and still holds its token. */
+export function sameSession(mark: number): boolean {
+  return mark === generation && readToken() !== null;
+}
+
+/** Stores the token record whole, as the server sent it: a new session. */
 export function startSession(token: TokenRecord): void {
+  generation += 1;
   store.set(TOKEN, JSON.stringify(token));
 }
 
@@ -56,7 +74,8 @@ export function signIn(answer: unknown): boolean {
 /** Replaces the token with a renewed one; false (the old one kept) when the value is no record. */
 export function renewToken(record: unknown): boolean {
   if (!isRecord(record)) return false;
-  startSession(record as TokenRecord);
+  // The same session goes on with its new token.
+  store.set(TOKEN, JSON.stringify(record));
   return true;
 }
 
@@ -69,6 +88,7 @@ export function writeUser(user: unknown): boolean {
 
 /** Ends the session on this device, by the user or because the server ended it: every stored key goes. */
 export function signOut(): void {
+  generation += 1;
   store.clear();
 }
 

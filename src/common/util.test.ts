@@ -14,6 +14,7 @@ import {
   verifyUser,
 } from './util';
 import { USER } from './const';
+import { renewToken, signOut, startSession } from './session';
 import { failureText, isOk } from './feedback';
 
 vi.mock('@/platform', () => import('@/test/platform'));
@@ -222,6 +223,34 @@ describe('saveFile', () => {
 
 describe('getUserInfo', () => {
   const user = { id: 9, phone: '13812345678', userLevel: '1', industryId: 2 };
+  // Every road calls it right after storing the token.
+  beforeEach(() => startSession({ access_token: 'a', refresh_token: 'r', expires_in: 7200 }));
+
+  it.each([
+    ['the user went back to the sign-in screen, which ended the session', () => signOut()],
+    ['another sign-in started a new session meanwhile', () => startSession({ access_token: 'b', refresh_token: 's', expires_in: 7200 })],
+  ])('drops a late answer when %s: no record, no strip change, no tab switch, no toast', async (_case, meanwhile) => {
+    let answer!: (value: { status: number; data: unknown }) => void;
+    vi.spyOn(http, 'request').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const pending = getUserInfo();
+    meanwhile();
+    answer({ status: 200, data: { code: 200, user } });
+    await pending;
+    expect(store.get(USER)).toBe('');
+    expect(emitted).toEqual([]);
+    expect(navigation.switchTab).not.toHaveBeenCalled();
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it('keeps an answer that arrives after the token was renewed: the session is the same', async () => {
+    let answer!: (value: { status: number; data: unknown }) => void;
+    vi.spyOn(http, 'request').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const pending = getUserInfo();
+    renewToken({ access_token: 'a2', refresh_token: 'r2', expires_in: 7200 });
+    answer({ status: 200, data: { code: 200, user } });
+    await pending;
+    expect(JSON.parse(store.get(USER))).toEqual(user);
+  });
 
   it('stores the user record, emits loginUpdate true then loginOut, and shows the study tab', async () => {
     const request = vi.spyOn(http, 'request').mockResolvedValue({ status: 200, data: { code: 200, user } });

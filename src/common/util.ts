@@ -2,7 +2,7 @@ import { bus, http, navigation, system, toasts } from '@/platform';
 import { toastError, isOk } from './feedback';
 import { rpx } from './layout';
 import { REQUEST_TIMEOUT } from './request';
-import { isProfileComplete, readUser, writeUser } from './session';
+import { isProfileComplete, readUser, sameSession, sessionMark, writeUser } from './session';
 import { getInfo } from './sys';
 
 /**
@@ -162,13 +162,17 @@ export async function saveFile(url: string): Promise<void> {
 
 /** Ends every successful sign-in: stores the account, tells the shell, and shows the study tab. */
 export async function getUserInfo(): Promise<void> {
+  const mark = sessionMark();
   let answer;
   try {
     answer = await getInfo();
   } catch (failure) {
-    toastError(failure);
+    if (sameSession(mark)) toastError(failure);
     return;
   }
+  // The user left the sign-in road while the account was on its way (back to the sign-in screen, which ended the
+  // session): a record stored now would belong to no token, lay the wrong strip and switch tab under the user.
+  if (!sameSession(mark)) return;
   if (!isOk(answer)) return;
   if (!writeUser(answer.user)) return;
   bus.emit('loginUpdate', true);

@@ -37,6 +37,12 @@ describe('industry and role source', () => {
     expect(asked).toEqual(['industries', 'dictionary']);
   });
 
+  it('leaves out malformed entries of either list, for every screen', async () => {
+    rolesAnswer = () => HttpResponse.json({ code: 200, data: [null, { dictLabel: '无值' }, ...roles, 7] });
+    server.use(handle.get(`${baseUrl}/exam/industry/listnopage`, () => HttpResponse.json({ code: 200, rows: [null, { name: '无编号' }, ...industries] })));
+    expect(await loadIndustryRoles()).toEqual({ industries, roles });
+  });
+
   it('keeps the registration roles apart from the dictionary', async () => {
     await loadIndustryRoles('registration');
     await loadIndustryRoles('dictionary');

@@ -4,8 +4,8 @@
  * are those with the industry's `cssClass`.
  */
 import { ref, type Ref } from 'vue';
-import { recordsOf, same } from '@/common/check';
-import { rolesOfIndustry } from '@/common/dictionary';
+import { same } from '@/common/check';
+import { industryEntries, roleEntries, rolesOfIndustry } from '@/common/dictionary';
 import { isOk } from '@/common/feedback';
 import { getDic, listnopage, userLevel } from '@/common/sys';
 import type { Industry, Role } from '@/common/types';
@@ -26,7 +26,8 @@ async function fetchBoth(source: RoleSource): Promise<IndustryRoles | null> {
   if (!isOk(industries)) return null;
   const roles = await (source === 'dictionary' ? getDic('user_level') : userLevel());
   if (!isOk(roles)) return null;
-  return { industries: recordsOf<Industry>(industries.rows), roles: recordsOf<Role>(roles.data) };
+  // Entries the server sends malformed (null, without id, value or label) are left out here, for every screen.
+  return { industries: industryEntries(industries.rows), roles: roleEntries(roles.data) };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { closeDialog, closeToast, showConfirmDialog, showToast } from 'vant';
+import { mount } from '@vue/test-utils';
+import { PasswordInput, Picker, closeDialog, closeToast, showConfirmDialog, showToast } from 'vant';
 import { installAriaFixes } from './aria';
 
 async function settle() {
@@ -27,6 +28,7 @@ describe("the kit's layers, as a screen reader meets them", () => {
     expect(dialog.getAttribute('aria-label')).toBe('提示');
     const described = document.getElementById(dialog.getAttribute('aria-describedby')!);
     expect(described?.textContent).toBe('请先登录,查看更多内容');
+    expect(document.activeElement).toBe(dialog);
   });
 
   it('names a dialog without a title by its text', async () => {
@@ -40,5 +42,26 @@ describe("the kit's layers, as a screen reader meets them", () => {
     await settle();
     const toast = document.querySelector('.van-toast')!;
     expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.getAttribute('aria-atomic')]).toEqual(['status', 'polite', 'true']);
+  });
+
+  it("makes a picker's wheel a list of options named by the picker's title", async () => {
+    const wrapper = mount(Picker, {
+      attachTo: document.body,
+      props: { title: '所属行业', columns: [{ text: '餐饮服务', value: 1 }, { text: '食品生产', value: 2 }] },
+    });
+    await settle();
+    const list = document.querySelector('.van-picker-column__wrapper')!;
+    expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['listbox', '所属行业']);
+    expect([...list.querySelectorAll('li')].map((li) => li.getAttribute('role'))).toEqual(['option', 'option']);
+    wrapper.unmount();
+  });
+
+  it('reads six code boxes as one field with the digits typed', async () => {
+    const wrapper = mount(PasswordInput, { attachTo: document.body, props: { value: '123', length: 6, mask: false } });
+    await settle();
+    const field = document.querySelector('.van-password-input')!;
+    expect([field.getAttribute('role'), field.getAttribute('aria-label'), field.textContent]).toEqual(['textbox', '验证码', '123']);
+    expect([...field.querySelectorAll('ul, li')].every((el) => el.getAttribute('role') === 'presentation')).toBe(true);
+    wrapper.unmount();
   });
 });

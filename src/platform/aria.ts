@@ -65,6 +65,25 @@ function fixLayer(el: Element): void {
     }
     return;
   }
+  // Six code boxes are one field to a screen reader: "验证码" and the digits typed, not a list of six items.
+  if (el.classList.contains('van-password-input')) {
+    set(el, 'role', 'textbox');
+    set(el, 'tabindex', '0');
+    if (!el.getAttribute('aria-label')) set(el, 'aria-label', '验证码');
+    el.querySelectorAll('.van-password-input__security, .van-password-input__item').forEach((part) => set(part, 'role', 'presentation'));
+    return;
+  }
+  // A picker's wheel is a list of choices; the kit marks its entries as buttons, which no list may hold.
+  if (el.classList.contains('van-picker-column__wrapper')) {
+    set(el, 'role', 'listbox');
+    const title = textOf(el.closest('.van-picker')?.querySelector('.van-picker__title') ?? null);
+    if (title) set(el, 'aria-label', title);
+    return;
+  }
+  if (el.classList.contains('van-picker-column__item')) {
+    set(el, 'role', 'option');
+    return;
+  }
   if (el.classList.contains('van-overlay')) {
     if (el.getAttribute('role') === 'button') {
       if (!el.getAttribute('aria-label')) {
@@ -79,12 +98,23 @@ function fixLayer(el: Element): void {
   }
 }
 
-const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay';
+const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay, .van-picker-column__wrapper, .van-picker-column__item, .van-password-input';
 
 /** Fixes the layers inside `root` (and `root` itself). */
 export function fixLayers(root: Element): void {
   if (root.matches(LAYERS)) fixLayer(root);
   root.querySelectorAll(LAYERS).forEach(fixLayer);
+}
+
+/**
+ * A dialog or sheet that comes on screen takes the focus, so a screen reader reads it at once and the
+ * keyboard works inside it, unless the focus is in it already (a field the user tapped).
+ */
+function focusShown(el: Element): void {
+  if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'dialog' || el.classList.contains('van-toast')) return;
+  if (el.style.display === 'none' || el.contains(document.activeElement)) return;
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
 }
 
 let observer: MutationObserver | null = null;
@@ -96,14 +126,21 @@ export function installAriaFixes(doc: Document = document): void {
   observer = new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') {
-        if (record.target instanceof Element) fixLayers(record.target);
+        if (!(record.target instanceof Element)) continue;
+        // Shown or hidden by its style: only dialogs matter, and only their focus.
+        if (record.attributeName === 'style') focusShown(record.target);
+        else fixLayers(record.target);
         continue;
       }
       record.addedNodes.forEach((node) => {
-        if (node instanceof Element) fixLayers(node);
+        if (!(node instanceof Element)) return;
+        fixLayers(node);
+        if (node.matches('[role="dialog"]')) focusShown(node);
+        else node.querySelectorAll('[role="dialog"]').forEach(focusShown);
       });
     }
   });
-  // role and aria-labelledby are watched too: the kit sets them again when a layer's props change.
-  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-labelledby'] });
+  // role and aria-labelledby are watched too: the kit sets them again when a layer's props change; style
+  // tells when a kept layer is shown again.
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-labelledby', 'style'] });
 }

@@ -17,4 +17,5 @@ export { installer, type Installer, type InstallFailure } from './installer';
 export { DocumentPreview, previewer, documentKind, type DocumentPreviewer, type DocumentKind } from './document';
 export { payment, type Payment, type PaymentProvider, type PaymentSuccess, type PaymentFailure } from './payment';
 export { imageViewer, type ImageViewer, type ImageViewerOptions, type ImageViewerHandle, type ImageAction } from './imageViewer';
+export { clipboard, type Clipboard } from './clipboard';
 export { vibration, type Vibration } from './vibration';

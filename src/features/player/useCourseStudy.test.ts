@@ -37,7 +37,12 @@ const course = (over: Partial<CourseDetail> = {}): CourseDetail => ({
 type Reply = JsonBodyType | 'transport' | Promise<JsonBodyType | 'transport'>;
 
 function api(detail: () => Reply = () => ({ code: 200, data: course() })) {
-  const calls = { detail: [] as Array<Record<string, string>>, address: [] as unknown[], record: [] as Array<Record<string, unknown>> };
+  const calls = {
+    detail: [] as Array<Record<string, string>>,
+    address: [] as unknown[],
+    addressSections: [] as unknown[],
+    record: [] as Array<Record<string, unknown>>,
+  };
   const state = {
     detail,
     address: (body: { filePath: string }): Reply => ({ code: 200, data: `https://files.example/${body.filePath}?sig=1` }),
@@ -53,8 +58,9 @@ function api(detail: () => Reply = () => ({ code: 200, data: course() })) {
       return send(state.detail());
     }),
     mock.post(`${baseUrl}/vek/section/playbackAddress`, async ({ request }) => {
-      const body = (await request.json()) as { filePath: string };
+      const body = (await request.json()) as { filePath: string; trainingSectionId?: unknown };
       calls.address.push(body.filePath);
+      calls.addressSections.push(body.trainingSectionId);
       return send(state.address(body));
     }),
     mock.post(`${baseUrl}/app/vek/record`, async ({ request }) => {
@@ -84,6 +90,8 @@ describe('opening the screen', () => {
     expect(study.currentVideo.value?.trainingSectionId).toBe(32);
     expect(setTitle).toHaveBeenLastCalledWith('第二节');
     expect(calls.address).toEqual(['video/b.mp4']);
+    // The address is asked for that section: the server opens study time for it alone.
+    expect(calls.addressSections).toEqual([32]);
     expect(study.videoUrl.value).toBe('https://files.example/video/b.mp4?sig=1');
     expect(study.loading.value).toBe(false);
     expect(toasts.show).toHaveBeenLastCalledWith({ title: '视频准备就绪', icon: 'success' });
@@ -199,6 +207,7 @@ describe('asking the address again after the player failed', () => {
     state.address = (body) => ({ code: 200, data: `https://files.example/${body.filePath}?sig=2` });
     expect(await study.reloadAddress()).toBe('https://files.example/video/b.mp4?sig=2');
     expect(calls.address).toEqual(['video/b.mp4', 'video/b.mp4']);
+    expect(calls.addressSections).toEqual([32, 32]);
     expect(calls.detail).toHaveLength(2);
     // The player keeps its mark with the new address; a changed videoUrl would restart it at the resume point.
     expect(study.videoUrl.value).toBe('https://files.example/video/b.mp4?sig=1');

@@ -39,6 +39,7 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
   /** The section whose address the player was last given, and the file it plays. */
   let playing: ReportIdentity | null = null;
   let playingFile = '';
+  let playingSection: number | string = '';
   /** Only the latest section choice may apply its detail and address. */
   const choice = createLatest();
 
@@ -98,19 +99,21 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     currentVideo.value = fresh;
 
     const file = playedPath(fresh.filePath);
-    const url = await requestAddress(file, isCurrent);
+    const url = await requestAddress(file, fresh.trainingSectionId, isCurrent);
     if (!isCurrent() || url === null) return;
     playing = identity(info, fresh);
     playingFile = file;
+    playingSection = fresh.trainingSectionId;
     videoUrl.value = url;
     toasts.show({ title: READY_TOAST, icon: 'success' });
   }
 
   /** The playable address of a file, or null after telling the user why there is none (while `current()`). */
-  async function requestAddress(filePath: string, current: () => boolean): Promise<string | null> {
+  async function requestAddress(filePath: string, trainingSectionId: number | string, current: () => boolean): Promise<string | null> {
     let answer: Envelope;
     try {
-      answer = await playbackAddress({ filePath });
+      // The section goes along: a clip that several sections share opens study time only for the one played.
+      answer = await playbackAddress({ filePath, trainingSectionId });
     } catch (failure) {
       // A refusal with code 500 fails the call in the request layer; the user is still told why nothing plays.
       if (current()) toastError(failure);
@@ -131,7 +134,7 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
   async function reloadAddress(): Promise<string | null> {
     if (!playing || !playingFile) return null;
     const file = playingFile;
-    return requestAddress(file, () => playingFile === file);
+    return requestAddress(file, playingSection, () => playingFile === file);
   }
 
   /** `changePlay` of the player: the report, with who studied which section. */

@@ -73,7 +73,12 @@ describe('phone mode: a WeChat account without a phone', () => {
     expect(deps.checkUserInfo).toHaveBeenCalledWith({ phoneNum: '13900000001' });
     expect(r.showProfileFields.value).toBe(true);
     expect(r.showExistingLine.value).toBe(false);
-    expect(r.codeStepRecord()).toMatchObject({ phone: '13900000001', id: 7, nonePhone: false });
+    // A new number becomes an account only with both of its choices.
+    expect(r.codeStepRecord()).toBeNull();
+    r.setIndustry(1);
+    expect(r.codeStepRecord()).toBeNull();
+    r.setRole('11');
+    expect(r.codeStepRecord()).toMatchObject({ phone: '13900000001', id: 7, nonePhone: false, industryId: 1, userLevel: '11' });
   });
 
   it('a number of an account with industry and role: toast, the line, no fields, that account in the record', async () => {
@@ -106,6 +111,8 @@ describe('phone mode: a WeChat account without a phone', () => {
     await flush();
     expect(r.showProfileFields.value).toBe(true);
     expect(r.showExistingLine.value).toBe(false);
+    r.setIndustry(2);
+    r.setRole('21');
     expect(r.codeStepRecord()).toMatchObject({ id: 7, nonePhone: false, phone: '13800000049' });
   });
 
@@ -185,5 +192,37 @@ describe('completion mode: which accounts are asked for industry and role', () =
     const { r } = setup(null);
     expect(r.phoneMode).toBe(true);
     expect(r.showProfileFields.value).toBe(false);
+  });
+});
+
+describe('going on to the code step, by button or by Enter', () => {
+  it.each([
+    ['while the check of the number is on its way', '13900000001', false],
+    ['with a number of fewer than eleven digits', '1390000000', true],
+  ])('gives no record %s', async (_case, phone, settle) => {
+    const pending = deferred();
+    const { r, deps } = setup(wechatUser);
+    deps.checkUserInfo.mockReturnValue(pending.promise);
+    r.setPhone(phone);
+    if (settle) await flush();
+    expect(r.codeStepRecord()).toBeNull();
+  });
+
+  it('settled waits for the check of the current digits, also when they changed while waiting', async () => {
+    const first = deferred();
+    const second = deferred();
+    const { r, deps } = setup(wechatUser);
+    deps.checkUserInfo.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    r.setPhone('13900000001');
+    let done = false;
+    void r.settled().then(() => (done = true));
+    r.setPhone('13900000002');
+    first.resolve({ code: 200 });
+    await flush();
+    expect(done).toBe(false);
+    second.resolve({ code: 200, data: { id: 42, userLevel: '21', industryId: 2 } });
+    await flush();
+    expect(done).toBe(true);
+    expect(r.codeStepRecord()).toMatchObject({ phone: '13900000002', id: 42, nonePhone: true });
   });
 });

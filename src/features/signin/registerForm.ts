@@ -148,11 +148,23 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     }
   }
 
+  /** The check of the digits now in the field, while it may still change the form. */
+  let pendingCheck: Promise<void> = Promise.resolve();
+
   /** Every change of the phone text: eleven characters run the check, anything else forgets it. */
   function setPhone(text: string) {
     form.phone = text;
     clearCheck();
-    if (text.length === 11) void checkPhone(text);
+    pendingCheck = text.length === 11 ? checkPhone(text) : Promise.resolve();
+  }
+
+  /** Resolves once the check of the current digits has answered (at once when none is on its way). */
+  async function settled(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = pendingCheck;
+      await seen;
+    } while (seen !== pendingCheck);
   }
 
   /** Choosing (or clearing) an industry clears the role, whose list depends on it. */
@@ -177,8 +189,15 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     }
   }
 
-  /** The record the code step receives. */
-  function codeStepRecord(): RegisterForm {
+  /**
+   * The record the code step receives; null while it may not go there yet: while the phone check is on its way
+   * (it decides whether industry and role are asked for), or when they are asked for and not both chosen. The
+   * screen's rules say so at the fields; this is the last word, whatever submitted the form (the button, or a
+   * keyboard's Enter or Go while the fields were hidden).
+   */
+  function codeStepRecord(): RegisterForm | null {
+    if (checking.value || !/^1\d{10}$/.test(phoneText.value)) return null;
+    if (showProfileFields.value && !(isSet(form.industryId) && isSet(form.userLevel))) return null;
     return { ...form, phone: form.phone };
   }
 
@@ -198,6 +217,7 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     setIndustry,
     setRole,
     load,
+    settled,
     codeStepRecord,
   };
 }

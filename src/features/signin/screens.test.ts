@@ -238,11 +238,107 @@ describe('registration screen', () => {
   });
 });
 
+describe('registration with malformed dictionary entries', () => {
+  it('a null industry or role is skipped: the form opens and offers the usable entries', async () => {
+    store.set('USER', JSON.stringify({ id: 3, phone: '13700000003' }));
+    api.listnopage.mockResolvedValue(ok({ rows: [null, { id: 1, name: '餐饮服务', cssClass: 'catering' }, { name: '无编号' }] as never }));
+    api.userLevel.mockResolvedValue(ok({ data: [null, { dictValue: '101', dictLabel: '主要负责人', cssClass: 'catering' }] as never }));
+    const { wrapper } = await open(Register, '/pages/register');
+    await wrapper.findAll('.van-field')[0].trigger('click');
+    await flushPromises();
+    const wheel = [...document.querySelectorAll<HTMLElement>('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === '所属行业')!;
+    expect([...wheel.querySelectorAll('.van-picker-column__item')].map((li) => li.textContent?.trim())).toEqual(['餐饮服务']);
+    await confirmPicker('所属行业');
+    await wrapper.findAll('.van-field')[1].trigger('click');
+    await flushPromises();
+    await confirmPicker('岗位角色');
+    api.baseUserInfoByPhone.mockResolvedValue(ok({ msg: '保存成功' }));
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(api.baseUserInfoByPhone).toHaveBeenCalledWith(expect.objectContaining({ industryId: 1, userLevel: '101' }));
+  });
+});
+
+describe('registration: Enter while the number is being checked', () => {
+  it('runs the same rules as "下一步": waits for the check, shows the industry and role rules, pushes nothing', async () => {
+    store.set('USER', JSON.stringify({ id: 7, thirdAccountId: 'wx-7' }));
+    let answer!: (value: Awaited<ReturnType<typeof api.checkUserInfo>>) => void;
+    api.checkUserInfo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { wrapper } = await open(Register, '/pages/register');
+    await wrapper.find('input[name="phone"]').setValue('13900000009');
+    // A soft keyboard's Go submits the form while the industry and role rows are still hidden.
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(navigation.push).not.toHaveBeenCalled();
+    answer(ok());
+    await flushPromises();
+    expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请选择行业', '请选择角色']);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+});
+
 describe('registration code step', () => {
   const query = { phone: '13900000009', id: '7', nonePhone: 'false', industryId: '1', userLevel: '101' };
   const type = (digits: string) => {
     for (const key of digits) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
   };
+
+  /** A bindUser2 call that answers when the test says. */
+  function heldBind() {
+    const answers: ((value: Envelope) => void)[] = [];
+    api.bindUser2.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    return answers;
+  }
+
+  it('a sixth digit typed while a bindUser2 is on its way is sent once that one has failed', async () => {
+    api.getSmsCodeByOut.mockResolvedValue(ok());
+    const answers = heldBind();
+    await open(RegisterCode, '/pages/registerCode', query);
+    type('123456');
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
+    type('7');
+    await flushPromises();
+    expect(api.bindUser2).toHaveBeenCalledTimes(1);
+    answers[0]({ code: 400, msg: '验证码错误' });
+    await flushPromises();
+    expect(api.bindUser2).toHaveBeenCalledTimes(2);
+    expect(api.bindUser2).toHaveBeenLastCalledWith({ ...query, smsCode: '123457' });
+    answers[1](ok({ msg: '绑定成功', token: { access_token: 'b' } }));
+    await flushPromises();
+    expect(getUserInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the first one bound the number', ok({ msg: '绑定成功', token: { access_token: 'b' } }), '123457'],
+    ['the boxes no longer hold the corrected code', { code: 400, msg: '验证码错误' }, '12345'],
+  ])('the corrected code is not sent when %s', async (_case, first, boxes) => {
+    api.getSmsCodeByOut.mockResolvedValue(ok());
+    const answers = heldBind();
+    const { wrapper } = await open(RegisterCode, '/pages/registerCode', query);
+    type('123456');
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
+    type('7');
+    if (boxes.length < 6) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
+    answers[0](first as Envelope);
+    await flushPromises();
+    expect(api.bindUser2).toHaveBeenCalledTimes(1);
+    expect(wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('')).toBe(boxes);
+  });
+
+  it('does not take keys while another screen covers it, and takes them again when it is back on top', async () => {
+    api.getSmsCodeByOut.mockResolvedValue(ok());
+    const { wrapper, page } = await open(RegisterCode, '/pages/registerCode', query);
+    const boxes = () => wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('');
+    type('12');
+    page.emit('hide');
+    type('34');
+    await flushPromises();
+    expect(boxes()).toBe('12');
+    page.emit('show');
+    type('34');
+    await flushPromises();
+    expect(boxes()).toBe('1234');
+  });
 
   it('asks for a code at once and counts down; at zero the link replaces the count for good and a new code is asked for', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

@@ -83,7 +83,7 @@ describe('certificate claim', () => {
       expect([picture.width, picture.height]).toEqual([CERTIFICATE_SIZE.width, CERTIFICATE_SIZE.height]);
     }
     const address = await readQr(row.certificateNoWaterMarkUrl);
-    const code = /\/pages\/tabBar\/home\/authenticity\/index\?qrType=1&certCode=([0-9a-f]+)$/.exec(address)?.[1];
+    const code = /\/#\/pages\/tabBar\/home\/authenticity\/index\?qrType=1&certCode=([0-9a-f]+)$/.exec(address)?.[1];
     expect(code).toBeTruthy();
 
     // Not yet issued: the code proves nothing.

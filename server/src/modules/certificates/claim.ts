@@ -74,7 +74,7 @@ function readAreaName(value: string): string[] {
 
 /** Where the QR code of a certificate leads: the app's authenticity check with the certificate's code. */
 export function checkAddress(origin: string, certCode: string): string {
-  return `${origin}/pages/tabBar/home/authenticity/index?qrType=1&certCode=${certCode}`;
+  return `${origin}/#/pages/tabBar/home/authenticity/index?qrType=1&certCode=${certCode}`;
 }
 
 function certNumber(row: CertificateRow, now: number): string {

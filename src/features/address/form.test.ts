@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { navigation, toasts } from '@/platform';
+import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
+import { resetPlatform } from '@/test/platform';
+import type { Envelope } from '@/common/types';
+import * as certificateApi from '@/common/certificateApi';
+import AddAddress from '@/pages/address/addAddress.vue';
+
+vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
+vi.mock('@/common/certificateApi', () => ({ addAddress: vi.fn(), addressEdit: vi.fn(), addressInfo: vi.fn() }));
+
+const api = vi.mocked(certificateApi);
+const ok = (extra: Partial<Envelope> = {}): Envelope => ({ code: 200, msg: '操作成功', ...extra });
+const RECORD = { id: 3, receipter: '王芳', phone: '13512345678', area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]', addressDetail: '和平里 1 号', orderNum: 9999, userId: 5 };
+const mounted: { unmount(): void }[] = [];
+
+async function open(query: Record<string, string> = {}) {
+  const path = '/pages/address/addAddress';
+  const page = new PageInstance({ path, title: '新增地址', titleBar: 'standard', component: async () => ({ default: AddAddress }) }, query, path);
+  const Frame = defineComponent({ setup: () => () => h(AddAddress) });
+  const wrapper = mount(Frame, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
+  mounted.push(wrapper);
+  page.emit('load', query);
+  page.emit('show');
+  await flushPromises();
+  return { wrapper, page };
+}
+
+async function save(wrapper: ReturnType<typeof mount>) {
+  await wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click');
+  await flushPromises();
+}
+
+beforeEach(() => {
+  resetPlatform();
+  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+});
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  document.body.innerHTML = '';
+});
+
+describe('address form', () => {
+  it('edits a loaded address: the title changes, an untouched region goes back as the same JSON text, and a save goes back', async () => {
+    api.addressInfo.mockResolvedValue(ok({ data: RECORD }));
+    api.addressEdit.mockResolvedValue(ok({ msg: '修改成功' }));
+    const { wrapper, page } = await open({ id: '3' });
+    expect(api.addressInfo).toHaveBeenCalledWith('3');
+    expect(page.title.value).toBe('编辑地址');
+    await wrapper.find('input[name=addressDetail], textarea[name=addressDetail]').setValue('和平里 2 号');
+    await save(wrapper);
+    expect(api.addressEdit).toHaveBeenCalledWith({ ...RECORD, addressDetail: '和平里 2 号' });
+    expect(toasts.show).toHaveBeenCalledWith({ title: '修改成功', icon: 'success' });
+    expect(navigation.back).toHaveBeenCalled();
+  });
+
+  it('a failed load leaves the form empty under its first title', async () => {
+    api.addressInfo.mockRejectedValue({ errMsg: 'request:fail' });
+    const { wrapper, page } = await open({ id: '3' });
+    expect(page.title.value).toBe('新增地址');
+    expect((wrapper.find('input[name=receipter]').element as HTMLInputElement).value).toBe('');
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['12345678901', '请输入正确手机号'],
+    ['', '请输入手机号'],
+  ])('phone %j is refused with %s and nothing is sent', async (phone, message) => {
+    const { wrapper } = await open();
+    await wrapper.find('input[name=receipter]').setValue('王芳');
+    await wrapper.find('input[name=phone]').setValue(phone);
+    await save(wrapper);
+    expect(wrapper.text()).toContain(message);
+    expect(wrapper.text()).toContain('请选择收货地址');
+    expect(api.addAddress).not.toHaveBeenCalled();
+  });
+
+  it('the phone field takes at most 11 characters', async () => {
+    const { wrapper } = await open();
+    const phone = wrapper.find('input[name=phone]');
+    await phone.setValue('135123456789');
+    expect((phone.element as HTMLInputElement).value).toBe('13512345678');
+  });
+
+  it('a refused save shows the msg without icon and stays', async () => {
+    api.addressInfo.mockResolvedValue(ok({ data: RECORD }));
+    api.addressEdit.mockResolvedValue({ code: 500, msg: '地址不存在' });
+    const { wrapper } = await open({ id: '3' });
+    await save(wrapper);
+    expect(toasts.show).toHaveBeenCalledWith({ title: '地址不存在' });
+    expect(navigation.back).not.toHaveBeenCalled();
+  });
+});

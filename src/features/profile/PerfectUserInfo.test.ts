@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { store, toasts } from '@/platform';
+import { resetPlatform } from '@/test/platform';
+import type { Envelope } from '@/common/types';
+import * as sys from '@/common/sys';
+import PerfectUserInfo from '@/components/PerfectUserInfo.vue';
+
+vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
+vi.mock('@/common/sys', () => ({ getInfo: vi.fn(), improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
+
+const api = vi.mocked(sys);
+const ok = (extra: Partial<Envelope> = {}): Envelope => ({ code: 200, msg: '操作成功', ...extra });
+const USER = {
+  id: 5,
+  name: '张晓明',
+  idNumber: '11010519491231002X',
+  avatar: '/profile/avatar/a.png',
+  orgName: '红星餐饮',
+  areaCode: '["110000","110100","110101"]',
+  areaName: '["北京市","市辖区","东城区"]',
+  userLevel: '103',
+  industryId: 1,
+};
+
+type Form = { init(): Promise<void>; submit(): Promise<void> };
+
+async function opened(props: Record<string, unknown> = {}, user: Record<string, unknown> = USER) {
+  api.getInfo.mockResolvedValue(ok({ user }));
+  const wrapper = mount(PerfectUserInfo, { props, attachTo: document.body });
+  await (wrapper.vm as unknown as Form).init();
+  await flushPromises();
+  return wrapper;
+}
+const submit = async (wrapper: Awaited<ReturnType<typeof opened>>) => {
+  await (wrapper.vm as unknown as Form).submit();
+  await flushPromises();
+};
+
+beforeEach(() => {
+  resetPlatform();
+  store.clear();
+  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('profile form', () => {
+  it('init stores the account and fills the form; the region shows its names joined by commas', async () => {
+    const wrapper = await opened();
+    expect(JSON.parse(store.get('USER'))).toMatchObject({ id: 5 });
+    expect((wrapper.find('input[name=areaName]').element as HTMLInputElement).value).toBe('北京市,市辖区,东城区');
+    expect((wrapper.find('input[name=name]').element as HTMLInputElement).value).toBe('张晓明');
+    wrapper.unmount();
+  });
+
+  it('init that fails says so and fills nothing', async () => {
+    api.getInfo.mockRejectedValue({ errMsg: 'request:fail timeout' });
+    const wrapper = mount(PerfectUserInfo, { attachTo: document.body });
+    await (wrapper.vm as unknown as Form).init();
+    expect(toasts.show).toHaveBeenCalledWith({ title: '系统异常', icon: 'error' });
+    expect((wrapper.find('input[name=name]').element as HTMLInputElement).value).toBe('');
+    wrapper.unmount();
+  });
+
+  it('a removed photo stops the submission with "请上传免冠照片"', async () => {
+    const wrapper = await opened();
+    await wrapper.find('[aria-label="删除照片"]').trigger('click');
+    await submit(wrapper);
+    expect(toasts.show).toHaveBeenCalledWith({ title: '请上传免冠照片', icon: 'error' });
+    expect(api.improveUserInfoAndCreateCert).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['11010519491231002', '请输入正确身份证号'],
+    ['', '请输入身份证号'],
+  ])('identity number %j is refused with %s and nothing is sent', async (idNumber, message) => {
+    const wrapper = await opened({}, { ...USER, idNumber });
+    await submit(wrapper);
+    expect(wrapper.text()).toContain(message);
+    expect(api.improveUserInfoAndCreateCert).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it('sends the record with the same region texts and the certificate, stores the answer and raises success', async () => {
+    api.improveUserInfoAndCreateCert.mockResolvedValue(ok({ data: { ...USER, certificateNoWaterMarkUrl: '/c.png' } }));
+    const wrapper = await opened({ certificateId: 9 });
+    await submit(wrapper);
+    expect(api.improveUserInfoAndCreateCert).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 5, certificateId: 9, areaCode: USER.areaCode, areaName: USER.areaName, idNumber: USER.idNumber }),
+    );
+    expect(JSON.parse(store.get('USER'))).toMatchObject({ certificateNoWaterMarkUrl: '/c.png' });
+    expect(wrapper.emitted('success')?.[0]?.[0]).toMatchObject({ certificateNoWaterMarkUrl: '/c.png' });
+    wrapper.unmount();
+  });
+
+  it('a refusal shows its msg with the error icon and keeps every entry', async () => {
+    api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 500, msg: '身份证号校验位不正确' });
+    const wrapper = await opened();
+    await submit(wrapper);
+    expect(toasts.show).toHaveBeenCalledWith({ title: '身份证号校验位不正确', icon: 'error' });
+    expect(wrapper.emitted('success')).toBeUndefined();
+    expect(api.improveUserInfoAndCreateCert.mock.calls[0]![0]).not.toHaveProperty('certificateId');
+    expect((wrapper.find('input[name=name]').element as HTMLInputElement).value).toBe('张晓明');
+    wrapper.unmount();
+  });
+});

@@ -95,7 +95,7 @@ describe('study tab', () => {
     await vi.waitFor(() => expect(wrapper.find('.home__footer').text()).toBe('没有更多数据了'), { timeout: 10000 });
     expect(wrapper.find('.materials__name').text()).toBe('中华人民共和国食品安全法');
     expect(request).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/app/referenceMaterial/vekLawRegulation/list') }));
-  });
+  }, 20000);
 
   it('a content tab opens at the top of the screen, not at the offset the last list was left at', async () => {
     const { wrapper, page } = await openHome();

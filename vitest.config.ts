@@ -1,6 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
 
+// Ceilings, not budgets: with every file in parallel, a cold import of Vant or the canvas library can
+// take seconds on a loaded machine, and the 5 s default failed tests that pass alone.
+const ceilings = { testTimeout: 20_000, hookTimeout: 30_000 };
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -10,6 +14,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'client',
+            ...ceilings,
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/test/setup.ts'],
@@ -20,6 +25,7 @@ export default mergeConfig(
         {
           test: {
             name: 'server',
+            ...ceilings,
             include: ['server/**/*.test.ts'],
             environment: 'node',
           },

@@ -51,24 +51,37 @@ async function claimedCertificate(api: Api): Promise<number> {
   return id;
 }
 
+/** Puts the account's current record in the app's store, as getUserInfo does after a claim. */
+async function storeUser(app: AppHandle, api: Api): Promise<void> {
+  const info = await api.get<{ user: unknown }>('/vek/getInfo');
+  await app.page.evaluate((user) => localStorage.setItem('USER', JSON.stringify(user)), info.user);
+}
+
 const sheet = (page: Page) => page.locator('.pay-sandbox');
 
+/** A fresh start of the app at a screen, so it reads the signed-in records (a hash change alone keeps the running app). */
+async function openFresh(app: AppHandle, path: string): Promise<void> {
+  await app.page.goto('about:blank');
+  await app.page.goto(`${app.mainOrigin}/#${path}`);
+}
+
 async function openPayment(app: AppHandle, certificateId: number): Promise<void> {
-  await app.page.goto(`${app.mainOrigin}/#/pages/address/payment?id=${certificateId}`);
-  // A fresh start, so the app reads the signed-in records.
-  await app.page.reload();
+  await openFresh(app, `/pages/address/payment?id=${certificateId}`);
   await screen(app.page, '/pages/address/payment').getByText('应付总额').waitFor();
 }
 
 describe('mailing order and payment', () => {
   const app = useApp({ open: false });
 
-  it('paper copy to the default address, paid with the Alipay sandbox: the receipt shows what Alipay reported', async () => {
+  it('preview → 确认证书 → paper copy → a new default address → fees recomputed → Alipay sandbox → receipt; the certificate tab shows the mailed copy', async () => {
     const { page, mainOrigin } = app.current;
     await page.goto(`${mainOrigin}/`);
     const api = await signIn(app.current, DEMO);
     const certificateId = await claimedCertificate(api);
-    await openPayment(app.current, certificateId);
+    // The preview shows the drawn certificate of the stored user record, as the claim leaves it.
+    await storeUser(app.current, api);
+    await openFresh(app.current, `/pages/certificatePage/preview?id=${certificateId}`);
+    await screen(page, '/pages/certificatePage/preview').getByRole('button', { name: '确认证书' }).tap();
 
     const payment = screen(page, '/pages/address/payment');
     await expect.poll(() => payment.locator('.payment__bar').innerText()).toContain('9.90');
@@ -76,16 +89,42 @@ describe('mailing order and payment', () => {
     // The seeded default address is in 北京: production 10.00 and shipping 12.00.
     await payment.getByText('和平里东街 18 号 3 单元 502 室').waitFor();
     await expect.poll(() => payment.locator('.payment__bar').innerText()).toContain('￥31.90');
+
+    // A new address in 上海 made the default on the address book.
+    await payment.getByText('和平里东街 18 号 3 单元 502 室').tap();
+    const list = screen(page, '/pages/address/address');
+    await list.getByRole('button', { name: '新增地址' }).tap();
+    const form = screen(page, '/pages/address/addAddress');
+    await form.locator('input[name=receipter]').fill('张晓明');
+    await form.locator('input[name=phone]').fill('13512345678');
+    await form.locator('.van-field', { hasText: '所在地区' }).tap();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await picker.waitFor();
+    await picker.locator('.van-picker-column').first().getByText('上海市').tap();
+    await expect.poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText()).toBe('市辖区');
+    await picker.locator('.van-picker__confirm').tap();
+    await form.locator('textarea[name=addressDetail]').fill('南京东路 1 号');
+    await form.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/address/address');
+    const added = list.locator('.addresses__row', { hasText: '南京东路 1 号' });
+    await added.locator('.van-radio').tap();
+    await toast(page, '设置成功').waitFor();
+    await page.goBack();
+
+    await expect.poll(() => route(page)).toBe('/pages/address/payment');
+    await payment.getByText('南京东路 1 号').waitFor();
+    await expect.poll(() => payment.locator('.payment__bar').innerText()).toContain('￥27.90');
+    expect(await payment.innerText()).toContain('￥8.00');
     await app.current.screenshot('payment-paper-copy');
     await payment.getByText('立即支付').tap();
 
     const payMode = screen(page, '/pages/address/payMode');
-    await payMode.getByText('去支付 ￥31.90').waitFor();
+    await payMode.getByText('去支付 ￥27.90').waitFor();
     await expect.poll(() => payMode.locator('.pay-mode__clock').innerText()).toMatch(/^00:1[45]:\d\d$/);
     await payMode.getByText('去支付').tap();
     await sheet(page).getByText('确认付款').waitFor();
     expect(await sheet(page).innerText()).toContain('沙箱');
-    expect(await sheet(page).innerText()).toContain('31.90');
+    expect(await sheet(page).innerText()).toContain('27.90');
     await app.current.screenshot('payment-alipay-sandbox');
     await sheet(page).getByText('确认付款').tap();
 
@@ -94,14 +133,20 @@ describe('mailing order and payment', () => {
     const text = await result.innerText();
     expect(text).toContain('支付宝-账户余额');
     expect(text).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
-    expect(text).toContain('￥ 31.90');
+    expect(text).toContain('￥ 27.90');
     await app.current.screenshot('payment-result');
 
-    // The server's view: paid, with the paper copy, and the certificate record knows it.
-    const orders = await api.get<{ rows: { orderStatus: string; orderMoney: string; payTime: string }[] }>('/order/list?orderStatus=7&pageSize=1');
-    expect(orders.rows[0]).toMatchObject({ orderStatus: '7', orderMoney: '31.90' });
-    const records = await api.get<{ rows: { id: number; certificateType: number }[] }>('/exam/certificate/listByUser?pageNum=1&pageSize=9999');
-    expect(records.rows.find((r) => r.id === certificateId)?.certificateType).toBe(2);
+    // The end of the 3 s goes back to the preview, under the replaced payment screens.
+    await expect.poll(() => route(page), { timeout: 6000 }).toBe('/pages/certificatePage/preview');
+    const orders = await api.get<{ rows: { id: number; orderStatus: string; orderMoney: string }[] }>('/order/list?orderStatus=7&pageSize=1');
+    expect(orders.rows[0]).toMatchObject({ orderStatus: '7', orderMoney: '27.90' });
+
+    // The courier takes the paper copy; the certificate tab offers to follow it and no longer offers a paper copy.
+    await app.current.control('/orders/ship', { orderId: orders.rows[0].id });
+    await page.goto(`${mainOrigin}/#/pages/tabBar/certificate/index`);
+    const tab = screen(page, '/pages/tabBar/certificate/index');
+    await tab.getByText('查看物流').waitFor();
+    expect(await tab.getByText('申请纸质证书').count()).toBe(0);
     expect(app.current.pageErrors).toEqual([]);
   });
 
@@ -127,5 +172,63 @@ describe('mailing order and payment', () => {
     expect(await result.innerText()).toMatch(/微信[\s\S]*\d{4}年\d{2}月\d{2}日 \d{2}时\d{2}分/);
     await page.goBack();
     await expect.poll(() => route(page)).toBe('/pages/tabBar/certificate/index');
+  });
+});
+
+describe('orders and invoices', () => {
+  const app = useApp({ open: false });
+
+  it('order list → tick two → 申请开票 → invoice submitted → back shows 已申请; the issued invoice opens as a PDF', async () => {
+    const { page, mainOrigin } = app.current;
+    await page.goto(`${mainOrigin}/`);
+    await signIn(app.current, DEMO);
+    await openFresh(app.current, '/pages/user/order');
+
+    const orders = screen(page, '/pages/user/order');
+    const rows = orders.locator('.orders__row');
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(await orders.locator('.orders__footer').innerText()).toBe('上拉显示更多');
+    // Ticked second row first, then the first: the ids go in that order.
+    await rows.nth(1).getByRole('checkbox').tap();
+    await rows.nth(0).getByRole('checkbox').tap();
+    const [first, second] = await Promise.all([0, 1].map((i) => rows.nth(i).locator('.orders__money').innerText()));
+    const total = (Math.round(parseFloat(first) * 100) + Math.round(parseFloat(second) * 100)) / 100;
+    await expect.poll(() => orders.locator('.orders__apply').innerText()).toBe(`${total.toFixed(2)}元申请开票`);
+    await app.current.screenshot('orders-ticked');
+    await orders.locator('.orders__apply').tap();
+
+    const form = screen(page, '/pages/user/apply');
+    await form.getByRole('radio', { name: '企业' }).tap();
+    await form.getByRole('button', { name: '提交' }).tap();
+    await form.locator('.van-field__error-message', { hasText: '请填写企业名称' }).waitFor();
+    await form.getByPlaceholder('请填写企业名称').fill('苏州味道餐饮有限公司');
+    await form.getByPlaceholder('请填写纳税人识别号').fill('91320500MA1TEST01X');
+    await form.getByPlaceholder('用来接收电子发票邮件').fill('caiwu@example.com');
+    await app.current.screenshot('invoice-form');
+    await form.getByRole('button', { name: '提交' }).tap();
+    await toast(page, '提交成功，请耐心等待管理员审核。').waitFor();
+
+    // Back once the toast has had its time.
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe('/pages/user/order');
+    await expect.poll(() => rows.nth(0).innerText()).toContain('已申请');
+    expect(await rows.nth(1).innerText()).toContain('已申请');
+    expect(await rows.nth(0).locator('[role=checkbox]').count()).toBe(0);
+
+    // The reviewer issues it; the newest invoice heads the list.
+    await app.current.control('/invoices/issue', { phone: DEMO });
+    await page.goto(`${mainOrigin}/#/pages/user/invoice`);
+    const invoices = screen(page, '/pages/user/invoice');
+    await invoices.locator('.invoices__row').first().waitFor();
+    await app.current.screenshot('invoice-list');
+    expect(await invoices.locator('.invoices__row').first().innerText()).toContain(`发票金额：￥${total.toFixed(2)}`);
+    await invoices.locator('.invoices__open').first().tap();
+
+    const detail = screen(page, '/pages/user/invoiceDetails');
+    await detail.getByText('苏州味道餐饮有限公司').waitFor();
+    expect(await detail.innerText()).toContain('91320500MA1TEST01X');
+    await detail.getByText('点击查看发票').tap();
+    await page.locator('.doc-canvas').first().waitFor();
+    await page.waitForTimeout(300);
+    await app.current.screenshot('invoice-pdf');
   });
 });

@@ -53,3 +53,18 @@ export async function signInBySms(app: AppHandle, phone = '13800138000'): Promis
   await sms.getByRole('button', { name: '登录' }).tap();
   await expect.poll(() => route(page), { timeout: 15_000 }).toBe(home);
 }
+
+/** A finger held on the middle of an element (for long-press menus), then lifted. */
+export async function longPress(page: Page, target: import('playwright-core').Locator, ms = 900): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press on');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

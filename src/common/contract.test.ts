@@ -45,7 +45,6 @@ const NOT_SERVED_YET = new Set<string>([
   'certificateApi.getExamDetailAndCertificateRecord',
   'certificateApi.recordApply',
   'certificateApi.wapPay',
-  'examination.examInfo',
   'homeApi.delVekUserFollow',
   'homeApi.editVekUserNote',
   'homeApi.vekUserFollow',

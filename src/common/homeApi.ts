@@ -1,6 +1,6 @@
 // Learning content, study records, notes and follows.
 import { get, post } from './request';
-import type { CourseDetail, CourseRecord, Envelope, PageEnvelope, Params, NewsItem, NewsDetail, MaterialRecord, ChapterRecord, CarouselPicture } from './types';
+import type { ArchiveRecord, CourseDetail, CourseRecord, Envelope, PageEnvelope, Params, ProofPicture, ProofRecord, NewsItem, NewsDetail, MaterialRecord, ChapterRecord, CarouselPicture } from './types';
 
 /** The course list of the course tab and the start-study screen. */
 export type TrainingList = PageEnvelope<CourseRecord>;
@@ -9,8 +9,9 @@ type Id = string | number;
 const seg = (value: Id): string => encodeURIComponent(String(value));
 const quiet = { noShowToast: true };
 
-export const archivesDetail = (userId: Id): Promise<Envelope> => get(`/app/user/archives/detail/${seg(userId)}`);
-export const byUser = (query: Params = {}): Promise<Envelope> => get('/vek/record/byUser', query, quiet);
+/** The last segment is the year the device clock shows (the catalogue calls it a user id; the server takes the user from the token). */
+export const archivesDetail = (userId: Id): Promise<Envelope<ArchiveRecord>> => get(`/app/user/archives/detail/${seg(userId)}`);
+export const byUser = (query: Params = {}): Promise<PageEnvelope<ProofRecord>> => get('/vek/record/byUser', query, quiet);
 export const delVekUserFollow = (followId: Id): Promise<Envelope> => post(`/app/exam/vekUserFollow/delete/${seg(followId)}`, {});
 export const editVekUserNote = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserNote/edit', data);
 export const vekDailyTrend = (query: Params = {}): Promise<PageEnvelope<NewsItem>> => get('/app/referenceMaterial/vekDailyTrend/list', query, quiet);
@@ -35,5 +36,6 @@ export const trainingDetail = (query: Params = {}): Promise<Envelope<CourseDetai
 export const trainingDetailByTrainingId = (query: Params = {}): Promise<Envelope<Pick<CourseRecord, 'progress' | 'readCount'>>> =>
   get('/app/vek/homePage/trainingDetailByTrainingId', query, quiet);
 export const trainingList = (query: Params = {}): Promise<TrainingList> => get('/app/vek/homePage/course/trainingList', query, quiet);
-export const userProve = (query: Params = {}): Promise<Envelope> => get('/app/prove/userProve', query, quiet);
-export const userProveDownload = (data: Params = {}): Promise<Envelope> => post('/app/prove/userProve/download', data);
+export const userProve = (query: Params = {}): Promise<Envelope<ProofPicture>> => get('/app/prove/userProve', query, quiet);
+/** `data` is the zip's path behind `downloadFile`. */
+export const userProveDownload = (data: Params = {}): Promise<Envelope<string>> => post('/app/prove/userProve/download', data);

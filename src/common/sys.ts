@@ -1,6 +1,6 @@
 // Account, sign-in, dictionaries, search and uploads.
 import { get, post, put, upload } from './request';
-import type { DictEntry, Envelope, FoundAccount, Industry, PageEnvelope, Params, Role, TokenRecord, VersionRecord, SearchHit, SearchGroup } from './types';
+import type { DictEntry, Envelope, FoundAccount, Industry, PageEnvelope, Params, Role, TokenRecord, VersionRecord, StudyRecord, SearchHit, SearchGroup } from './types';
 
 type Id = string | number;
 const seg = (value: Id): string => encodeURIComponent(String(value));
@@ -25,7 +25,7 @@ export const improveUserInfoAndCreateCert = (data: Params = {}): Promise<Envelop
 export const listnopage = (query: Params = {}): Promise<PageEnvelope<Industry>> => get('/exam/industry/listnopage', query, quiet);
 export const login = (data: Params = {}): Promise<Envelope> => post('/vek/login', data);
 export const qrCheckCert = (code: Id): Promise<Envelope> => get(`/exam/certificate/qrCheckCert/${seg(code)}`, {}, quiet);
-export const recordList = (query: Params = {}): Promise<Envelope> => get('/app/vek/record/listnopage', query);
+export const recordList = (query: Params = {}): Promise<Envelope<StudyRecord[]>> => get('/app/vek/record/listnopage', query);
 export const refreshToken = (query: Params = {}): Promise<Envelope<TokenRecord>> => get('/vek/refreshToken', query);
 export const register = (data: Params = {}): Promise<Envelope> => post('/vek/userinfo/register', data);
 export const resGetSmsCodeByOut = (query: Params = {}): Promise<Envelope> => get('/vek/getSmsCodeByOut', query);

@@ -222,3 +222,45 @@ export interface SearchGroup {
   type?: number | string;
   list?: SearchHit[];
 }
+
+/** The year's training file (`archivesDetail`). */
+export interface ArchiveRecord {
+  /** Total study time, shown as the server gives it. */
+  trainingSectionTime?: string | number;
+  /** Score of the exam that earned the certificate. */
+  examHighestScore?: string | number;
+  /** Certificate picture paths, relative to the image host. */
+  certificateUrlList?: string[];
+  [k: string]: unknown;
+}
+
+/** One study record per industry and role (`byUser`). */
+export interface ProofRecord {
+  formatCumulativeDuration?: string;
+  industryId?: number | string;
+  industryName?: string;
+  userLevel?: string;
+  userLevelName?: string;
+  /** The electronic certificate of this industry and role has been applied for: only then is there a proof. */
+  adoptFlag?: boolean;
+  [k: string]: unknown;
+}
+
+/** The proof picture (`userProve`). */
+export interface ProofPicture {
+  /** Path of the picture, relative to the image host. */
+  url: string;
+  userId: number | string;
+}
+
+/** One studied lesson (`recordList`); times in milliseconds. */
+export interface StudyRecord {
+  id: number | string;
+  trainingName?: string;
+  trainingSectionName?: string;
+  /** Position reached. */
+  latelyDuration?: number;
+  /** The lesson's length. */
+  duration?: number;
+  [k: string]: unknown;
+}

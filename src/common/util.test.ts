@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus, http, navigation, resetPlatform, setSystemInfo, store, toasts } from '@/test/platform';
+import { bus, http, loading, navigation, resetPlatform, setSystemInfo, store, toasts } from '@/test/platform';
 import {
   bytesToSize,
   encryptionPhone,
@@ -182,41 +182,65 @@ describe('saveImg', () => {
 describe('saveFile', () => {
   const blob = new Blob(['zip'], { type: 'application/zip' });
 
-  it('opens the downloaded file, named studyTime.zip, without a toast', async () => {
+  /** What the browser was handed to save: the link's address and name, and whether the indicator was down by then. */
+  function catchSaves() {
+    const saved: { href: string; name: string; indicatorDown: boolean }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push({ href: this.href, name: this.download, indicatorDown: loading.hide.mock.calls.length > 0 });
+    });
+    return saved;
+  }
+
+  it('hands the downloaded file to the browser as studyTime.zip, whatever it was called, without a toast', async () => {
     vi.spyOn(http, 'download').mockResolvedValue({ status: 200, tempFilePath: 'blob:tmp', blob });
     const created: Blob[] = [];
-    const createObjectURL = vi.spyOn(URL, 'createObjectURL').mockImplementation((file) => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((file) => {
       created.push(file as Blob);
       return 'blob:studyTime';
     });
-    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    const saved = catchSaves();
     await saveFile('http://files.test/profile/detail.zip');
-    expect(open).toHaveBeenCalledExactlyOnceWith('blob:studyTime', '_blank');
-    expect(createObjectURL).toHaveBeenCalledOnce();
+    expect(saved).toEqual([{ href: 'blob:studyTime', name: 'studyTime.zip', indicatorDown: true }]);
     expect((created[0] as File).name).toBe('studyTime.zip');
     expect(toasts.show).not.toHaveBeenCalled();
+    expect(document.querySelector('a[download]')).toBeNull();
   });
 
-  it('saves it under studyTime.zip when the browser blocks the new window', async () => {
-    vi.spyOn(http, 'download').mockResolvedValue({ status: 200, tempFilePath: 'blob:tmp', blob });
-    vi.spyOn(window, 'open').mockReturnValue(null);
-    let name = '';
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      name = this.download;
+  it('shows how far the download is while it runs', async () => {
+    const titles: string[] = [];
+    loading.show.mockImplementation(({ title }) => void titles.push(title));
+    vi.spyOn(http, 'download').mockImplementation(async ({ onProgress }) => {
+      onProgress?.({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 2000 });
+      onProgress?.({ progress: 49.6, totalBytesWritten: 992, totalBytesExpectedToWrite: 2000 });
+      onProgress?.({ progress: 100, totalBytesWritten: 2000, totalBytesExpectedToWrite: 2000 });
+      return { status: 200, tempFilePath: 'blob:tmp', blob };
     });
+    catchSaves();
     await saveFile('http://files.test/profile/detail.zip');
-    expect(name).toBe('studyTime.zip');
-    expect(toasts.show).not.toHaveBeenCalled();
+    expect(titles).toEqual(['正在下载', '正在下载 0%', '正在下载 50%', '正在下载 100%']);
+  });
+
+  it('says only "正在下载" when the server does not tell the size', async () => {
+    const titles: string[] = [];
+    loading.show.mockImplementation(({ title }) => void titles.push(title));
+    vi.spyOn(http, 'download').mockImplementation(async ({ onProgress }) => {
+      onProgress?.({ progress: 0, totalBytesWritten: 500, totalBytesExpectedToWrite: 0 });
+      return { status: 200, tempFilePath: 'blob:tmp', blob };
+    });
+    catchSaves();
+    await saveFile('http://files.test/profile/detail.zip');
+    expect(titles).toEqual(['正在下载']);
   });
 
   it.each([
     ['a failed download', () => Promise.reject({ errMsg: 'downloadFile:fail timeout' })],
     ['a status other than 200', () => Promise.resolve({ status: 500, tempFilePath: 'blob:tmp', blob })],
-  ])('says "下载失败，请稍后重试" after %s and opens nothing', async (_name, answer) => {
+  ])('says "下载失败，请稍后重试" after %s and saves nothing', async (_name, answer) => {
     vi.spyOn(http, 'download').mockImplementation(answer);
-    const open = vi.spyOn(window, 'open');
+    const saved = catchSaves();
     await expect(saveFile('http://files.test/x.zip')).resolves.toBeUndefined();
-    expect(open).not.toHaveBeenCalled();
+    expect(saved).toEqual([]);
+    expect(loading.visible).toBe(false);
     expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '下载失败，请稍后重试', icon: 'none' });
   });
 });

@@ -1,4 +1,4 @@
-import { bus, http, navigation, system, toasts } from '@/platform';
+import { bus, http, loading, navigation, system, toasts } from '@/platform';
 import { toastError, isOk } from './feedback';
 import { rpx } from './layout';
 import { REQUEST_TIMEOUT } from './request';
@@ -135,15 +135,29 @@ export async function saveImg(url: string): Promise<void> {
 
 const SAVED_FILE_NAME = 'studyTime.zip';
 
-/** Downloads a file under the fixed name "studyTime.zip" and opens it. */
+/** What the indicator says while a file comes in: the share received, when the server tells the size. */
+export function downloadingText(progress: number | null): string {
+  return progress === null ? '正在下载' : `正在下载 ${Math.min(100, Math.max(0, Math.round(progress)))}%`;
+}
+
+/** Downloads a file under the fixed name "studyTime.zip" and opens it, showing how far the download is. */
 export async function saveFile(url: string): Promise<void> {
   const failed = (): void => toasts.show({ title: '下载失败，请稍后重试', icon: 'none' });
   let result;
+  loading.show({ title: downloadingText(null), mask: true });
   try {
-    result = await http.download({ url, timeout: REQUEST_TIMEOUT });
+    result = await http.download({
+      url,
+      timeout: REQUEST_TIMEOUT,
+      onProgress: (p) => {
+        if (p.totalBytesExpectedToWrite > 0) loading.show({ title: downloadingText(p.progress), mask: true });
+      },
+    });
   } catch {
     failed();
     return;
+  } finally {
+    loading.hide();
   }
   // A browser keeps no queue of downloads of ours, so there is nothing further to cancel.
   if (result.status !== 200) {
@@ -151,10 +165,9 @@ export async function saveFile(url: string): Promise<void> {
     return;
   }
   try {
-    const address = localAddress(result.tempFilePath, result.blob, SAVED_FILE_NAME);
-    // After the download the tap's activation may have lapsed; a blocked window falls back to saving.
-    const opened = window.open(address, '_blank');
-    if (!opened) saveThroughBrowser(address, SAVED_FILE_NAME);
+    // A browser opens what it cannot show (a zip) by saving it: through a link, so that it keeps the name
+    // studyTime.zip (a new window would save it under the blob's random name) and is offered to be opened.
+    saveThroughBrowser(localAddress(result.tempFilePath, result.blob, SAVED_FILE_NAME), SAVED_FILE_NAME);
   } catch {
     failed();
   }

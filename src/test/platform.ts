@@ -4,7 +4,8 @@
  * Use with `vi.mock('@/platform', () => import('@/test/platform'))`.
  */
 import { vi } from 'vitest';
-import type { LoadingIndicator, NetworkType, SystemInfo, ToastOptions } from '@/platform/types';
+import type { LoadingIndicator, ModalOptions, ModalResult, NetworkType, SystemInfo, ToastOptions } from '@/platform/types';
+import type { ImageViewerHandle, ImageViewerOptions } from '@/platform/imageViewer';
 
 export { http } from '@/platform/http';
 export { store } from '@/platform/store';
@@ -54,6 +55,30 @@ export const navigation = {
   currentRoute: vi.fn(() => stack[stack.length - 1] ?? ''),
 };
 
+/**
+ * Dialogs answer what the test scripts (cancel unless told); a dialog with beforeConfirm runs it on
+ * 'confirm', and `modalOutcome` tells whether the dialog then closed.
+ */
+let modalAnswer: ModalResult = 'cancel';
+export const modalOutcome: { closed: boolean | null } = { closed: null };
+export const dialogs = {
+  modal: vi.fn(async (options: ModalOptions): Promise<ModalResult> => {
+    if (modalAnswer === 'confirm' && options.beforeConfirm) {
+      modalOutcome.closed = await options.beforeConfirm();
+      return modalOutcome.closed ? 'confirm' : 'cancel';
+    }
+    return modalAnswer;
+  }),
+};
+export function answerModals(answer: ModalResult): void {
+  modalAnswer = answer;
+}
+
+/** The image viewer records what it was opened on; `closed` settles at once. */
+export const imageViewer = {
+  open: vi.fn((_options: ImageViewerOptions): ImageViewerHandle => ({ close: () => {}, closed: Promise.resolve() })),
+};
+
 let systemInfo: SystemInfo;
 export const system = { info: vi.fn(() => systemInfo) };
 
@@ -70,7 +95,9 @@ export function resetPlatform(): void {
     statusBarHeight: 0,
     safeAreaBottom: 0,
   };
-  for (const fake of [loading, toasts, network, navigation, system]) {
+  modalAnswer = 'cancel';
+  modalOutcome.closed = null;
+  for (const fake of [loading, toasts, network, navigation, system, dialogs, imageViewer]) {
     for (const member of Object.values(fake)) if (vi.isMockFunction(member)) member.mockClear();
   }
   network.getType.mockImplementation(async () => 'wifi');

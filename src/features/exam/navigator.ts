@@ -9,7 +9,8 @@ import type { AnswerRecord, PaperAnswer, PaperQuestion } from './types';
 export function useQuestionList<T>(isDone: (item: T) => boolean, placeholderTotal = 50) {
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const loaded = ref(false);
-  const current = ref(0);
+  // 1 until the list has come, so the screen shows its placeholder under "题目 1/50".
+  const current = ref(1);
   // Answers are written into the records in place; this tick makes the card and the submit text follow.
   const tick = ref(0);
 

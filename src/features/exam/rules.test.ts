@@ -69,3 +69,19 @@ describe('lists', () => {
     expect(isAnswerSheet(query)).toBe(expected);
   });
 });
+
+describe('the offered exam', () => {
+  it('lists at most three types in the server’s order and counts them all', async () => {
+    const { typeLines, questionTotal } = await import('./offer');
+    const two = { 单选题: 20, 判断题: '15' };
+    expect(typeLines(two)).toEqual([
+      { name: '单选题', count: 20 },
+      { name: '判断题', count: 15 },
+    ]);
+    expect(questionTotal(two)).toBe(35);
+    expect(typeLines({ a: 1, b: 2, c: 3, d: 4 })).toHaveLength(3);
+    expect(questionTotal({ a: 1, b: 2, c: 3, d: 4 })).toBe(10);
+    expect(questionTotal(null)).toBe(0);
+    expect(typeLines(undefined)).toEqual([]);
+  });
+});

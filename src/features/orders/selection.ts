@@ -1,4 +1,5 @@
 import { sumYuan } from '@/common/money';
+import { same } from '@/common/check';
 
 /** One paid order of the order list, as the server sends it. */
 export interface OrderRecord {
@@ -26,15 +27,15 @@ export interface OrderSelection {
 
 export const noSelection = (): OrderSelection => ({ picked: [], all: false });
 
-const same = (a: OrderRecord, b: OrderRecord) => String(a.id) === String(b.id);
+const sameOrder = (a: OrderRecord, b: OrderRecord) => same(a.id, b.id);
 
 export function isTicked(selection: OrderSelection, order: OrderRecord): boolean {
-  return selection.picked.some((o) => same(o, order));
+  return selection.picked.some((o) => sameOrder(o, order));
 }
 
 /** Ticks or unticks one order; an order with an invoice cannot be ticked. */
 export function toggleOrder(list: readonly OrderRecord[], selection: OrderSelection, order: OrderRecord): OrderSelection {
-  if (isTicked(selection, order)) return { picked: selection.picked.filter((o) => !same(o, order)), all: false };
+  if (isTicked(selection, order)) return { picked: selection.picked.filter((o) => !sameOrder(o, order)), all: false };
   if (!isInvoiceable(order)) return selection;
   const picked = [...selection.picked, order];
   return { picked, all: picked.length === list.filter(isInvoiceable).length };

@@ -4,6 +4,8 @@ import { isOk, toastError } from '@/common/feedback';
 import { toasts } from '@/platform';
 import type { Envelope, Params } from '@/common/types';
 import { yuanText } from '@/common/money';
+import { isRecord } from '@/common/check';
+import { createLatest } from '@/composables/latest';
 
 /** A certificate of the order, as the order summary lists it. */
 export interface OrderCertificate {
@@ -57,7 +59,7 @@ const defaults: PaymentDeps = {
 export type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
 
 function asRecord<T>(value: unknown): T | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+  return isRecord(value) ? (value as T) : null;
 }
 
 /** The payment screen's state and rules: the order is opened and priced by the server, the screen only shows it. */
@@ -71,7 +73,7 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
     busy: false,
   });
   /** Only the newest refresh may write its answers; an older one that ends late is dropped. */
-  let generation = 0;
+  const latest = createLatest();
 
   const paperChosen = () => state.kinds.includes('2');
   const hasOrder = () => state.summary.orderId !== undefined && state.summary.orderId !== null && state.summary.orderId !== '';
@@ -106,17 +108,17 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
 
   /** The default address, then the fees for it; a refused recomputation takes the paper copy off again. */
   async function refresh() {
-    const mine = ++generation;
+    const isCurrent = latest.begin();
     state.busy = true;
     try {
       let reply: Envelope;
       try {
         reply = await deps.getDefaultAddress();
       } catch (failure) {
-        if (mine === generation) deps.toastError(failure);
+        if (isCurrent()) deps.toastError(failure);
         return;
       }
-      if (mine !== generation) return;
+      if (!isCurrent()) return;
       const address = isOk(reply) ? asRecord<DeliveryAddress>(reply.data) : null;
       if (!address) return;
       state.address = address;
@@ -132,7 +134,7 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
       } catch (err) {
         failure = err;
       }
-      if (mine !== generation) return;
+      if (!isCurrent()) return;
       if (priced && isOk(priced)) {
         state.summary = asRecord<OrderSummary>(priced.data) ?? {};
       } else {
@@ -140,7 +142,7 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
         deps.toastError(priced ?? failure);
       }
     } finally {
-      if (mine === generation) state.busy = false;
+      if (isCurrent()) state.busy = false;
     }
   }
 

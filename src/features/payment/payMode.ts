@@ -3,6 +3,7 @@ import { aliPay, wxPay } from '@/common/certificateApi';
 import { isOk, toastError } from '@/common/feedback';
 import { payment, toasts, type PaymentProvider, type PaymentSuccess } from '@/platform';
 import type { Envelope, Params } from '@/common/types';
+import { isRecord } from '@/common/check';
 import { alipayReceipt, wechatReceipt, type Receipt } from './receipt';
 
 /** "1" Alipay, "2" WeChat Pay. */
@@ -35,8 +36,7 @@ const defaults: PayModeDeps = {
 };
 
 function returnJson(answer: Envelope): string {
-  const data = answer.data;
-  const text = data !== null && typeof data === 'object' ? (data as { returnJson?: unknown }).returnJson : undefined;
+  const text = isRecord(answer.data) ? answer.data.returnJson : undefined;
   return typeof text === 'string' ? text : '';
 }
 

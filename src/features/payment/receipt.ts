@@ -1,4 +1,5 @@
 import type { PaymentSuccess } from '@/platform';
+import { isRecord } from '@/common/check';
 
 /** What the result screen shows of a payment: how, when, how much. */
 export interface Receipt {
@@ -14,9 +15,7 @@ export function receiptTime(at: Date): string {
   return `${at.getFullYear()}年${two(at.getMonth() + 1)}月${two(at.getDate())}日 ${two(at.getHours())}时${two(at.getMinutes())}分`;
 }
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
+const record = (value: unknown): Record<string, unknown> | undefined => (isRecord(value) ? value : undefined);
 
 function parse(text: unknown): Record<string, unknown> | undefined {
   if (typeof text !== 'string') return record(text);

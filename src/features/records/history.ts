@@ -1,15 +1,4 @@
-import { recordsOf } from '@/common/check';
-
-/** What the study history shows of one studied lesson. */
-export interface StudyRecord {
-  id: number | string;
-  trainingName: string;
-  trainingSectionName: string;
-  /** Position reached, ms. */
-  latelyDuration: number;
-  /** The lesson's length, ms. */
-  duration: number;
-}
+import type { StudyRecord } from './types';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -19,7 +8,7 @@ const ms = (value: unknown): number => {
 };
 
 /** hh:mm:ss with the hours always shown (and more than two digits when needed); unlike getDuration. */
-export function historyTime(milliseconds: number): string {
+export function historyTime(milliseconds: number | undefined): string {
   const total = Math.floor(ms(milliseconds) / 1000);
   return `${pad2(Math.floor(total / 3600))}:${pad2(Math.floor((total % 3600) / 60))}:${pad2(total % 60)}`;
 }
@@ -28,7 +17,7 @@ export function historyTime(milliseconds: number): string {
  * The share of the lesson reached, rounded to whole percent (two decimals of the ratio) and shown with two
  * decimals: 0.456 is "46.00%". Rounded from position × 100 / length, so that 0.285 is not lost to 0.28499….
  */
-export function historyProgress(latelyDuration: number, duration: number): string {
+export function historyProgress(latelyDuration: number | undefined, duration: number | undefined): string {
   const length = ms(duration);
   if (!length) return '0.00%';
   return `${Math.round((ms(latelyDuration) * 100) / length).toFixed(2)}%`;
@@ -39,7 +28,3 @@ export function historyTotal(records: Pick<StudyRecord, 'latelyDuration'>[]): st
   return historyTime(records.reduce((sum, r) => sum + ms(r.latelyDuration), 0));
 }
 
-/** The list rows of the answer's `data`; anything that is not a record is left out. */
-export function readStudyRecords(data: unknown): StudyRecord[] {
-  return recordsOf<StudyRecord>(data);
-}

@@ -282,6 +282,8 @@ describe('records and the wrong-question collection', () => {
     const other = (await s.signIn(OTHER)).access_token;
     expect((await get(`/exam/detail/list?examType=1&pageSize=999&userId=${1}`, other)).body.rows).toEqual([]);
     expect((await get(`/exam/detail/appgetone?examId=${detail.id}`, other)).body).toEqual({ code: 500, msg: '考试记录不存在' });
+    expect(data(await get(`/exam/detail/${detail.id}`))).toMatchObject({ id: detail.id, fraction: 100 });
+    expect((await get(`/exam/detail/${detail.id}`, other)).body).toEqual({ code: 500, msg: '考试记录不存在' });
     expect((await get(`/exam/user/listnopage?examDetailId=${detail.id}&queryType=1`, other)).body).toEqual({ code: 500, msg: '考试记录不存在' });
   });
 

@@ -321,6 +321,17 @@ export const exams: Module = {
       },
     );
 
+    app.get<{ Params: { id: string } }>(
+      '/exam/detail/:id',
+      { schema: { params: { type: 'object', required: ['id'], properties: { id: idProperty('考试记录') } } } },
+      async (request) => {
+        const user = requireUser(request);
+        const row = db.prepare(`${DETAIL_SELECT} WHERE d.id = ? AND d.user_id = ?`).get(readId(request.params.id), user.id) as DetailRow | undefined;
+        if (!row) throw new ApiError(MSG_NO_DETAIL);
+        return ok({ data: detailRecord(row) });
+      },
+    );
+
     app.get<{ Querystring: PagingQuery & { examType?: string; userId?: string } }>(
       '/exam/detail/list',
       {

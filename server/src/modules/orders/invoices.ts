@@ -101,14 +101,16 @@ export async function issueDue(ctx: AppContext, options: { userId?: number; forc
     ? db.prepare('SELECT * FROM invoices WHERE status = 0 AND create_time <= ? ORDER BY id').all(before)
     : db.prepare('SELECT * FROM invoices WHERE status = 0 AND create_time <= ? AND user_id = ? ORDER BY id').all(before, options.userId)) as InvoiceRow[];
   const kinds = new Map(dictEntries(db, 'invoice_type').map((e) => [e.dictValue, e.dictLabel]));
-  let issued = 0;
+  let count = 0;
   for (const inv of due) {
+    // Issued when its review time came (an old application read late keeps its own date), never in the future.
+    const issuedAt = Math.min(now, inv.create_time + INVOICE_REVIEW_MS);
     const orders = db
       .prepare('SELECT o.* FROM orders o JOIN invoice_orders i ON i.order_id = o.id WHERE i.invoice_id = ? ORDER BY o.id')
       .all(inv.id) as OrderRow[];
     const pdf = await invoicePdf({
       number: inv.invoice_no,
-      date: formatDate(now),
+      date: formatDate(issuedAt),
       kind: (kinds.get(inv.invoice_type) ?? '电子普通发票').replace(/^电子/, ''),
       payee: PAYEE,
       buyer: { name: inv.header_info, taxNumber: inv.header_type === HEADER_PERSON ? undefined : (inv.id_number ?? undefined) },
@@ -119,10 +121,10 @@ export async function issueDue(ctx: AppContext, options: { userId?: number; forc
     const current = db.prepare('SELECT status FROM invoices WHERE id = ?').get(inv.id) as { status: number };
     if (current.status !== 0) continue;
     const file = ctx.files.store('invoice', 'pdf', pdf);
-    db.prepare('UPDATE invoices SET status = 1, issue_time = ?, file = ? WHERE id = ? AND status = 0').run(now, file, inv.id);
-    issued++;
+    db.prepare('UPDATE invoices SET status = 1, issue_time = ?, file = ? WHERE id = ? AND status = 0').run(issuedAt, file, inv.id);
+    count++;
   }
-  return issued;
+  return count;
 }
 
 /** An invoice record as the client reads it. */

@@ -185,7 +185,8 @@ describe('study tab', () => {
     await openHome();
     const apkModal = { show: vi.fn(), close: vi.fn(), onTap: vi.fn(), shown: false };
     bus.emit('updateAPP', { apkModal, versionCode: 128, filePath: '/profile/app/x.apk' });
-    await vi.waitFor(() => expect(document.body.querySelector('.update-dialog')).not.toBeNull());
+    // The dialog is a lazy chunk: its first import can take seconds on a loaded machine.
+    await vi.waitFor(() => expect(document.body.querySelector('.update-dialog')).not.toBeNull(), { timeout: 10_000 });
     expect(apkModal.show).toHaveBeenCalled();
     const dialog = document.body.querySelector<HTMLElement>('.update-dialog')!;
     expect(dialog.textContent).toContain('版本更新');
@@ -200,7 +201,8 @@ describe('study tab', () => {
     await openHome();
     const apkModal = { show: vi.fn(), close: vi.fn(), onTap: vi.fn(), shown: false };
     bus.emit('updateAPP', { apkModal, versionCode: 128, filePath: '/profile/app/x.apk' });
-    await vi.waitFor(() => expect(document.body.querySelector('.update-dialog')).not.toBeNull());
+    // The dialog is a lazy chunk: its first import can take seconds on a loaded machine.
+    await vi.waitFor(() => expect(document.body.querySelector('.update-dialog')).not.toBeNull(), { timeout: 10_000 });
     document.body.querySelector<HTMLElement>('.update-dialog .van-dialog__confirm')!.click();
     await vi.waitFor(() => expect(restart).toHaveBeenCalled());
     expect(install).toHaveBeenCalledWith('blob:pkg', { force: true });

@@ -1,0 +1,68 @@
+import type { FieldRule } from 'vant';
+import { navigation, toasts } from '@/platform';
+import { toRecordForm } from '@/platform/query';
+import { isOk, toastError } from '@/common/feedback';
+import { signIn } from '@/common/session';
+import { login, retrievePassword } from '@/common/sys';
+import { updatePassword } from '@/common/orderApi';
+import { getUserInfo, validatePaw, validatePawMsg } from '@/common/util';
+import { PASSWORD_REQUIRED, PHONE_REQUIRED, PHONE_WRONG, registerPhonePattern } from '@/features/signin/rules';
+
+/** Every password input takes at most this many characters. */
+export const PASSWORD_MAX = 16;
+export const NEW_PASSWORD_REQUIRED = '请输入新密码';
+
+const required = (message: string): FieldRule => ({ required: true, message });
+const passwordRule: FieldRule = { pattern: validatePaw, message: validatePawMsg };
+
+export const resetPhoneRules: FieldRule[] = [required(PHONE_REQUIRED), { pattern: registerPhonePattern, message: PHONE_WRONG }];
+export const newPasswordRules: FieldRule[] = [required(PASSWORD_REQUIRED), passwordRule];
+export const oldPasswordRules: FieldRule[] = [required(PASSWORD_REQUIRED)];
+export const changedPasswordRules: FieldRule[] = [required(NEW_PASSWORD_REQUIRED), passwordRule];
+
+/** The reset record handed from step to step: the phone only (the SMS code is never passed on). */
+export interface ResetRecord {
+  phone: string;
+}
+
+export const toResetCode = (record: ResetRecord) => navigation.push(toRecordForm('/pages/resetPaw/resetPawCode', { phone: record.phone }));
+export const toResetPassword = (record: ResetRecord) => navigation.push(toRecordForm('/pages/resetPaw/setPaw', { phone: record.phone }));
+
+/**
+ * The last reset step: the new password, then a sign-in with it. A sign-in that fails leaves the user on the
+ * screen with the new password already set (a second tap sets it again and signs in).
+ */
+export async function resetPassword(phone: string, password: string): Promise<void> {
+  let answer;
+  try {
+    answer = await retrievePassword({ phone, password });
+  } catch (failure) {
+    toastError(failure);
+    return;
+  }
+  if (!isOk(answer)) return;
+  try {
+    answer = await login({ username: phone, phone, password });
+  } catch (failure) {
+    toastError(failure);
+    return;
+  }
+  if (signIn(answer)) await getUserInfo();
+}
+
+/** The change of a signed-in user: on success the sign-in screen replaces this one (it empties the store). */
+export async function changePassword(password: string, newPassword: string): Promise<void> {
+  let answer;
+  try {
+    answer = await updatePassword({ password, newPassword });
+  } catch (failure) {
+    toastError(failure);
+    return;
+  }
+  if (!isOk(answer)) return;
+  toasts.show({
+    title: '修改成功，请重新登录',
+    icon: 'success',
+    onClose: () => void navigation.replace('/pages/login'),
+  });
+}

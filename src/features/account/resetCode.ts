@@ -1,0 +1,54 @@
+import { ref } from 'vue';
+import { toasts } from '@/platform';
+import type { Query } from '@/platform/types';
+import { isOk, toastError } from '@/common/feedback';
+import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/common/sys';
+import { singleFlight } from '@/composables/singleFlight';
+import { useCountdown } from '@/composables/useSmsCountdown';
+import { toResetPassword, type ResetRecord } from './password';
+
+export const RESEND_SECONDS = 60;
+
+/**
+ * The reset's code step. A code is asked for when the screen loads; the countdown, once run out, leaves
+ * the resend link for good (no code is asked for by itself); a failed request shows the link at once.
+ */
+export function useResetCode() {
+  const record = ref<ResetRecord>({ phone: '' });
+  const linkOnly = ref(false);
+  const countdown = useCountdown(RESEND_SECONDS, () => {
+    linkOnly.value = true;
+  });
+
+  const send = singleFlight(async (): Promise<void> => {
+    let answer;
+    try {
+      answer = await getSmsCodeByOut({ phoneNum: record.value.phone });
+    } catch (failure) {
+      linkOnly.value = true;
+      toastError(failure);
+      return;
+    }
+    if (!isOk(answer)) return;
+    toasts.show({ title: '发送成功', icon: 'none' });
+    if (!linkOnly.value) countdown.start();
+  });
+
+  const verify = singleFlight(async (code: string): Promise<void> => {
+    let answer;
+    try {
+      answer = await smsCodeVerificationByOut({ verificationCode: code, phoneNum: record.value.phone });
+    } catch (failure) {
+      toastError(failure);
+      return;
+    }
+    if (isOk(answer)) await toResetPassword(record.value);
+  });
+
+  function start(query: Query): void {
+    record.value = { phone: query.phone ?? '' };
+    void send();
+  }
+
+  return { record, linkOnly, countdown, send, verify, start };
+}

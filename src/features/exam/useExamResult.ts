@@ -1,0 +1,54 @@
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
+import { toasts } from '@/platform';
+import { appgetone } from '@/common/examination';
+import { codeOf, failureText, isOk } from '@/common/feedback';
+import type { Envelope } from '@/common/types';
+import { countUpValue, isMockResult, resultButtonText, verdict, type ExamResult } from './results';
+
+export const COUNT_UP_MS = 1000;
+
+/** The result of the paper just submitted: fetched once, the score counting up when it arrives. */
+export function useExamResult() {
+  const result = shallowRef<ExamResult | null>(null);
+  const number = ref('');
+  const shown = ref(0);
+  let frame = 0;
+
+  function countUp(target: number): void {
+    const begin = performance.now();
+    const step = (t: number) => {
+      shown.value = countUpValue(target, t - begin, COUNT_UP_MS);
+      if (shown.value !== target) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+  }
+  onScopeDispose(() => cancelAnimationFrame(frame));
+
+  async function open(query: Record<string, string | undefined>): Promise<void> {
+    number.value = query.number ?? '';
+    let answer: Envelope<ExamResult>;
+    try {
+      answer = (await appgetone({ examId: query.id ?? '' })) as Envelope<ExamResult>;
+    } catch {
+      // A failed call leaves the screen with its empty fields.
+      return;
+    }
+    if (isOk(answer) && answer.data) {
+      result.value = answer.data;
+      const target = Number(answer.data.fraction);
+      if (Number.isFinite(target)) countUp(target);
+    } else if (codeOf(answer) !== undefined) {
+      toasts.show({ title: failureText(answer), icon: 'none' });
+    }
+  }
+
+  return {
+    result,
+    number,
+    shown,
+    verdict: computed(() => (result.value ? verdict(result.value) : '')),
+    buttonText: computed(() => (result.value ? resultButtonText(result.value) : '')),
+    mock: computed(() => (result.value ? isMockResult(result.value) : false)),
+    open,
+  };
+}

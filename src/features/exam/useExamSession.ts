@@ -1,0 +1,198 @@
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue';
+import { dialogs, navigation, store, toasts } from '@/platform';
+import type { ModalHandle } from '@/platform/types';
+import { commitExam, startExam } from '@/common/examination';
+import { failureText, isOk } from '@/common/feedback';
+import type { Envelope } from '@/common/types';
+import { countAnswered, submitText } from './answers';
+import { usePaper } from './navigator';
+import { dropPaper, loadPaper, restoreAnswers, savePaper } from './progress';
+import { backKey, confirmAction, DIALOG_TEXTS, submitTap, type ExamDialog } from './session';
+import { minutesUsed, paperLengthMs } from './timing';
+import type { PaperQuestion } from './types';
+import { useExamCountdown } from './useExamCountdown';
+
+interface ExamData {
+  vekPaper?: { id?: number | string; paperTime?: number | string; remainingSeconds?: number };
+  vekPaperQuestions?: PaperQuestion[];
+}
+
+/** Replacing the exam screen by the result waits for the success toast. */
+export const RESULT_DELAY_MS = 1500;
+
+/**
+ * One timed exam from the paper's arrival to its submission: answers written into the paper and kept in
+ * the store, the countdown to a wall-clock deadline, the four dialogs (one at a time), the submission
+ * behind a busy confirm, and what the back key may do.
+ */
+export function useExamSession() {
+  const paper = usePaper();
+  const loading = ref(true);
+  const examId = ref('');
+  /** A mock exam exactly when the query says isRegular=false. */
+  const regular = ref(true);
+  const data = shallowRef<ExamData | null>(null);
+  const submitting = ref(false);
+  const submitted = ref(false);
+  const dialog = ref<ExamDialog | null>(null);
+  let handle: ModalHandle | null = null;
+  let lengthMs = paperLengthMs(undefined);
+
+  const countdown = useExamCountdown(() => timeUp());
+  const paperId = () => String(data.value?.vekPaper?.id ?? '');
+
+  async function open(query: Record<string, string | undefined>): Promise<void> {
+    examId.value = query.id ?? '';
+    regular.value = query.isRegular !== 'false';
+    const saved = loadPaper(store, examId.value);
+    let answer: Envelope | unknown;
+    try {
+      // The saved paper's id lets the server hand the same paper back after a reload.
+      answer = await startExam(saved ? { id: examId.value, paperId: saved.paperId } : { id: examId.value });
+    } catch (failure) {
+      answer = failure;
+    }
+    const exam = isOk(answer) ? ((answer as Envelope<ExamData>).data ?? null) : null;
+    if (!exam) {
+      toasts.show({ title: failureText(answer), icon: 'none', onClose: () => void navigation.back() });
+      return;
+    }
+    data.value = exam;
+    const questions = Array.isArray(exam.vekPaperQuestions) ? exam.vekPaperQuestions : [];
+    lengthMs = paperLengthMs(exam.vekPaper?.paperTime);
+    const now = Date.now();
+    let deadline: number;
+    if (saved && restoreAnswers(saved, paperId(), questions)) {
+      deadline = saved.deadline;
+    } else {
+      // A paper the server hands out again has less time left than its length.
+      const left = Number(exam.vekPaper?.remainingSeconds);
+      deadline = now + (Number.isFinite(left) && left >= 0 ? Math.min(lengthMs, left * 1000) : lengthMs);
+    }
+    paper.load(questions);
+    loading.value = false;
+    keep(deadline);
+    await nextTick();
+    countdown.start(deadline);
+  }
+
+  function keep(deadline = countdown.deadline): void {
+    if (deadline !== null && !submitted.value) savePaper(store, examId.value, paperId(), deadline, paper.list.value);
+  }
+
+  /** A widget's change, written into the question on screen and into the store at once. */
+  function record(value: string | string[] | boolean | null): void {
+    if (submitted.value) return;
+    paper.record(value);
+    keep();
+  }
+
+  function show(which: ExamDialog): void {
+    const texts = DIALOG_TEXTS[which];
+    const opened = dialogs.open({
+      content: texts.message,
+      confirmText: texts.confirm,
+      cancelText: texts.cancel,
+      showCancel: texts.cancel !== undefined,
+      beforeConfirm: () => submit(which),
+    });
+    handle = opened;
+    dialog.value = which;
+    void opened.result.then((result) => {
+      // A dialog replaced by a later one answers 'cancel' too; only the one on screen clears the state.
+      if (handle !== opened) return;
+      handle = null;
+      dialog.value = null;
+      // Back to answering after a failed submission: the clock shows the real time left again.
+      if (result === 'cancel' && !submitted.value && !submitting.value) countdown.resume();
+    });
+  }
+
+  function onSubmitTap(): void {
+    const step = submitTap(paper.list.value);
+    if ('toast' in step) toasts.show({ title: step.toast, icon: 'none' });
+    else show(step.open);
+  }
+
+  /** The back arrow of the bar, for both kinds of exam. */
+  function onBackArrow(): void {
+    if (!submitted.value && dialog.value !== 'timeUp') show('abandon');
+  }
+
+  /** The system back key: true keeps the screen. */
+  function onBackKey(): boolean {
+    if (submitted.value) return true;
+    const step = backKey(regular.value, dialog.value);
+    if (step === 'leave') {
+      handle?.close();
+      dropPaper(store, examId.value);
+      return false;
+    }
+    if (step === 'abandon') show('abandon');
+    return true;
+  }
+
+  /** At zero, and whenever the screen is shown again past the deadline: the time-up dialog alone. */
+  function timeUp(): void {
+    if (loading.value || submitted.value || submitting.value || dialog.value === 'timeUp') return;
+    show('timeUp');
+  }
+
+  function onShow(): void {
+    if (!loading.value && countdown.remaining() <= 0) timeUp();
+  }
+  // Coming back from the background shows the screen again, as far as the time is concerned.
+  const onVisible = () => document.visibilityState === 'visible' && onShow();
+  document.addEventListener('visibilitychange', onVisible);
+  if (getCurrentScope()) onScopeDispose(() => document.removeEventListener('visibilitychange', onVisible));
+
+  /** The confirm of a dialog. Resolves true to close it; false keeps it open for another try. */
+  async function submit(from: ExamDialog): Promise<boolean> {
+    if (submitting.value || submitted.value) return false;
+    if (confirmAction(from, regular.value) === 'leave') {
+      dropPaper(store, examId.value);
+      submitted.value = true;
+      void navigation.back();
+      return true;
+    }
+    const number = countAnswered(paper.list.value);
+    submitting.value = true;
+    countdown.pause();
+    const ysTime = minutesUsed(lengthMs, countdown.remaining());
+    let answer: Envelope | unknown;
+    try {
+      answer = await commitExam({ vekPaperQuestions: paper.list.value, id: examId.value, paperId: paperId(), ysTime });
+    } catch (failure) {
+      answer = failure;
+    }
+    if (!isOk(answer)) {
+      submitting.value = false;
+      toasts.show({ title: failureText(answer), icon: 'none' });
+      return false;
+    }
+    submitted.value = true;
+    submitting.value = false;
+    dropPaper(store, examId.value);
+    const detailId = String((answer as Envelope<{ id?: number | string }>).data?.id ?? '');
+    toasts.show({ title: '交卷成功', icon: 'success' });
+    setTimeout(() => void navigation.replace(`/pages/questions/results?id=${detailId}&ysTime=${ysTime}&number=${number}`), RESULT_DELAY_MS);
+    return true;
+  }
+
+  return {
+    ...paper,
+    loading,
+    regular,
+    submitting,
+    submitted,
+    dialog,
+    clockText: countdown.text,
+    submitLabel: computed(() => submitText(paper.answered.value.map((done) => ({ answer: done ? true : null })))),
+    open,
+    record,
+    onSubmitTap,
+    onBackArrow,
+    onBackKey,
+    onShow,
+  };
+}

@@ -1,0 +1,165 @@
+import { computed, ref, shallowRef } from 'vue';
+import { dialogs, navigation, system, toasts, vibration } from '@/platform';
+import { delDetail, examList, examUserList, removeAllByUserId } from '@/common/examination';
+import { failureText, isOk } from '@/common/feedback';
+import { isProfileComplete, readUser } from '@/common/session';
+import type { Envelope } from '@/common/types';
+import { isLogin } from '@/common/util';
+import { createLatest } from '@/composables/latest';
+import { singleFlight } from '@/composables/singleFlight';
+import { menuPosition } from './practice';
+
+/** One submitted paper as the practice tab lists it. */
+export interface ExamDetailRecord {
+  id: number | string;
+  examName?: string;
+  userLevelName?: string;
+  industryName?: string;
+  commitTime?: string;
+  fraction?: number | string;
+  ysTime?: number | string;
+}
+
+/** 1: mock exams ("模拟考试记录"), 2: public exams ("公开考试记录"), which only the exam tab starts. */
+export type RecordType = 1 | 2;
+
+export const WRONG_REVIEW_URL = '/pages/questions/history?delFlag=false&correctFlag=false&queryType=2';
+
+/** The practice tab: its two actions and the lists of the user's submitted papers. */
+export function usePractice() {
+  const signedOut = ref(false);
+  const incomplete = ref(false);
+  const record = ref<RecordType>(1);
+  const list = shallowRef<ExamDetailRecord[]>([]);
+  const loading = ref(false);
+  const firstLoading = ref(true);
+  const menu = ref<{ left: number; top: number; item: ExamDetailRecord } | null>(null);
+  const latest = createLatest();
+
+  function onShow(): void {
+    signedOut.value = false;
+    incomplete.value = false;
+    if (!isLogin(false, false)) {
+      signedOut.value = true;
+      return;
+    }
+    if (!isProfileComplete(readUser())) {
+      incomplete.value = true;
+      return;
+    }
+    void load(1);
+  }
+
+  async function load(type: RecordType): Promise<void> {
+    list.value = [];
+    loading.value = true;
+    record.value = type;
+    // Tabs tapped quickly: only the list of the tab now selected may land.
+    const mine = latest.begin();
+    let answer: Envelope;
+    try {
+      answer = await examList({ userId: readUser()?.id ?? '', pageSize: 999, examType: type });
+    } catch {
+      // Nothing is said; the spinner stays until the tab is shown again.
+      return;
+    }
+    if (!mine()) return;
+    loading.value = false;
+    firstLoading.value = false;
+    if (isOk(answer)) list.value = Array.isArray(answer.rows) ? (answer.rows as ExamDetailRecord[]) : [];
+  }
+
+  /** The toast that stops an action for a signed-out user or an incomplete profile; null lets it go on. */
+  function gate(): string | null {
+    if (!isLogin(false, false)) return '请先登录';
+    if (!isProfileComplete(readUser())) return '请先完善信息';
+    return null;
+  }
+
+  function startMock(): void {
+    const stop = gate();
+    if (stop) toasts.show({ title: stop, icon: 'none' });
+    else void navigation.push('/pages/questions/index');
+  }
+
+  const openWrong = singleFlight(async () => {
+    const stop = gate();
+    if (stop) {
+      toasts.show({ title: stop, icon: 'none' });
+      return;
+    }
+    let answer: Envelope;
+    try {
+      answer = await examUserList({ userId: readUser()?.id ?? '', delFlag: false, pageSize: 1, correctFlag: false, queryType: 2 });
+    } catch {
+      return;
+    }
+    if (isOk(answer) && Array.isArray(answer.data) && answer.data.length > 0) void navigation.push(WRONG_REVIEW_URL);
+    else toasts.show({ title: '暂无错题', icon: 'error' });
+  });
+
+  function openSheet(item: ExamDetailRecord): void {
+    void navigation.push(`/pages/questions/history?examDetailId=${item.id}&isDel=false&queryType=1`);
+  }
+
+  /** A long press on a mock record: a short buzz and the "删除" menu at the touch point, kept inside the window. */
+  function pressRecord(item: ExamDetailRecord, x: number, y: number): void {
+    if (record.value !== 1) return;
+    vibration.short();
+    const info = system.info();
+    menu.value = { ...menuPosition(x, y, info.windowWidth, info.windowHeight), item };
+  }
+
+  async function deleteWith(call: () => Promise<Envelope>, showFailure: boolean): Promise<boolean> {
+    let answer: Envelope;
+    try {
+      answer = await call();
+    } catch (failure) {
+      if (showFailure) toasts.show({ title: failureText(failure), icon: 'error' });
+      return false;
+    }
+    if (!isOk(answer)) return false;
+    void load(1);
+    return true;
+  }
+
+  function deleteChosen(): void {
+    const item = menu.value?.item;
+    menu.value = null;
+    if (!item) return;
+    void dialogs.modal({
+      title: '提示',
+      content: '确定删除考试数据？删除后无法恢复。',
+      beforeConfirm: () => deleteWith(() => delDetail([item.id] as unknown as Record<string, unknown>), true),
+    });
+  }
+
+  function deleteAll(): void {
+    if (record.value !== 1 || list.value.length === 0) return;
+    void dialogs.modal({
+      title: '提示',
+      content: '确定删除全部模拟考试数据？删除后无法恢复。',
+      beforeConfirm: () => deleteWith(() => removeAllByUserId(), false),
+    });
+  }
+
+  return {
+    signedOut,
+    incomplete,
+    record,
+    list,
+    loading,
+    firstLoading,
+    menu,
+    showTrash: computed(() => record.value === 1 && list.value.length > 0),
+    onShow,
+    load,
+    startMock,
+    openWrong,
+    openSheet,
+    pressRecord,
+    closeMenu: () => (menu.value = null),
+    deleteChosen,
+    deleteAll,
+  };
+}

@@ -1,0 +1,70 @@
+import { computed, ref } from 'vue';
+import { dialogs, toasts } from '@/platform';
+import { delExam, examUserList } from '@/common/examination';
+import { failureText, isOk } from '@/common/feedback';
+import { readUser } from '@/common/session';
+import type { Envelope } from '@/common/types';
+import { useAnswerRecords } from './navigator';
+import { currentAfterRemoval, isAnswerSheet } from './review';
+import type { AnswerRecord } from './types';
+
+/**
+ * Answered questions one at a time, read-only: the wrong-question collection (each can be removed) or the
+ * answer sheet of one submitted paper. The query goes to the server as it came.
+ */
+export function useReview() {
+  const records = useAnswerRecords();
+  const loading = ref(true);
+  const sheet = ref(false);
+
+  async function open(query: Record<string, string>): Promise<void> {
+    sheet.value = isAnswerSheet(query);
+    let answer: Envelope<AnswerRecord[]>;
+    try {
+      answer = (await examUserList({ userId: readUser()?.id ?? '', ...query })) as Envelope<AnswerRecord[]>;
+    } catch (failure) {
+      // The skeleton stays.
+      toasts.show({ title: failureText(failure), icon: 'error' });
+      return;
+    }
+    if (!isOk(answer)) return;
+    records.load(Array.isArray(answer.data) ? answer.data : []);
+    loading.value = false;
+  }
+
+  async function removeCurrent(): Promise<boolean> {
+    const record = records.currentInfo.value;
+    if (!record) return true;
+    let answer: Envelope;
+    try {
+      answer = await delExam({ ids: record.id });
+    } catch (failure) {
+      answer = { code: 500, msg: failureText(failure) };
+    }
+    if (!isOk(answer)) {
+      toasts.show({ title: failureText(answer), icon: 'error' });
+      return false;
+    }
+    toasts.show({ title: '操作成功', icon: 'success' });
+    const list = records.list.value.filter((r) => r !== record);
+    const at = records.current.value;
+    records.list.value = list;
+    records.current.value = currentAfterRemoval(at, list.length);
+    records.touch();
+    return true;
+  }
+
+  /** The trash icon: asks first; OK stays busy until the server has answered, and stays open when it refused. */
+  function askRemove(): void {
+    void dialogs.modal({ content: '确定要删除嘛？', beforeConfirm: removeCurrent });
+  }
+
+  return {
+    ...records,
+    loading,
+    sheet,
+    canRemove: computed(() => !sheet.value),
+    open,
+    askRemove,
+  };
+}

@@ -28,7 +28,7 @@ interface AxeResult {
 async function audit(page: Page): Promise<AxeResult> {
   // A layer fading in or out is read at part opacity and fails contrast it has once shown: wait them out.
   await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 2000 })
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 })
     .catch(() => {});
   await page.evaluate((source) => {
     if (!('axe' in window)) new Function(source)();

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
-import { route, screen, signInBySms, tapTab } from './ui';
+import { dialog, route, screen, signInBySms, tapTab } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
 
@@ -26,9 +26,10 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
     ].filter((el): el is Element => el !== null);
     const problems: { kind: 'clipped' | 'overlap'; text: string; other?: string }[] = [];
     const lines: { text: string; rect: DOMRect; owner: Element }[] = [];
+    // Text for screen readers only sits in a 1 px box on purpose: it is not shown, so not clipped.
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      return box.width > 1 && box.height > 1 && getComputedStyle(el).visibility !== 'hidden';
     };
     const intended = (el: Element) => {
       const style = getComputedStyle(el);
@@ -90,6 +91,8 @@ const STANDARD_FONT_PX = 21;
 const ZOOM = String(Math.round((STANDARD_FONT_PX / 16) * 100) / 100);
 
 async function expectWholeText(page: Page, routePath: string, name: string, shot: (name: string) => Promise<string>) {
+  // The screen as the user reads it: no toast, dialog or mask passing over it.
+  await expect.poll(() => page.locator('.van-toast:visible, .van-dialog:visible, .van-overlay:visible').count(), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-zoom'))).toBe(ZOOM);
   await shot(`large-text-${name}`);
   expect(await layoutProblems(page, routePath)).toEqual([]);
@@ -98,11 +101,17 @@ async function expectWholeText(page: Page, routePath: string, name: string, shot
 describe('large text', () => {
   const app = useApp({ open: false });
 
-  it('the study tab, sign-in and the player show every text whole at 130 %', async () => {
+  /** Opens the app with the browser's text size raised. */
+  async function openLarge(): Promise<Page> {
     const { page, context, mainOrigin } = app.current;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: STANDARD_FONT_PX } });
     await page.goto(`${mainOrigin}/`);
+    return page;
+  }
+
+  it('the study tab, sign-in and the player show every text whole at 130 %', async () => {
+    const page = await openLarge();
     const shot = (name: string) => app.current.screenshot(name);
     await expect.poll(() => route(page)).toBe(HOME);
     await page.getByRole('tab', { name: '练习' }).waitFor();
@@ -132,4 +141,33 @@ describe('large text', () => {
     await screen(page, '/pages/video/index').getByText('教学目标：').waitFor();
     await expectWholeText(page, '/pages/video/index', 'player', shot);
   });
+
+  it('the certificate tab and the exam screen show every text whole at 130 %', async () => {
+    const page = await openLarge();
+    const shot = (name: string) => app.current.screenshot(name);
+    await signInBySms(app.current);
+    // Signed in with a complete profile: the course tab is offered and the tab bar switches tabs.
+    await screen(page, HOME).getByText('培训课程').waitFor();
+    await expectWholeText(page, HOME, 'home-signed-in', shot);
+
+    const CERTIFICATES = '/pages/tabBar/certificate/index';
+    await tapTab(page, '证书');
+    await expect.poll(() => route(page)).toBe(CERTIFICATES);
+    await screen(page, CERTIFICATES).getByText('餐饮服务').first().waitFor();
+    await expectWholeText(page, CERTIFICATES, 'certificate-tab', shot);
+
+    const PRACTICE = '/pages/tabBar/practice/index';
+    const MOCK_START = '/pages/questions/index';
+    const EXAM = '/pages/questions/examination';
+    await tapTab(page, '练习');
+    await expect.poll(() => route(page)).toBe(PRACTICE);
+    await screen(page, PRACTICE).getByRole('button', { name: '仿真模拟' }).tap();
+    await expect.poll(() => route(page)).toBe(MOCK_START);
+    await screen(page, MOCK_START).getByRole('button', { name: '开始模拟' }).tap();
+    await dialog(page, '确认开始模拟考试').getByRole('button', { name: '确认' }).tap();
+    await expect.poll(() => route(page)).toBe(EXAM);
+    await screen(page, EXAM).getByRole('button', { name: '下一题' }).waitFor();
+    await expectWholeText(page, EXAM, 'exam', shot);
+  });
 });
+

@@ -35,18 +35,21 @@ async function api<T = unknown>(app: AppHandle, path: string, init: { method?: s
   return (await response.json()) as Envelope<T>;
 }
 
-/** A sign-in done beside the app (by SMS code from the test outbox): its token. */
-async function tokenFor(app: AppHandle, phone: string): Promise<string> {
-  expect((await api(app, `/vek/getSmsCodeByOut?phoneNum=${phone}`)).code).toBe(200);
-  const code = await outbox(app, phone);
-  const answer = await api(app, '/vek/login', { body: { username: phone, code } });
+/** A sign-in done beside the app (by SMS code from the test outbox, or by password): its token. */
+async function tokenFor(app: AppHandle, phone: string, password?: string): Promise<string> {
+  let body: Record<string, unknown> = { username: phone, phone, password };
+  if (!password) {
+    expect((await api(app, `/vek/getSmsCodeByOut?phoneNum=${phone}`)).code).toBe(200);
+    body = { username: phone, code: await outbox(app, phone) };
+  }
+  const answer = await api(app, '/vek/login', { body });
   expect(answer.code).toBe(200);
   return answer.token!.access_token;
 }
 
 /** The app signed in as the phone's account, on the study tab. */
-async function signedIn(app: AppHandle, phone: string): Promise<string> {
-  const token = await tokenFor(app, phone);
+async function signedIn(app: AppHandle, phone: string, password?: string): Promise<string> {
+  const token = await tokenFor(app, phone, password);
   const info = await api(app, '/vek/getInfo', { token });
   const { page } = app;
   await page.evaluate(
@@ -132,6 +135,7 @@ describe('study records', () => {
     await hours.locator('.hours__card').first().waitFor();
     await expect.poll(() => hours.locator('.hours__footer').innerText()).toBe('没有更多数据了');
     await app.current.screenshot('records-hours');
+    await app.current.a11y.settle();
     // Not applied for yet: only the explanation.
     await hours.getByRole('button', { name: /点击查看/ }).first().tap();
     await dialog(page, '由于您目前未申请电子证书').locator('.van-dialog__confirm').tap();
@@ -206,6 +210,135 @@ describe('study records', () => {
     for (const lesson of studied) expect(csv).toContain(lesson.trainingSectionName);
     const record = (await api<{ formatCumulativeDuration: string }[]>(app.current, '/vek/record/byUser', { token })).rows![0];
     expect(csv).toContain(`累计学习时长,${record.formatCumulativeDuration}`);
+    expect(app.current.pageErrors).toEqual([]);
+  });
+});
+
+describe('account', () => {
+  const app = useApp();
+
+  it('profile editing changes industry and role; after the relaunch the course tab is on the new pair', async () => {
+    const { page } = app.current;
+    const token = await signedIn(app.current, PHONE);
+    await open(page, USER_CENTRE);
+    const centre = screen(page, USER_CENTRE);
+    await centre.getByRole('button', { name: '更改身份' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/user/editUser');
+    const edit = screen(page, '/pages/user/editUser');
+    // The stored pair is chosen, and only the roles of its industry are offered.
+    await expect.poll(() => edit.locator('.van-radio[aria-checked="true"]').allInnerTexts()).toEqual(['餐饮服务', '食品安全员']);
+    // The screen is read before a dialog covers it.
+    await app.current.a11y.settle();
+    expect(await edit.locator('.edit__choices').last().locator('.van-radio').allInnerTexts()).toEqual(['主要负责人', '食品安全总监', '食品安全员', '从业人员']);
+    await edit.getByRole('radio', { name: '食品生产' }).tap();
+    await expect.poll(() => edit.locator('.van-radio[aria-checked="true"]').allInnerTexts()).toEqual(['食品生产']);
+    // Confirming without a role keeps the dialog and says so at the field.
+    await edit.getByRole('button', { name: '提交' }).tap();
+    const confirm = dialog(page, '提交后推荐课程和后续所获证书将会更改');
+    await confirm.locator('.van-dialog__confirm').tap();
+    await edit.getByText('请选择您的角色', { exact: true }).last().waitFor();
+    await expect.poll(() => edit.locator('.van-field__error-message').allInnerTexts()).toEqual(['请选择您的角色']);
+    await confirm.locator('.van-dialog__cancel').tap();
+    await edit.getByRole('radio', { name: '生产操作人员' }).tap();
+    await settled(page);
+    await app.current.screenshot('records-edit-user');
+    await edit.getByRole('button', { name: '提交' }).tap();
+    await confirm.locator('.van-dialog__confirm').tap();
+    await toast(page, '修改成功').waitFor();
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe(HOME);
+
+    expect((await api(app.current, '/vek/getInfo', { token })).user).toMatchObject({ industryId: 2, userLevel: '204' });
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}') as Record<string, unknown>);
+    expect(stored).toMatchObject({ industryId: 2, userLevel: '204', industryName: '食品生产', userLevelName: '生产操作人员' });
+    const home = screen(page, HOME);
+    await home.getByRole('tab', { name: '培训课程' }).tap();
+    await expect.poll(() => home.locator('.cu__chip--active').allInnerTexts()).toEqual(['食品生产', '生产操作人员']);
+    expect(app.current.pageErrors).toEqual([]);
+  });
+
+  it('unbinding the employer of 13900139000', async () => {
+    const { page } = app.current;
+    await signedIn(app.current, '13900139000');
+    await open(page, USER_CENTRE);
+    const centre = screen(page, USER_CENTRE);
+    const row = centre.getByRole('button', { name: /绿源食品有限公司，解绑/ });
+    await row.waitFor();
+    await app.current.a11y.settle();
+    await row.tap();
+    const confirm = dialog(page, '确定解绑企业吗？');
+    await confirm.locator('.van-dialog__cancel').tap();
+    await expect.poll(() => dialog(page, '确定解绑企业吗？').count()).toBe(0);
+    await row.tap();
+    await confirm.locator('.van-dialog__confirm').tap();
+    await toast(page, '解绑成功').waitFor();
+    await centre.getByText('您暂未绑定企业').waitFor();
+    await expect.poll(() => dialog(page, '确定解绑企业吗？').count()).toBe(0);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}') as Record<string, unknown>);
+    expect(stored.orgId).toBeUndefined();
+    await settled(page);
+    await app.current.screenshot('records-unbound');
+    expect(app.current.pageErrors).toEqual([]);
+  });
+
+  it('a reset by SMS ends signed in with the new password', async () => {
+    const { page } = app.current;
+    await open(page, '/pages/resetPaw/index');
+    const first = screen(page, '/pages/resetPaw/index');
+    await first.getByRole('button', { name: '下一步' }).tap();
+    await first.getByText('请输入手机号').waitFor();
+    await first.getByPlaceholder('请输入手机号码').fill(PHONE);
+    await first.getByRole('button', { name: '下一步' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/resetPaw/resetPawCode');
+    const codeStep = screen(page, '/pages/resetPaw/resetPawCode');
+    await toast(page, '发送成功').waitFor();
+    await codeStep.getByText('后 重发验证码 或 通过其他途径验证').waitFor();
+    await settled(page);
+    await app.current.screenshot('records-reset-code');
+    const code = (await outbox(app.current, PHONE))!;
+    await page.keyboard.type(code);
+    await expect.poll(() => route(page)).toBe('/pages/resetPaw/setPaw');
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/resetPaw/setPaw?phone=13800138000');
+    const last = screen(page, '/pages/resetPaw/setPaw');
+    await last.getByPlaceholder('6-16位数字和字母组成').fill('abcdef');
+    await last.getByRole('button', { name: '下一步' }).tap();
+    await last.getByText('密码最少6位最多16位，包含数字与字母').waitFor();
+    await last.getByPlaceholder('6-16位数字和字母组成').fill('reset2026');
+    await last.getByRole('button', { name: '下一步' }).tap();
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe(HOME);
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN') ?? '{}').access_token as string);
+    expect((await api(app.current, '/vek/getInfo', { token })).code).toBe(200);
+    expect((await api(app.current, '/vek/login', { body: { username: PHONE, phone: PHONE, password: 'reset2026' } })).code).toBe(200);
+    expect((await api(app.current, '/vek/login', { body: { username: PHONE, phone: PHONE, password: DEMO_PASSWORD } })).code).toBe(500);
+    expect(app.current.pageErrors).toEqual([]);
+  });
+
+  it('a change sends the user to sign in, and a second signed-in browser is told "请重新登录"', async () => {
+    const { page, browser } = app.current;
+    await signedIn(app.current, PHONE);
+    // The same account in a second browser.
+    const other = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const otherPage = await other.newPage();
+    await otherPage.goto(`${app.current.mainOrigin}/`);
+    const second = { ...app.current, page: otherPage };
+    await signedIn(second, PHONE, DEMO_PASSWORD);
+
+    await open(page, '/pages/user/setPaw');
+    const change = screen(page, '/pages/user/setPaw');
+    await change.getByPlaceholder('请输入旧密码').fill(DEMO_PASSWORD);
+    await change.getByPlaceholder('请输入新密码').fill('changed2026');
+    await settled(page);
+    await app.current.screenshot('records-change-password');
+    await change.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '修改成功，请重新登录').waitFor();
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe('/pages/login');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull();
+
+    // The other browser's next call meets the ended session.
+    await open(otherPage, USER_CENTRE);
+    await toast(otherPage, '请重新登录').waitFor();
+    await expect.poll(() => route(otherPage), { timeout: 5000 }).toBe('/pages/login');
+    await other.close();
+    expect((await api(app.current, '/vek/login', { body: { username: PHONE, phone: PHONE, password: 'changed2026' } })).code).toBe(200);
     expect(app.current.pageErrors).toEqual([]);
   });
 });

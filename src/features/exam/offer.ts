@@ -1,15 +1,6 @@
-/** The exam the server offers, as listbyone answers it. */
-export interface ExamOffer {
-  id: number | string;
-  examName?: string;
-  totalScore?: number | string;
-  passScore?: number | string;
-  paperTime?: number | string;
-  /** Type name → number of questions, in the server's order. */
-  stCount?: Record<string, number | string> | null;
-  tjcs?: number | string;
-  infoFlag?: boolean;
-}
+import type { ExamOffer } from '@/common/examTypes';
+
+export type { ExamOffer };
 
 /** At most three type lines, in the server's order. */
 export function typeLines(stCount: ExamOffer['stCount']): { name: string; count: number }[] {

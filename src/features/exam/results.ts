@@ -1,13 +1,6 @@
-/** The result of a submitted exam as appgetone answers it. */
-export interface ExamResult {
-  examName?: string;
-  fraction?: number | string;
-  passScore?: number | string;
-  totalScore?: number | string;
-  questionCount?: number | string;
-  examType?: number | string;
-  tjcs?: number | string;
-}
+import type { ExamResult } from '@/common/examTypes';
+
+export type { ExamResult };
 
 /** "满分", "及格" or "不及格", tested in that order. */
 export function verdict(result: ExamResult): string {

@@ -11,31 +11,7 @@ export interface OptionTab {
   value: string;
 }
 
-/** An answer in a paper question: a key, keys joined by commas, a boolean for true/false, or null. */
-export type PaperAnswer = string | boolean | null;
-
-/** One question of a started paper. Only `answer` is ever written by the client. */
-export interface PaperQuestion {
-  id?: number | string;
-  fens?: number | string;
-  answer: PaperAnswer;
-  vekQuestion?: { question?: string; tabs?: string; questionType?: number | string };
-  [field: string]: unknown;
-}
-
-/** One answer record of a submitted paper, for review. */
-export interface AnswerRecord {
-  id: number | string;
-  question?: string;
-  tabs?: string;
-  questionType?: number | string;
-  fraction?: number | string;
-  /** The right answer as text: "A", "A,C", "true", "false". */
-  answer?: string;
-  /** The user's answer as text, null when none was given. */
-  userAnswer?: string | null;
-  analysis?: string | null;
-}
+export type { AnswerRecord, PaperAnswer, PaperQuestion } from '@/common/examTypes';
 
 /** Answer mode takes the user's answer; review mode shows a stored one read-only. */
 export type WidgetMode = 'answer' | 'review';

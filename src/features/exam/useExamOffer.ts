@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { dialogs, navigation, toasts } from '@/platform';
 import { listbyone } from '@/common/examination';
 import { failureText, isOk } from '@/common/feedback';
+import { isRecord } from '@/common/check';
 import { readUser } from '@/common/session';
 import type { Envelope, UserRecord } from '@/common/types';
 import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/common/sys';
@@ -35,7 +36,7 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
     const mine = latest.begin();
     let answer: Envelope<ExamOffer | null>;
     try {
-      answer = (await listbyone({ examType: regular ? '2' : '1' })) as Envelope<ExamOffer | null>;
+      answer = await listbyone({ examType: regular ? '2' : '1' });
     } catch (failure) {
       if (!mine()) return;
       noExam.value = true;
@@ -43,7 +44,7 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
       return;
     }
     if (!mine() || !isOk(answer)) return;
-    const data = answer.data;
+    const data = isRecord(answer.data) ? answer.data : null;
     if (!data) {
       noExam.value = true;
       tipsMsg.value = '当前暂无考试';

@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { toasts } from '@/platform';
 import { appgetone } from '@/common/examination';
 import { codeOf, failureText, isOk } from '@/common/feedback';
+import { isRecord } from '@/common/check';
 import type { Envelope } from '@/common/types';
 import { countUpValue, isMockResult, resultButtonText, verdict, type ExamResult } from './results';
 
@@ -28,12 +29,12 @@ export function useExamResult() {
     number.value = query.number ?? '';
     let answer: Envelope<ExamResult>;
     try {
-      answer = (await appgetone({ examId: query.id ?? '' })) as Envelope<ExamResult>;
+      answer = await appgetone({ examId: query.id ?? '' });
     } catch {
       // A failed call leaves the screen with its empty fields.
       return;
     }
-    if (isOk(answer) && answer.data) {
+    if (isOk(answer) && isRecord(answer.data)) {
       result.value = answer.data;
       const target = Number(answer.data.fraction);
       if (Number.isFinite(target)) countUp(target);

@@ -197,6 +197,10 @@ describe('submitting', () => {
     const d = openDialog()[0];
     const first = d.options.beforeConfirm!();
     expect(await d.options.beforeConfirm!()).toBe(false);
+    // Neither the back key nor the arrow puts another dialog over the busy one.
+    expect(session.onBackKey()).toBe(true);
+    session.onBackArrow();
+    expect(openDialog()).toEqual([d]);
     fail({ errMsg: 'offline' });
     expect(await first).toBe(false);
     expect(api.commitExam).toHaveBeenCalledTimes(1);
@@ -280,9 +284,11 @@ describe('time', () => {
     s.session.record(['A']);
     s.session.onSubmitTap();
     await passTime(45 * MIN, false);
+    expect(s.session.clockText.value).not.toBe('00:00');
     s.session.onShow();
     await flush();
     expect(openDialog().map((d) => d.options.content)).toEqual(['答题时间已到,请交卷']);
+    expect(s.session.clockText.value).toBe('00:00');
     s.session.onShow();
     expect(openDialog()).toHaveLength(1);
   });

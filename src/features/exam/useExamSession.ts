@@ -3,19 +3,15 @@ import { dialogs, navigation, store, toasts } from '@/platform';
 import type { ModalHandle } from '@/platform/types';
 import { commitExam, startExam } from '@/common/examination';
 import { failureText, isOk } from '@/common/feedback';
+import { isRecord, recordsOf } from '@/common/check';
 import type { Envelope } from '@/common/types';
 import { countAnswered, submitText } from './answers';
 import { usePaper } from './navigator';
 import { dropPaper, loadPaper, restoreAnswers, savePaper } from './progress';
 import { backKey, confirmAction, DIALOG_TEXTS, submitTap, type ExamDialog } from './session';
 import { minutesUsed, paperLengthMs } from './timing';
-import type { PaperQuestion } from './types';
+import type { ExamData, PaperQuestion } from '@/common/examTypes';
 import { useExamCountdown } from './useExamCountdown';
-
-interface ExamData {
-  vekPaper?: { id?: number | string; paperTime?: number | string; remainingSeconds?: number };
-  vekPaperQuestions?: PaperQuestion[];
-}
 
 /** Replacing the exam screen by the result waits for the success toast. */
 export const RESULT_DELAY_MS = 1500;
@@ -45,20 +41,20 @@ export function useExamSession() {
     examId.value = query.id ?? '';
     regular.value = query.isRegular !== 'false';
     const saved = loadPaper(store, examId.value);
-    let answer: Envelope | unknown;
+    let answer: Envelope<ExamData> | unknown;
     try {
       // The saved paper's id lets the server hand the same paper back after a reload.
       answer = await startExam(saved ? { id: examId.value, paperId: saved.paperId } : { id: examId.value });
     } catch (failure) {
       answer = failure;
     }
-    const exam = isOk(answer) ? ((answer as Envelope<ExamData>).data ?? null) : null;
+    const exam = isOk(answer) && isRecord((answer as Envelope<ExamData>).data) ? ((answer as Envelope<ExamData>).data ?? null) : null;
     if (!exam) {
       toasts.show({ title: failureText(answer), icon: 'none', onClose: () => void navigation.back() });
       return;
     }
     data.value = exam;
-    const questions = Array.isArray(exam.vekPaperQuestions) ? exam.vekPaperQuestions : [];
+    const questions = recordsOf<PaperQuestion>(exam.vekPaperQuestions);
     lengthMs = paperLengthMs(exam.vekPaper?.paperTime);
     const now = Date.now();
     let deadline: number;
@@ -116,12 +112,13 @@ export function useExamSession() {
 
   /** The back arrow of the bar, for both kinds of exam. */
   function onBackArrow(): void {
-    if (!submitted.value && dialog.value !== 'timeUp') show('abandon');
+    if (!submitted.value && !submitting.value && dialog.value !== 'timeUp') show('abandon');
   }
 
   /** The system back key: true keeps the screen. */
   function onBackKey(): boolean {
-    if (submitted.value) return true;
+    // While the paper is on its way (and after), the busy dialog stays the only one and the screen stays.
+    if (submitted.value || submitting.value) return true;
     const step = backKey(regular.value, dialog.value);
     if (step === 'leave') {
       handle?.close();
@@ -139,7 +136,10 @@ export function useExamSession() {
   }
 
   function onShow(): void {
-    if (!loading.value && countdown.remaining() <= 0) timeUp();
+    if (loading.value || countdown.remaining() > 0) return;
+    // The clock shows 00:00 at once, not the time it showed when the app went away.
+    if (!submitting.value && !submitted.value) countdown.resume();
+    timeUp();
   }
   // Coming back from the background shows the screen again, as far as the time is concerned.
   const onVisible = () => document.visibilityState === 'visible' && onShow();

@@ -3,22 +3,15 @@ import { dialogs, navigation, system, toasts, vibration } from '@/platform';
 import { delDetail, examList, examUserList, removeAllByUserId } from '@/common/examination';
 import { failureText, isOk } from '@/common/feedback';
 import { isProfileComplete, readUser } from '@/common/session';
-import type { Envelope } from '@/common/types';
+import type { Envelope, PageEnvelope } from '@/common/types';
+import { recordsOf } from '@/common/check';
 import { isLogin } from '@/common/util';
 import { createLatest } from '@/composables/latest';
 import { singleFlight } from '@/composables/singleFlight';
 import { menuPosition } from './practice';
+import type { ExamDetailRecord } from '@/common/examTypes';
 
-/** One submitted paper as the practice tab lists it. */
-export interface ExamDetailRecord {
-  id: number | string;
-  examName?: string;
-  userLevelName?: string;
-  industryName?: string;
-  commitTime?: string;
-  fraction?: number | string;
-  ysTime?: number | string;
-}
+export type { ExamDetailRecord };
 
 /** 1: mock exams ("模拟考试记录"), 2: public exams ("公开考试记录"), which only the exam tab starts. */
 export type RecordType = 1 | 2;
@@ -56,7 +49,7 @@ export function usePractice() {
     record.value = type;
     // Tabs tapped quickly: only the list of the tab now selected may land.
     const mine = latest.begin();
-    let answer: Envelope;
+    let answer: PageEnvelope<ExamDetailRecord>;
     try {
       answer = await examList({ userId: readUser()?.id ?? '', pageSize: 999, examType: type });
     } catch {
@@ -66,7 +59,7 @@ export function usePractice() {
     if (!mine()) return;
     loading.value = false;
     firstLoading.value = false;
-    if (isOk(answer)) list.value = Array.isArray(answer.rows) ? (answer.rows as ExamDetailRecord[]) : [];
+    if (isOk(answer)) list.value = recordsOf<ExamDetailRecord>(answer.rows);
   }
 
   /** The toast that stops an action for a signed-out user or an incomplete profile; null lets it go on. */
@@ -130,7 +123,7 @@ export function usePractice() {
     void dialogs.modal({
       title: '提示',
       content: '确定删除考试数据？删除后无法恢复。',
-      beforeConfirm: () => deleteWith(() => delDetail([item.id] as unknown as Record<string, unknown>), true),
+      beforeConfirm: () => deleteWith(() => delDetail([item.id]), true),
     });
   }
 

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { dialogs, toasts } from '@/platform';
 import { delExam, examUserList } from '@/common/examination';
 import { failureText, isOk } from '@/common/feedback';
+import { recordsOf } from '@/common/check';
 import { readUser } from '@/common/session';
 import type { Envelope } from '@/common/types';
 import { useAnswerRecords } from './navigator';
@@ -21,14 +22,14 @@ export function useReview() {
     sheet.value = isAnswerSheet(query);
     let answer: Envelope<AnswerRecord[]>;
     try {
-      answer = (await examUserList({ userId: readUser()?.id ?? '', ...query })) as Envelope<AnswerRecord[]>;
+      answer = await examUserList({ userId: readUser()?.id ?? '', ...query });
     } catch (failure) {
       // The skeleton stays.
       toasts.show({ title: failureText(failure), icon: 'error' });
       return;
     }
     if (!isOk(answer)) return;
-    records.load(Array.isArray(answer.data) ? answer.data : []);
+    records.load(recordsOf<AnswerRecord>(answer.data));
     loading.value = false;
   }
 

@@ -170,7 +170,9 @@ describe('material detail', () => {
     signIn();
     route('post', '/app/referenceMaterial/vekMaterialReadLog', () => 'transport');
     const d = useMaterialDetail();
-    await d.load({ data: JSON.stringify({ id: 2, vekMaterialCategory: 1, filePath: 'http://h/a.pdf', readCount: 1, children: [{ chapterName: 'x' }] }) });
+    await d.load({
+      data: JSON.stringify({ id: 2, vekMaterialCategory: 1, filePath: 'http://h/a.pdf', readCount: 1, children: [{ chapterName: 'x' }] }),
+    });
     expect(d.byId.value).toBe(false);
     await d.startReading();
     expect(d.material.value?.readCount).toBe(1);

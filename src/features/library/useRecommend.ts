@@ -58,5 +58,16 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
     navigation.push(toPairs('/pages/video/index', { id: String(course.trainingId) })).catch(() => {});
   }
 
-  return { pictures, courses, news, books, loading, getList, tile, openCourse, moreCourses: () => events.clickTab(4), moreNews: () => events.clickTab(3) };
+  return {
+    pictures,
+    courses,
+    news,
+    books,
+    loading,
+    getList,
+    tile,
+    openCourse,
+    moreCourses: () => events.clickTab(4),
+    moreNews: () => events.clickTab(3),
+  };
 }

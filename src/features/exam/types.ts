@@ -12,6 +12,3 @@ export interface OptionTab {
 }
 
 export type { AnswerRecord, PaperAnswer, PaperQuestion } from '@/common/examTypes';
-
-/** Answer mode takes the user's answer; review mode shows a stored one read-only. */
-export type WidgetMode = 'answer' | 'review';

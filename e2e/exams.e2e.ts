@@ -47,7 +47,7 @@ describe('practice and exams', () => {
     const start = screen(page, MOCK_START);
     await start.getByText('题目数量').waitFor();
     await expect
-      .poll(() => start.locator('.questions__row').allInnerTexts())
+      .poll(() => start.locator('.exam-facts__row').allInnerTexts())
       .toEqual(['题目数量\n25 道', '合格标准\n60分及格(100分满分)', '考试时长\n30分钟']);
     await start.getByRole('button', { name: '开始模拟' }).tap();
     await dialog(page, '确认开始模拟考试').getByRole('button', { name: '确认' }).tap();
@@ -73,7 +73,7 @@ describe('practice and exams', () => {
     const result = screen(page, RESULTS);
     await expect.poll(() => result.locator('.result__verdict').innerText()).toBe('不及格');
     await expect
-      .poll(() => result.locator('.result__row').allInnerTexts())
+      .poll(() => result.locator('.exam-facts__row').allInnerTexts())
       .toEqual(['题目数量\n3/25 道', '模拟次数\n1 次', '合格标准\n60分及格(100分满分)']);
     await result.getByRole('button', { name: '再次考试' }).tap();
     await expect.poll(() => route(page)).toBe(MOCK_START);

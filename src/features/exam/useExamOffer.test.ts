@@ -48,7 +48,7 @@ async function openQuestions(isRegular: boolean, user?: Record<string, unknown>)
   await flushPromises();
   return { w, page };
 }
-const rows = (w: VueWrapper) => w.findAll('.questions__row').map((r) => r.text());
+const rows = (w: VueWrapper) => w.findAll('.exam-facts__row').map((r) => r.text());
 
 describe('the offered exam', () => {
   it.each([

@@ -20,7 +20,7 @@ async function openResults(query: Record<string, string>) {
   await flushPromises();
   return w;
 }
-const rows = (w: Awaited<ReturnType<typeof openResults>>) => w.findAll('.result__row').map((r) => r.text());
+const rows = (w: Awaited<ReturnType<typeof openResults>>) => w.findAll('.exam-facts__row').map((r) => r.text());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date', 'setTimeout'] });

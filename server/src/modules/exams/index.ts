@@ -95,6 +95,13 @@ function detailRecord(row: DetailRow) {
   };
 }
 
+/** A submitted paper's record, only when it is the caller's own. */
+function ownDetail(db: Db, id: number | undefined, userId: number): DetailRow {
+  const row = db.prepare(`${DETAIL_SELECT} WHERE d.id = ? AND d.user_id = ?`).get(id, userId) as DetailRow | undefined;
+  if (!row) throw new ApiError(MSG_NO_DETAIL);
+  return row;
+}
+
 function answerRecord(row: AnswerRow) {
   return {
     id: row.id,
@@ -145,6 +152,8 @@ interface AnswerListQuery extends PagingQuery {
 }
 
 const flag = { type: ['string', 'boolean'], maxLength: 8 } as const;
+/** 1 mock, 2 regular. */
+const examTypeProperty = { type: 'string', enum: ['1', '2'], title: '考试类型' } as const;
 
 /**
  * Mock and regular exams: the offered exam, papers issued and marked here, submitted records, the wrong-question
@@ -165,7 +174,7 @@ export const exams: Module = {
           querystring: {
             type: 'object',
             required: ['examType'],
-            properties: { examType: { type: 'string', enum: ['1', '2'], title: '考试类型' } },
+            properties: { examType: examTypeProperty },
           },
         },
       },
@@ -313,10 +322,7 @@ export const exams: Module = {
       { schema: { querystring: { type: 'object', required: ['examId'], properties: { examId: idProperty('考试记录') } } } },
       async (request) => {
         const user = requireUser(request);
-        const row = db.prepare(`${DETAIL_SELECT} WHERE d.id = ? AND d.user_id = ?`).get(readId(request.query.examId), user.id) as
-          | DetailRow
-          | undefined;
-        if (!row) throw new ApiError(MSG_NO_DETAIL);
+        const row = ownDetail(db, readId(request.query.examId), user.id);
         return ok({ data: { ...detailRecord(row), tjcs: submissions(db, row.exam_id, user.id) } });
       },
     );
@@ -326,9 +332,7 @@ export const exams: Module = {
       { schema: { params: { type: 'object', required: ['id'], properties: { id: idProperty('考试记录') } } } },
       async (request) => {
         const user = requireUser(request);
-        const row = db.prepare(`${DETAIL_SELECT} WHERE d.id = ? AND d.user_id = ?`).get(readId(request.params.id), user.id) as DetailRow | undefined;
-        if (!row) throw new ApiError(MSG_NO_DETAIL);
-        return ok({ data: detailRecord(row) });
+        return ok({ data: detailRecord(ownDetail(db, readId(request.params.id), user.id)) });
       },
     );
 
@@ -340,7 +344,7 @@ export const exams: Module = {
             type: 'object',
             properties: {
               ...pagingProperties,
-              examType: { type: 'string', enum: ['1', '2'], title: '考试类型' },
+              examType: examTypeProperty,
               userId: { type: 'string', maxLength: 20, title: '用户' },
             },
           },

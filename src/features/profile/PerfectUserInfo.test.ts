@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
-import type { Envelope } from '@/common/types';
+import { ok } from '@/test/envelope';
 import * as sys from '@/common/sys';
 import PerfectUserInfo from '@/components/PerfectUserInfo.vue';
 
@@ -10,7 +10,6 @@ vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
 vi.mock('@/common/sys', () => ({ getInfo: vi.fn(), improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
 
 const api = vi.mocked(sys);
-const ok = (extra: Partial<Envelope> = {}): Envelope => ({ code: 200, msg: '操作成功', ...extra });
 const USER = {
   id: 5,
   name: '张晓明',

@@ -5,7 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress';
-import { deferAppStyles } from './scripts/defer-app-styles';
+import { firstPaintFirst } from './scripts/first-paint';
+import { vantIconSubset } from './scripts/icon-subset';
 import { textZoom } from './scripts/textZoom';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
@@ -17,10 +18,12 @@ export default defineConfig({
     vue(),
     // Registers Vant components per use, with their own style file, so no screen pulls the whole kit.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The kit's icon font cut down to the glyphs that are named somewhere (45 KB otherwise).
+    vantIconSubset(fileURLToPath(new URL('.', import.meta.url))),
     // Brotli and gzip copies beside the built files, which the main server picks by Accept-Encoding.
     precompress(),
-    // The page paints its own first screen; the app's stylesheet waits for the app.
-    deferAppStyles(),
+    // The page paints its own first screen before the app's stylesheet and script may compete with it.
+    firstPaintFirst(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -88,7 +88,7 @@ describe('practice and exams', () => {
 
     const exam = screen(page, EXAM);
     await expect.poll(() => title(page, EXAM).innerText()).toContain('题目 1/25');
-    await expect.poll(() => exam.locator('.exam__clock').innerText()).toMatch(/^(30:00|29:\d\d)$/);
+    await expect.poll(() => exam.locator('.exam__time').innerText()).toMatch(/^(30:00|29:\d\d)$/);
     const key = await paperKey(app.current);
     // Right on the first three, the fourth left open, and the rest skipped.
     for (let i = 0; i < 3; i++) {
@@ -183,7 +183,7 @@ describe('practice and exams', () => {
     await dialog(page, '确认开始模拟考试').getByRole('button', { name: '确认' }).tap();
     await expect.poll(() => route(page)).toBe(EXAM);
     const exam = screen(page, EXAM);
-    await expect.poll(() => exam.locator('.exam__clock').innerText()).toMatch(/^(30:00|29:\d\d)$/);
+    await expect.poll(() => exam.locator('.exam__time').innerText()).toMatch(/^(30:00|29:\d\d)$/);
     await exam.getByRole('button', { name: '返回' }).tap();
     await dialog(page, '确定放弃本次考试吗？').waitFor();
 
@@ -201,7 +201,7 @@ describe('practice and exams', () => {
     });
     await page.clock.resume();
     await dialog(page, '答题时间已到,请交卷').waitFor();
-    await expect.poll(() => exam.locator('.exam__clock').innerText()).toBe('00:00');
+    await expect.poll(() => exam.locator('.exam__time').innerText()).toBe('00:00');
     await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(1);
     await page.locator('.van-dialog:visible').getByRole('button', { name: '提交' }).tap();
     await expect.poll(() => route(page), { timeout: 5000 }).toBe(RESULTS);

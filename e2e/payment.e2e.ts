@@ -4,6 +4,8 @@ import { useApp, type AppHandle } from './harness';
 import { route, screen, toast } from './ui';
 
 const DEMO = '13800138000';
+/** Answers come from a server that other journeys share the machine with: give them time. */
+const SLOW = { timeout: 10_000 };
 
 interface Api {
   get<T = Record<string, unknown>>(path: string): Promise<T>;
@@ -84,11 +86,11 @@ describe('mailing order and payment', () => {
     await screen(page, '/pages/certificatePage/preview').getByRole('button', { name: '确认证书' }).tap();
 
     const payment = screen(page, '/pages/address/payment');
-    await expect.poll(() => payment.locator('.payment__bar').innerText()).toContain('9.90');
+    await expect.poll(() => payment.locator('.payment__bar').innerText(), SLOW).toContain('9.90');
     await payment.getByText('纸质版证书').tap();
     // The seeded default address is in 北京: production 10.00 and shipping 12.00.
     await payment.getByText('和平里东街 18 号 3 单元 502 室').waitFor();
-    await expect.poll(() => payment.locator('.payment__bar').innerText()).toContain('￥31.90');
+    await expect.poll(() => payment.locator('.payment__bar').innerText(), SLOW).toContain('￥31.90');
 
     // A new address in 上海 made the default on the address book.
     await payment.getByText('和平里东街 18 号 3 单元 502 室').tap();
@@ -101,26 +103,26 @@ describe('mailing order and payment', () => {
     const picker = page.locator('.van-popup:visible .van-picker');
     await picker.waitFor();
     await picker.locator('.van-picker-column').first().getByText('上海市').tap();
-    await expect.poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText()).toBe('市辖区');
+    await expect.poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText(), SLOW).toBe('市辖区');
     await picker.locator('.van-picker__confirm').tap();
     await form.locator('textarea[name=addressDetail]').fill('南京东路 1 号');
     await form.getByRole('button', { name: '保存' }).tap();
-    await expect.poll(() => route(page)).toBe('/pages/address/address');
+    await expect.poll(() => route(page), SLOW).toBe('/pages/address/address');
     const added = list.locator('.addresses__row', { hasText: '南京东路 1 号' });
     await added.locator('.van-radio').tap();
     await toast(page, '设置成功').waitFor();
     await page.goBack();
 
-    await expect.poll(() => route(page)).toBe('/pages/address/payment');
+    await expect.poll(() => route(page), SLOW).toBe('/pages/address/payment');
     await payment.getByText('南京东路 1 号').waitFor();
-    await expect.poll(() => payment.locator('.payment__bar').innerText()).toContain('￥27.90');
+    await expect.poll(() => payment.locator('.payment__bar').innerText(), SLOW).toContain('￥27.90');
     expect(await payment.innerText()).toContain('￥8.00');
     await app.current.screenshot('payment-paper-copy');
     await payment.getByText('立即支付').tap();
 
     const payMode = screen(page, '/pages/address/payMode');
     await payMode.getByText('去支付 ￥27.90').waitFor();
-    await expect.poll(() => payMode.locator('.pay-mode__clock').innerText()).toMatch(/^00:1[45]:\d\d$/);
+    await expect.poll(() => payMode.locator('.pay-mode__clock').innerText(), SLOW).toMatch(/^00:1[45]:\d\d$/);
     await payMode.getByText('去支付').tap();
     await sheet(page).getByText('确认付款').waitFor();
     expect(await sheet(page).innerText()).toContain('沙箱');
@@ -171,7 +173,38 @@ describe('mailing order and payment', () => {
     await result.getByText('支付成功').waitFor();
     expect(await result.innerText()).toMatch(/微信[\s\S]*\d{4}年\d{2}月\d{2}日 \d{2}时\d{2}分/);
     await page.goBack();
-    await expect.poll(() => route(page)).toBe('/pages/tabBar/certificate/index');
+    await expect.poll(() => route(page), SLOW).toBe('/pages/tabBar/certificate/index');
+
+    // Paid as an electronic certificate only: the tab offers the paper copy, whose order shows only the paper copy.
+    const tab = screen(page, '/pages/tabBar/certificate/index');
+    await tab.getByText('申请纸质证书').tap();
+    const paperOnly = screen(page, '/pages/address/payment');
+    await paperOnly.getByText('和平里东街 18 号 3 单元 502 室').waitFor();
+    expect(await paperOnly.getByText('电子版证书').count()).toBe(0);
+    expect(await paperOnly.locator('.van-checkbox--disabled[aria-checked=true]', { hasText: '纸质版证书' }).count()).toBe(1);
+    await expect.poll(() => paperOnly.locator('.payment__bar').innerText(), SLOW).toContain('￥22.00');
+    await app.current.screenshot('payment-paper-only');
+  });
+});
+
+describe('order payment countdown', () => {
+  const app = useApp({ open: false });
+
+  it('at the end of the 15 minutes, unpaid, the screen gives way to the certificate tab', async () => {
+    const { page, mainOrigin } = app.current;
+    await page.clock.install();
+    await page.goto(`${mainOrigin}/`);
+    const api = await signIn(app.current, DEMO);
+    const certificateId = await claimedCertificate(api);
+    await openPayment(app.current, certificateId);
+    await screen(page, '/pages/address/payment').getByText('立即支付').tap();
+    const payMode = screen(page, '/pages/address/payMode');
+    await expect.poll(() => payMode.locator('.pay-mode__clock').innerText(), SLOW).toMatch(/^00:1[45]:\d\d$/);
+    await page.clock.runFor('14:00');
+    await expect.poll(() => payMode.locator('.pay-mode__clock').innerText(), SLOW).toMatch(/^00:0[01]:\d\d$/);
+    expect(await route(page)).toBe('/pages/address/payMode');
+    await page.clock.runFor('01:05');
+    await expect.poll(() => route(page), SLOW).toBe('/pages/tabBar/certificate/index');
   });
 });
 
@@ -186,14 +219,14 @@ describe('orders and invoices', () => {
 
     const orders = screen(page, '/pages/user/order');
     const rows = orders.locator('.orders__row');
-    await expect.poll(() => rows.count()).toBe(10);
+    await expect.poll(() => rows.count(), SLOW).toBe(10);
     expect(await orders.locator('.orders__footer').innerText()).toBe('上拉显示更多');
     // Ticked second row first, then the first: the ids go in that order.
     await rows.nth(1).getByRole('checkbox').tap();
     await rows.nth(0).getByRole('checkbox').tap();
     const [first, second] = await Promise.all([0, 1].map((i) => rows.nth(i).locator('.orders__money').innerText()));
     const total = (Math.round(parseFloat(first) * 100) + Math.round(parseFloat(second) * 100)) / 100;
-    await expect.poll(() => orders.locator('.orders__apply').innerText()).toBe(`${total.toFixed(2)}元申请开票`);
+    await expect.poll(() => orders.locator('.orders__apply').innerText(), SLOW).toBe(`${total.toFixed(2)}元申请开票`);
     await app.current.screenshot('orders-ticked');
     await orders.locator('.orders__apply').tap();
 
@@ -210,9 +243,18 @@ describe('orders and invoices', () => {
 
     // Back once the toast has had its time.
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('/pages/user/order');
-    await expect.poll(() => rows.nth(0).innerText()).toContain('已申请');
+    await expect.poll(() => rows.nth(0).innerText(), SLOW).toContain('已申请');
     expect(await rows.nth(1).innerText()).toContain('已申请');
     expect(await rows.nth(0).locator('[role=checkbox]').count()).toBe(0);
+
+    // A tick, then the next page comes in at the bottom: the ticks of earlier pages are cleared.
+    await rows.nth(2).getByRole('checkbox').tap();
+    await expect.poll(() => orders.locator('.orders__apply').innerText(), SLOW).not.toBe('申请开票');
+    await orders.locator('.orders__footer').scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => rows.count(), SLOW).toBe(20);
+    expect(await orders.locator('[role=checkbox][aria-checked=true]').count()).toBe(0);
+    expect(await orders.locator('.orders__apply').innerText()).toBe('申请开票');
 
     // The reviewer issues it; the newest invoice heads the list.
     await app.current.control('/invoices/issue', { phone: DEMO });

@@ -89,6 +89,9 @@ function expectSame(shell: Seen[][], app: Seen[][]): void {
     expect(s.length, `${name}: drawn`).toBeGreaterThan(0);
     s.forEach((part, k) => {
       expect(part.text, `${name} ${k}: text`).toBe(a[k].text);
+      // The same pictures, inlined in the page and in the app alike (no request for either).
+      expect(part.src, `${name} ${k}: picture`).toBe(a[k].src);
+      if (part.src) expect(part.src, `${name} ${k}: inlined`).toMatch(/^data:image\/svg\+xml/);
       part.box.forEach((v, d) => expect(Math.abs(v - a[k].box[d]), `${name} ${k}: ${'xywh'[d]} ${v} vs ${a[k].box[d]}`).toBeLessThanOrEqual(1));
     });
   });

@@ -1,12 +1,10 @@
-// Draws the tab bar's icons: for each tab a plain picture in the bar's grey and a highlighted one in the
-// theme red. The SVGs in src/assets/tab/ are what the app shows (small enough for the build to inline them,
-// so the bar costs no request); the 81x81 PNGs in public/static/tab/ are the same drawings as pictures.
+// Draws the tab bar's icons into src/assets/tab/: for each tab a plain picture in the bar's grey and a
+// highlighted one in the theme red, 81x81 with a transparent background, small enough for the build to
+// inline them, so the bar costs no request (index.html shows the same files).
 // Run again after changing a drawing: node scripts/draw-tab-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { drawPictures } from './svg-pictures.mjs';
 
-const out = fileURLToPath(new URL('../public/static/tab/', import.meta.url));
 const svgOut = fileURLToPath(new URL('../src/assets/tab/', import.meta.url));
 const SIZE = 81;
 const PLAIN = '#B0B4B8';
@@ -47,13 +45,13 @@ const pictures = Object.entries(drawings).flatMap(([name, draw]) =>
     ['', PLAIN, false],
     ['HL', HIGHLIGHT, true],
   ].map(([suffix, color, highlighted]) => ({
-    file: `${name}${suffix}.png`,
-    width: SIZE,
-    height: SIZE,
+    file: `${name}${suffix}.svg`,
     svg: svg(draw, color, highlighted),
   })),
 );
 
 mkdirSync(svgOut, { recursive: true });
-for (const p of pictures) writeFileSync(`${svgOut}${p.file.replace(/\.png$/, '.svg')}`, `${p.svg.replace(/\s+/g, ' ').replace(/> </g, '><').trim()}\n`);
-await drawPictures(out, pictures);
+for (const p of pictures) {
+  writeFileSync(`${svgOut}${p.file}`, `${p.svg.replace(/\s+/g, ' ').replace(/> </g, '><').trim()}\n`);
+  console.log(`drew ${p.file}`);
+}

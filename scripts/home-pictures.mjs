@@ -1,11 +1,8 @@
-// Draws the study tab's pictures: the logo on the red top bar, as src/assets/logo.svg (which the build inlines
-// into the page, so the top bar is painted with the HTML) and as public/static/logo.png.
-// Run again after changing a drawing: node scripts/home-pictures.mjs
+// Draws the study tab's logo on the red top bar into src/assets/logo.svg, which the build inlines into the page,
+// so the top bar is painted with the HTML. Run again after changing the drawing: node scripts/home-pictures.mjs
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { drawPictures } from './svg-pictures.mjs';
 
-const out = fileURLToPath(new URL('../public/static/', import.meta.url));
 const RED = '#BF2828';
 
 /** A rice ear: a stem with grains in pairs, growing up and to the right. */
@@ -42,4 +39,4 @@ const pictures = [
 ];
 
 writeFileSync(fileURLToPath(new URL('../src/assets/logo.svg', import.meta.url)), `${pictures[0].svg.replace(/\s+/g, ' ').replace(/> </g, '><').trim()}\n`);
-await drawPictures(out, pictures);
+console.log('drew logo.svg');

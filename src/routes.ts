@@ -1,4 +1,13 @@
 import type { RouteDef, TabBarConfig } from './platform/types';
+// Small enough for the build to inline: the tab bar costs no request (index.html draws the same ones).
+import studyIcon from './assets/tab/study.svg';
+import studySelected from './assets/tab/studyHL.svg';
+import practiceIcon from './assets/tab/practice.svg';
+import practiceSelected from './assets/tab/practiceHL.svg';
+import examinationIcon from './assets/tab/examination.svg';
+import examinationSelected from './assets/tab/examinationHL.svg';
+import certificateIcon from './assets/tab/certificate.svg';
+import certificateSelected from './assets/tab/certificateHL.svg';
 
 /** Every screen of the app. Each page is its own lazy chunk; its file is named by its route path. */
 const table = [
@@ -74,10 +83,10 @@ export const tabBar: TabBarConfig = {
   backgroundColor: '#F8F8F8',
   height: 50,
   items: [
-    { text: '学习', route: '/pages/tabBar/home/index', icon: 'static/tab/study.png', selectedIcon: 'static/tab/studyHL.png' },
-    { text: '练习', route: '/pages/tabBar/practice/index', icon: 'static/tab/practice.png', selectedIcon: 'static/tab/practiceHL.png' },
-    { text: '考试', route: '/pages/tabBar/examination/index', icon: 'static/tab/examination.png', selectedIcon: 'static/tab/examinationHL.png' },
-    { text: '证书', route: '/pages/tabBar/certificate/index', icon: 'static/tab/certificate.png', selectedIcon: 'static/tab/certificateHL.png' },
+    { text: '学习', route: '/pages/tabBar/home/index', icon: studyIcon, selectedIcon: studySelected },
+    { text: '练习', route: '/pages/tabBar/practice/index', icon: practiceIcon, selectedIcon: practiceSelected },
+    { text: '考试', route: '/pages/tabBar/examination/index', icon: examinationIcon, selectedIcon: examinationSelected },
+    { text: '证书', route: '/pages/tabBar/certificate/index', icon: certificateIcon, selectedIcon: certificateSelected },
   ],
 };
 

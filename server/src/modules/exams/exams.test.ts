@@ -336,3 +336,15 @@ describe('the certificate record of a passed regular exam', () => {
     expect(certificates(userId)).toEqual([{ industry_id: 2, user_level: '204', status: 0, exam_id: first.id }]);
   });
 });
+
+describe('infoFlag after the profile form', () => {
+  it('an employer typed in the form (no bound enterprise) counts as the certificate’s employer', async () => {
+    const userId = (s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number }).id;
+    s.ctx.db
+      .prepare(`UPDATE users SET id_number = '110101199003071234', org_id = NULL, org_name = NULL, area_code = '["110000","110100","110101"]' WHERE id = ?`)
+      .run(userId);
+    expect((await offered(2))!.infoFlag).toBe(true);
+    s.ctx.db.prepare("UPDATE users SET org_name = '绿源餐饮' WHERE id = ?").run(userId);
+    expect((await offered(2))!.infoFlag).toBe(false);
+  });
+});

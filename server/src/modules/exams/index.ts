@@ -488,13 +488,12 @@ export const exams: Module = {
       async (request) => {
         const user = findUserByPhone(db, normalisePhone(request.body.phone));
         if (!user) throw new ApiError('账号不存在');
-        const org = db.prepare('SELECT id FROM orgs ORDER BY id LIMIT 1').get() as { id: number } | undefined;
         db.prepare(
           `UPDATE users SET name = COALESCE(name, '测试学员'), id_number = COALESCE(id_number, '110101199003071234'),
-                  avatar = COALESCE(avatar, '/profile/avatar/demo.png'), org_id = COALESCE(org_id, ?),
+                  avatar = COALESCE(avatar, '/profile/avatar/demo.png'), org_name = COALESCE(org_name, '测试餐饮有限公司'),
                   area_code = COALESCE(area_code, '["110000","110100","110101"]'),
                   area_name = COALESCE(area_name, '["北京市","市辖区","东城区"]') WHERE id = ?`,
-        ).run(org?.id ?? null, user.id);
+        ).run(user.id);
         return ok();
       },
     );

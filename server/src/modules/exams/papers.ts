@@ -50,9 +50,12 @@ export function offeredExam(db: Db, user: UserRow, type: 1 | 2): ExamRow | undef
     .get(type, user.industry_id, user.user_level) as ExamRow | undefined;
 }
 
-/** Photo, name, identity number, employer and its region: what a certificate is drawn from. */
-export function missingPersonalData(user: UserRow): boolean {
-  return !user.avatar || !user.name || !user.id_number || !user.org_id || !user.area_code;
+/**
+ * Photo, name, identity number, employer and its region: what a certificate is drawn from. The employer is a
+ * bound enterprise or the name the profile form stores (org_name, added by the certificates module).
+ */
+export function missingPersonalData(user: UserRow & { org_name?: string | null }): boolean {
+  return !user.avatar || !user.name || !user.id_number || !(user.org_id || user.org_name) || !user.area_code;
 }
 
 /** How many papers of the exam the user has submitted (records deleted since still count). */

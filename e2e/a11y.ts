@@ -24,15 +24,12 @@ interface AxeResult {
   violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
 }
 
-/** Waits, for 5 s at most, until no layer is fading in or out. */
-async function stillLayers(page: Page): Promise<void> {
+/** Reads the rules that count for a phone screen; rules axe ships switched off are turned on where they matter. */
+async function audit(page: Page): Promise<AxeResult> {
+  // A layer fading in or out is read at part opacity and fails contrast it has once shown: wait them out.
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 })
     .catch(() => {});
-}
-
-/** Reads the rules that count for a phone screen; rules axe ships switched off are turned on where they matter. */
-async function read(page: Page): Promise<AxeResult> {
   await page.evaluate((source) => {
     if (!('axe' in window)) new Function(source)();
   }, axeSource);
@@ -51,16 +48,6 @@ async function read(page: Page): Promise<AxeResult> {
       })),
     };
   });
-}
-
-async function audit(page: Page): Promise<AxeResult> {
-  // A layer fading in or out is read at part opacity and fails contrast it has once shown: wait them out.
-  await stillLayers(page);
-  const first = await read(page);
-  if (!first.violations.some((v) => v.id === 'color-contrast')) return first;
-  // Under load a toast may begin its fade just after the wait; a real contrast fault is still there once it has gone.
-  await stillLayers(page);
-  return read(page);
 }
 
 /** The route of the top screen as the address names it, without its query. */

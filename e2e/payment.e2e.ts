@@ -174,6 +174,16 @@ describe('mailing order and payment', () => {
     expect(await result.innerText()).toMatch(/微信[\s\S]*\d{4}年\d{2}月\d{2}日 \d{2}时\d{2}分/);
     await page.goBack();
     await expect.poll(() => route(page), SLOW).toBe('/pages/tabBar/certificate/index');
+
+    // Paid as an electronic certificate only: the tab offers the paper copy, whose order shows only the paper copy.
+    const tab = screen(page, '/pages/tabBar/certificate/index');
+    await tab.getByText('申请纸质证书').tap();
+    const paperOnly = screen(page, '/pages/address/payment');
+    await paperOnly.getByText('和平里东街 18 号 3 单元 502 室').waitFor();
+    expect(await paperOnly.getByText('电子版证书').count()).toBe(0);
+    expect(await paperOnly.locator('.van-checkbox--disabled[aria-checked=true]', { hasText: '纸质版证书' }).count()).toBe(1);
+    await expect.poll(() => paperOnly.locator('.payment__bar').innerText(), SLOW).toContain('￥22.00');
+    await app.current.screenshot('payment-paper-only');
   });
 });
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { drawPictures } from './svg-pictures.mjs';
 import { drawProof } from '../server/src/modules/records/proof.ts';
-import { FONT_FAMILY } from '../server/src/core/fonts.ts';
+import { drawWatermark } from '../server/src/core/draw.ts';
 
 const out = fileURLToPath(new URL('../public/static/', import.meta.url));
 const RED = '#BF2828';
@@ -60,15 +60,7 @@ const picture = await loadImage(sample);
 const canvas = createCanvas(picture.width, picture.height);
 const ctx = canvas.getContext('2d');
 ctx.drawImage(picture, 0, 0);
-ctx.save();
-ctx.translate(picture.width / 2, picture.height / 2);
-ctx.rotate(-Math.PI / 6);
-ctx.fillStyle = 'rgba(191, 40, 40, 0.12)';
-ctx.font = `260px ${FONT_FAMILY.bold}`;
-ctx.textAlign = 'center';
-ctx.textBaseline = 'middle';
-ctx.fillText('样 例', 0, 0);
-ctx.restore();
+drawWatermark(ctx, picture.width, picture.height, '样例', { size: 96, color: 'rgba(191, 40, 40, 0.1)' });
 // Shown on a phone screen: half the drawn size is plenty and keeps the file small.
 const small = createCanvas(Math.round(picture.width / 2), Math.round(picture.height / 2));
 small.getContext('2d').drawImage(canvas, 0, 0, small.width, small.height);

@@ -11,6 +11,7 @@ import Nav from '@/pages/tabBar/home/components/Nav.vue';
 import PickerField from '@/composables/PickerField.vue';
 import ViewerSheet from '@/platform/imageViewer/ViewerSheet.vue';
 import CourseCard from '@/components/CourseCard.vue';
+import CodeStep from '@/components/CodeStep.vue';
 
 const course = { id: 1, name: '日管控、周排查、月调度工作实务', industryName: '餐饮服务', userLevelName: '食品安全员', progress: 30, studyNum: 12, coverImage: '' };
 
@@ -21,6 +22,7 @@ const cases: [string, Component, Record<string, unknown>][] = [
   ['picker field with a choice', PickerField, { modelValue: 1, columns: [{ text: '餐饮服务', value: 1 }], name: 'industryId', label: '所属行业' }],
   ['image viewer', ViewerSheet, { urls: ['/a.png', '/b.png'], actions: [{ name: '保存图像', run: () => {} }] }],
   ['course card', CourseCard, { course }],
+  ['SMS code step with its resend link', CodeStep, { modelValue: '12', phone: '13800138000', seconds: '00', linkOnly: true }],
 ];
 
 // As in the app: the kit's layers get their names from the platform's fixes.

@@ -84,6 +84,13 @@ function fixLayer(el: Element): void {
     set(el, 'role', 'option');
     return;
   }
+  // The number keyboard draws its delete and hide keys as bare icons.
+  if (el.classList.contains('van-key')) {
+    if (textOf(el) || el.getAttribute('aria-label')) return;
+    if (el.querySelector('.van-key__delete-icon')) set(el, 'aria-label', '删除');
+    else if (el.querySelector('.van-key__collapse-icon')) set(el, 'aria-label', '收起键盘');
+    return;
+  }
   if (el.classList.contains('van-overlay')) {
     if (el.getAttribute('role') === 'button') {
       if (!el.getAttribute('aria-label')) {
@@ -98,7 +105,7 @@ function fixLayer(el: Element): void {
   }
 }
 
-const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay, .van-picker-column__wrapper, .van-picker-column__item, .van-password-input';
+const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay, .van-picker-column__wrapper, .van-picker-column__item, .van-password-input, .van-key';
 
 /** Fixes the layers inside `root` (and `root` itself). */
 export function fixLayers(root: Element): void {

@@ -197,6 +197,10 @@ describe('submitting', () => {
     const d = openDialog()[0];
     const first = d.options.beforeConfirm!();
     expect(await d.options.beforeConfirm!()).toBe(false);
+    // Neither the back key nor the arrow puts another dialog over the busy one.
+    expect(session.onBackKey()).toBe(true);
+    session.onBackArrow();
+    expect(openDialog()).toEqual([d]);
     fail({ errMsg: 'offline' });
     expect(await first).toBe(false);
     expect(api.commitExam).toHaveBeenCalledTimes(1);

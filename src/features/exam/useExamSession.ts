@@ -112,12 +112,13 @@ export function useExamSession() {
 
   /** The back arrow of the bar, for both kinds of exam. */
   function onBackArrow(): void {
-    if (!submitted.value && dialog.value !== 'timeUp') show('abandon');
+    if (!submitted.value && !submitting.value && dialog.value !== 'timeUp') show('abandon');
   }
 
   /** The system back key: true keeps the screen. */
   function onBackKey(): boolean {
-    if (submitted.value) return true;
+    // While the paper is on its way (and after), the busy dialog stays the only one and the screen stays.
+    if (submitted.value || submitting.value) return true;
     const step = backKey(regular.value, dialog.value);
     if (step === 'leave') {
       handle?.close();

@@ -1,5 +1,5 @@
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { FONT_FAMILY, registerFonts } from '../../core/fonts.js';
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import { createDrawing, drawSeal, drawText, font, toPng } from '../../core/draw.js';
 import { formatStudyTime } from './time.js';
 import type { SectionStudyLine } from './data.js';
 
@@ -54,8 +54,6 @@ const INK = '#222222';
 const GREY = '#666666';
 const MARGIN = 130;
 
-const font = (size: number, bold = false) => `${size}px ${bold ? FONT_FAMILY.bold : FONT_FAMILY.regular}`;
-
 /** Breaks text into lines no wider than `width`, character by character (Chinese has no spaces to break at). */
 function wrap(ctx: SKRSContext2D, text: string, width: number): string[] {
   const lines: string[] = [];
@@ -71,88 +69,28 @@ function wrap(ctx: SKRSContext2D, text: string, width: number): string[] {
   return lines;
 }
 
-/** Shortens a text with "…" to fit `width`. */
-function fit(ctx: SKRSContext2D, text: string, width: number): string {
-  if (ctx.measureText(text).width <= width) return text;
-  let cut = text;
-  while (cut && ctx.measureText(cut + '…').width > width) cut = cut.slice(0, -1);
-  return cut + '…';
-}
-
 function chineseDate(isoDate: string): string {
   const [y, m, d] = isoDate.split('-').map(Number);
   return `${y}年${m}月${d}日`;
-}
-
-/** The issuer's round seal: a ring, the issuer's name along its upper arc, a star in the middle. */
-function seal(ctx: SKRSContext2D, cx: number, cy: number, r: number, text: string): void {
-  ctx.save();
-  ctx.globalAlpha = 0.85;
-  ctx.strokeStyle = RED;
-  ctx.fillStyle = RED;
-  ctx.lineWidth = 8;
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, Math.PI * 2);
-  ctx.stroke();
-
-  ctx.beginPath();
-  for (let i = 0; i < 10; i++) {
-    const radius = i % 2 === 0 ? r * 0.28 : r * 0.11;
-    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-    const x = cx + radius * Math.cos(angle);
-    const y = cy + radius * Math.sin(angle);
-    if (i === 0) ctx.moveTo(x, y);
-    else ctx.lineTo(x, y);
-  }
-  ctx.closePath();
-  ctx.fill();
-
-  const chars = [...text];
-  const span = Math.PI * 1.25;
-  ctx.font = font(Math.round(r * 0.24), true);
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  chars.forEach((ch, i) => {
-    const angle = -Math.PI / 2 - span / 2 + (span * (i + 0.5)) / chars.length;
-    ctx.save();
-    ctx.translate(cx + r * 0.74 * Math.cos(angle), cy + r * 0.74 * Math.sin(angle));
-    ctx.rotate(angle + Math.PI / 2);
-    ctx.fillText(ch, 0, 0);
-    ctx.restore();
-  });
-  ctx.font = font(Math.round(r * 0.17), true);
-  ctx.fillText('学时证明专用章', cx, cy + r * 0.55);
-  ctx.restore();
 }
 
 export const ISSUER = '润禾学食品安全培训平台';
 
 /** Draws the proof as a PNG: the person, the industry and role, the credited time and the courses behind it. */
 export function drawProof(content: ProofContent): Buffer {
-  registerFonts();
-  const canvas = createCanvas(PROOF_WIDTH, PROOF_HEIGHT);
-  const ctx = canvas.getContext('2d');
+  const drawing = createDrawing(PROOF_WIDTH, PROOF_HEIGHT, '#FFFDF8');
+  const ctx = drawing.g;
   const right = PROOF_WIDTH - MARGIN;
   const inner = right - MARGIN;
 
-  ctx.fillStyle = '#FFFDF8';
-  ctx.fillRect(0, 0, PROOF_WIDTH, PROOF_HEIGHT);
   ctx.strokeStyle = RED;
   ctx.lineWidth = 10;
   ctx.strokeRect(50, 50, PROOF_WIDTH - 100, PROOF_HEIGHT - 100);
   ctx.lineWidth = 3;
   ctx.strokeRect(72, 72, PROOF_WIDTH - 144, PROOF_HEIGHT - 144);
 
-  ctx.fillStyle = RED;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'alphabetic';
-  ctx.font = font(84, true);
-  ctx.fillText('学 时 证 明', PROOF_WIDTH / 2, 250);
-
-  ctx.fillStyle = GREY;
-  ctx.font = font(28);
-  ctx.textAlign = 'right';
-  ctx.fillText(`证明编号：${content.number}`, right, 330);
+  drawText(ctx, '学时证明', PROOF_WIDTH / 2, 250, { size: 84, weight: 'bold', color: RED, align: 'center', spacing: 24 });
+  drawText(ctx, `证明编号：${content.number}`, right, 330, { size: 28, color: GREY, align: 'right', maxWidth: inner });
 
   ctx.fillStyle = INK;
   ctx.textAlign = 'left';
@@ -175,12 +113,9 @@ export function drawProof(content: ProofContent): Buffer {
   const header = ['序号', '课程名称', '学习章节', '学习时长'];
   ctx.fillStyle = '#F6E7E7';
   ctx.fillRect(MARGIN, y, inner, rowHeight);
-  ctx.fillStyle = INK;
-  ctx.font = font(30, true);
   ctx.textBaseline = 'middle';
   header.forEach((h, i) => {
-    ctx.textAlign = 'center';
-    ctx.fillText(h, (cols[i] + cols[i + 1]) / 2, y + rowHeight / 2);
+    drawText(ctx, h, (cols[i] + cols[i + 1]) / 2, y + rowHeight / 2, { size: 30, weight: 'bold', color: INK, align: 'center' });
   });
   const shown = content.courses.length > PROOF_TABLE_ROWS ? content.courses.slice(0, PROOF_TABLE_ROWS - 1) : content.courses;
   const rest = content.courses.slice(shown.length);
@@ -194,18 +129,12 @@ export function drawProof(content: ProofContent): Buffer {
     ]);
   }
   if (!rows.length) rows.push(['', '暂无学习记录', '', formatStudyTime(0)]);
-  ctx.font = font(30);
   rows.forEach((row) => {
     y += rowHeight;
     row.forEach((text, i) => {
-      const width = cols[i + 1] - cols[i] - 24;
-      if (i === 1) {
-        ctx.textAlign = 'left';
-        ctx.fillText(fit(ctx, text, width), cols[i] + 12, y + rowHeight / 2);
-      } else {
-        ctx.textAlign = 'center';
-        ctx.fillText(fit(ctx, text, width), (cols[i] + cols[i + 1]) / 2, y + rowHeight / 2);
-      }
+      const cell = { size: 30, color: INK, maxWidth: cols[i + 1] - cols[i] - 24 };
+      if (i === 1) drawText(ctx, text, cols[i] + 12, y + rowHeight / 2, cell);
+      else drawText(ctx, text, (cols[i] + cols[i + 1]) / 2, y + rowHeight / 2, { ...cell, align: 'center' });
     });
   });
   y += rowHeight;
@@ -226,20 +155,20 @@ export function drawProof(content: ProofContent): Buffer {
   }
 
   ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = 'left';
-  ctx.font = font(38);
-  ctx.fillText('　　特此证明。', MARGIN, y + 90);
+  drawText(ctx, '　　特此证明。', MARGIN, y + 90, { size: 38, color: INK });
 
   const footY = PROOF_HEIGHT - 250;
-  ctx.textAlign = 'right';
-  ctx.fillText(ISSUER, right, footY);
-  ctx.fillText(chineseDate(content.issuedOn), right, footY + 64);
-  seal(ctx, right - 200, footY + 10, 120, ISSUER);
+  drawText(ctx, ISSUER, right, footY, { size: 38, color: INK, align: 'right' });
+  drawText(ctx, chineseDate(content.issuedOn), right, footY + 64, { size: 38, color: INK, align: 'right' });
+  drawSeal(ctx, right - 200, footY + 10, 120, ISSUER);
+  ctx.textBaseline = 'alphabetic';
 
-  ctx.fillStyle = GREY;
-  ctx.font = font(24);
-  ctx.textAlign = 'center';
-  ctx.fillText('本证明依据平台记录的有效学习时长出具，学习明细可在“学时证明”中下载。', PROOF_WIDTH / 2, PROOF_HEIGHT - 110);
+  drawText(ctx, '本证明依据平台记录的有效学习时长出具，学习明细可在“学时证明”中下载。', PROOF_WIDTH / 2, PROOF_HEIGHT - 110, {
+    size: 24,
+    color: GREY,
+    align: 'center',
+    maxWidth: inner,
+  });
 
-  return canvas.toBuffer('image/png');
+  return toPng(drawing);
 }

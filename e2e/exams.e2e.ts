@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
-import { dialog, outbox, route, screen, tapTab, toast } from './ui';
+import { dialog, outbox, route, screen, toast } from './ui';
 
 const PRACTICE = '/pages/tabBar/practice/index';
 const EXAM_TAB = '/pages/tabBar/examination/index';

@@ -44,11 +44,12 @@ async function scanPicture(page: Page, text: string): Promise<void> {
 describe('study tab', () => {
   const app = useApp();
 
-  it('signed out: four content tabs, list tabs end in "没有更多数据了", the strip raises the sign-in prompt', async () => {
+  it('signed out: four content tabs, a list tab shows its first page over "上拉显示更多", the strip raises the sign-in prompt', async () => {
     const { page } = app.current;
     await expect.poll(() => page.locator('.my-tab__item').allInnerTexts()).toEqual(['首页', '法律法规', '食品安全标准', '食安动态']);
     await page.getByRole('tab', { name: '法律法规' }).tap();
-    await expect.poll(() => page.locator('.home__footer').innerText()).toBe('没有更多数据了');
+    await expect.poll(() => page.locator('.materials__row').count()).toBe(10);
+    await expect.poll(() => page.locator('.home__footer').innerText()).toBe('上拉显示更多');
     await page.getByRole('tab', { name: '首页' }).tap();
     await app.current.screenshot('study-tab-signed-out');
 

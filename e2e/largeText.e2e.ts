@@ -46,8 +46,8 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
         range.selectNodeContents(node);
         for (const rect of range.getClientRects()) {
           if (rect.width < 1 || rect.height < 1) continue;
-          lines.push({ text, rect, owner });
           let clipped = false;
+          let scrolledAway = false;
           for (let el: Element | null = owner; el && el !== document.body; el = el.parentElement) {
             if (intended(el)) break;
             const style = getComputedStyle(el);
@@ -55,7 +55,12 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
             const hidesY = style.overflowY !== 'visible';
             if (!hidesX && !hidesY) continue;
             // A scrolling container shows its text by scrolling; only hidden or clipped overflow loses it.
-            if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+            // A line scrolled out of its container's view is not on screen, so it overlaps nothing either.
+            if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
+              const view = el.getBoundingClientRect();
+              scrolledAway = rect.bottom <= view.top || rect.top >= view.bottom || rect.right <= view.left || rect.left >= view.right;
+              break;
+            }
             const box = el.getBoundingClientRect();
             if ((hidesX && (rect.left < box.left - 1 || rect.right > box.right + 1)) || (hidesY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1))) {
               clipped = true;
@@ -63,6 +68,7 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
             }
           }
           if (clipped) problems.push({ kind: 'clipped', text });
+          if (!scrolledAway) lines.push({ text, rect, owner });
         }
       }
     }

@@ -106,6 +106,8 @@ describe('launch', () => {
       .poll(() => page.evaluate((url) => performance.getEntriesByType('resource').some((entry) => entry.name === url), networkChunk))
       .toBe(true);
 
+    // The first page's four calls have ended (the books come last): none of them meets the lost network.
+    await page.locator('.re__book').first().waitFor();
     // Nothing more comes from the servers, the app's own files included, as in a browser that lost its connection.
     await context.setOffline(true);
     await page.locator('.home-nav__scan').click();

@@ -210,6 +210,18 @@ describe('study records', () => {
     for (const lesson of studied) expect(csv).toContain(lesson.trainingSectionName);
     const record = (await api<{ formatCumulativeDuration: string }[]>(app.current, '/vek/record/byUser', { token })).rows![0];
     expect(csv).toContain(`累计学习时长,${record.formatCumulativeDuration}`);
+
+    // The archive, opened again, shows the certificate issued this year and the score that earned it.
+    await page.locator('.viewer-close:visible').tap();
+    await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(0);
+    await open(page, ARCHIVES);
+    await expect.poll(() => route(page)).toBe(ARCHIVES);
+    const again = screen(page, ARCHIVES);
+    const certificate = again.locator('.archives__certificate').first();
+    await expect.poll(() => certificate.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await again.locator('.archives__value').nth(1).innerText()).toBe('92');
+    await settled(page);
+    await app.current.screenshot('records-archives-certificate');
     expect(app.current.pageErrors).toEqual([]);
   });
 });

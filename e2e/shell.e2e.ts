@@ -92,11 +92,15 @@ function expectSame(shell: Seen[][], app: Seen[][]): void {
     expect(s.length, `${name}: how many`).toBe(a.length);
     expect(s.length, `${name}: drawn`).toBeGreaterThan(0);
     s.forEach((part, k) => {
-      expect(part.text, `${name} ${k}: text`).toBe(a[k].text);
+      // The content area fills with the lists' own content once it arrives: only where it starts must match.
+      const whole = name !== 'content area';
+      if (whole) expect(part.text, `${name} ${k}: text`).toBe(a[k].text);
       // The same pictures and drawings, inlined in the page and in the app alike (no request for either).
       expect(part.src, `${name} ${k}: picture`).toBe(a[k].src);
       if (part.src) expect(part.src, `${name} ${k}: inlined`).toMatch(/^data:image\/svg\+xml|^<svg/);
-      part.box.forEach((v, d) => expect(Math.abs(v - a[k].box[d]), `${name} ${k}: ${'xywh'[d]} ${v} vs ${a[k].box[d]}`).toBeLessThanOrEqual(1));
+      part.box.forEach((v, d) => {
+        if (whole || d < 3) expect(Math.abs(v - a[k].box[d]), `${name} ${k}: ${'xywh'[d]} ${v} vs ${a[k].box[d]}`).toBeLessThanOrEqual(1);
+      });
     });
   });
 }

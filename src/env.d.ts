@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_OUTSIDE_ORIGIN?: string;
   /** Origin of the video file host. */
   readonly VITE_VIDEO_ORIGIN?: string;
+  /** Origin of the outside book site's information pages; empty means the outside server's own origin. */
+  readonly VITE_BOOK_SITE_ORIGIN?: string;
 }

@@ -1,5 +1,5 @@
 // The outside book server.
 import { get } from './request';
-import type { Envelope, Params } from './types';
+import type { BookRecord, PageEnvelope, Params } from './types';
 
-export const vekBookList = (query: Params = {}): Promise<Envelope> => get('/vek/book/list', query, { noShowToast: true, outside: true });
+export const vekBookList = (query: Params = {}): Promise<PageEnvelope<BookRecord>> => get('/vek/book/list', query, { noShowToast: true, outside: true });

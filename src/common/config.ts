@@ -7,6 +7,7 @@ interface AppConfig {
   mainOrigin?: string;
   outsideOrigin?: string;
   videoOrigin?: string;
+  bookSiteOrigin?: string;
 }
 
 declare global {
@@ -28,6 +29,8 @@ export const mainOrigin = origin(injected?.mainOrigin, import.meta.env.VITE_MAIN
 export const outsideOrigin = origin(injected?.outsideOrigin, import.meta.env.VITE_OUTSIDE_ORIGIN);
 // The video host is the main server unless set apart, as on the server side.
 export const videoOrigin = origin(injected?.videoOrigin, import.meta.env.VITE_VIDEO_ORIGIN || import.meta.env.VITE_MAIN_ORIGIN);
+/** The outside book site, whose information pages (/bookInformation?id=) open in the system browser. */
+export const bookSiteOrigin = origin(injected?.bookSiteOrigin, import.meta.env.VITE_BOOK_SITE_ORIGIN || outsideOrigin);
 
 /** The main REST server. */
 export const baseUrl = `${mainOrigin}/prod-api`;

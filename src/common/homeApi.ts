@@ -1,6 +1,6 @@
 // Learning content, study records, notes and follows.
 import { get, post } from './request';
-import type { ArchiveRecord, CourseDetail, CourseRecord, Envelope, PageEnvelope, Params, ProofPicture, ProofRecord } from './types';
+import type { ArchiveRecord, CourseDetail, CourseRecord, Envelope, PageEnvelope, Params, ProofPicture, ProofRecord, NewsItem, NewsDetail, MaterialRecord, ChapterRecord, CarouselPicture } from './types';
 
 /** The course list of the course tab and the start-study screen. */
 export type TrainingList = PageEnvelope<CourseRecord>;
@@ -14,21 +14,21 @@ export const archivesDetail = (userId: Id): Promise<Envelope<ArchiveRecord>> => 
 export const byUser = (query: Params = {}): Promise<PageEnvelope<ProofRecord>> => get('/vek/record/byUser', query, quiet);
 export const delVekUserFollow = (followId: Id): Promise<Envelope> => post(`/app/exam/vekUserFollow/delete/${seg(followId)}`, {});
 export const editVekUserNote = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserNote/edit', data);
-export const vekDailyTrend = (query: Params = {}): Promise<Envelope> => get('/app/referenceMaterial/vekDailyTrend/list', query, quiet);
-export const vekDailyTrendDetails = (newsId: Id): Promise<Envelope> => get(`/app/referenceMaterial/vekDailyTrend/${seg(newsId)}`);
-export const vekFoodSafetyStandard = (query: Params = {}): Promise<Envelope> =>
+export const vekDailyTrend = (query: Params = {}): Promise<PageEnvelope<NewsItem>> => get('/app/referenceMaterial/vekDailyTrend/list', query, quiet);
+export const vekDailyTrendDetails = (newsId: Id): Promise<Envelope<NewsDetail>> => get(`/app/referenceMaterial/vekDailyTrend/${seg(newsId)}`);
+export const vekFoodSafetyStandard = (query: Params = {}): Promise<PageEnvelope<MaterialRecord>> =>
   get('/app/referenceMaterial/vekFoodSafetyStandard/list', query, quiet);
-export const vekLawRegulation = (query: Params = {}): Promise<Envelope> => get('/app/referenceMaterial/vekLawRegulation/list', query, quiet);
-export const vekLawRegulationDetail = (materialId: Id): Promise<Envelope> =>
+export const vekLawRegulation = (query: Params = {}): Promise<PageEnvelope<MaterialRecord & ChapterRecord>> => get('/app/referenceMaterial/vekLawRegulation/list', query, quiet);
+export const vekLawRegulationDetail = (materialId: Id): Promise<Envelope<MaterialRecord>> =>
   get(`/app/referenceMaterial/vekLawRegulation/detail/${seg(materialId)}`, {}, quiet);
 export const vekMaterialReadLog = (data: Params = {}): Promise<Envelope> => post('/app/referenceMaterial/vekMaterialReadLog', data);
 export const vekUserFollow = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserFollow/add', data);
 export const vekUserNote = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserNote/add', data);
-export const listByApp = (query: Params = {}): Promise<Envelope> =>
+export const listByApp = (query: Params = {}): Promise<Envelope<CarouselPicture[]>> =>
   get('/referenceMaterial/vekLawRegulationCarouselChart/listByApp', query, quiet);
 export const playRecord = (data: Params = {}): Promise<Envelope> => post('/app/vek/record', data, quiet);
 export const playbackAddress = (data: Params = {}): Promise<Envelope<string>> => post('/vek/section/playbackAddress', data);
-export const recommendDailyTrendList = (query: Params = {}): Promise<Envelope> =>
+export const recommendDailyTrendList = (query: Params = {}): Promise<PageEnvelope<NewsItem>> =>
   get('/app/vek/homePage/recommend/dailyTrendList', query, quiet);
 export const recommendTrainingList = (query: Params = {}): Promise<PageEnvelope<CourseRecord>> =>
   get('/app/vek/homePage/recommend/trainingList', query, quiet);

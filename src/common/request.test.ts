@@ -426,6 +426,21 @@ describe('no network', () => {
     expect(navigation.currentRoute()).toBe(NETWORK);
   });
 
+  it('pushes it once per outage: back from it, calls of the same outage push nothing; once a call finds a network, again', async () => {
+    server.use(mock.get(`${baseUrl}/x`, () => HttpResponse.error()));
+    await settle(get('/x')); // a network: no earlier outage lasts into this test
+    network.getType.mockResolvedValue('none');
+    await settle(get('/x'));
+    await navigation.back();
+    await settle(get('/x'));
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    network.getType.mockResolvedValue('wifi');
+    await settle(get('/x'));
+    network.getType.mockResolvedValue('none');
+    await settle(get('/x'));
+    expect(navigation.push).toHaveBeenCalledTimes(2);
+  });
+
   it('pushes nothing when a network is there, and a failing network query does not hold up the call', async () => {
     answer('/x', { code: 200 });
     await get('/x');

@@ -161,13 +161,22 @@ function checkNetwork(): void {
     .getType()
     .then((type) => {
       if (type === 'none') openNetworkScreen();
+      // A call that finds a network ends the outage.
+      else shownThisOutage = false;
     })
     .catch(noop);
 }
 
+/**
+ * The network-error screen has been shown in this outage. The study tab reloads its first page each time it is
+ * shown, so without this the back key from that screen would meet it again at once, for as long as the outage lasts.
+ */
+let shownThisOutage = false;
+
 // One network-error screen is enough: stacked copies would each cost the user a press of the back key.
 function openNetworkScreen(): void {
-  if (networkScreenOpening || navigation.currentRoute() === NETWORK_ROUTE) return;
+  if (networkScreenOpening || shownThisOutage || navigation.currentRoute() === NETWORK_ROUTE) return;
+  shownThisOutage = true;
   networkScreenOpening = true;
   Promise.resolve()
     .then(() => navigation.push(NETWORK_ROUTE))

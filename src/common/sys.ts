@@ -1,6 +1,6 @@
 // Account, sign-in, dictionaries, search and uploads.
 import { get, post, put, upload } from './request';
-import type { DictEntry, Envelope, FoundAccount, Industry, PageEnvelope, Params, Role, TokenRecord, VersionRecord, StudyRecord } from './types';
+import type { DictEntry, Envelope, FoundAccount, Industry, PageEnvelope, Params, Role, TokenRecord, VersionRecord, StudyRecord, SearchHit, SearchGroup } from './types';
 
 type Id = string | number;
 const seg = (value: Id): string => encodeURIComponent(String(value));
@@ -16,9 +16,9 @@ export const commonUpload = (filePath: string, formData: Record<string, string> 
   upload('/common/upload', filePath, formData);
 export const getAreaListByParentId = (parentId: Id): Promise<Envelope> => get(`/system/area/getAreaListByParentId/${seg(parentId)}`);
 export const getDic = (dictType: string): Promise<Envelope<DictEntry[]>> => get(`/system/dict/data/type/${seg(dictType)}`, {}, quiet);
-export const getHotConsulting = (query: Params = {}): Promise<Envelope> => get('/app/search/hotspotMsg', query);
+export const getHotConsulting = (query: Params = {}): Promise<Envelope<SearchHit[]>> => get('/app/search/hotspotMsg', query);
 export const getInfo = (): Promise<Envelope> => get('/vek/getInfo');
-export const getSeachConten = (query: Params = {}): Promise<Envelope> => get('/app/search/searchContent', query);
+export const getSeachConten = (query: Params = {}): Promise<Envelope<SearchGroup[]>> => get('/app/search/searchContent', query);
 export const getSmsCodeByOut = (query: Params = {}): Promise<Envelope> => get('/system/sms/getSmsCodeByOut', query);
 export const getuserInfo = (query: Params = {}): Promise<Envelope> => get('/vek/wx/getuserInfo', query);
 export const improveUserInfoAndCreateCert = (data: Params = {}): Promise<Envelope> => post('/vek/userinfo/improveUserInfoAndCreateCert', data);

@@ -147,6 +147,82 @@ export type ApiFailure = TransportFailure | Envelope | Error;
 /** Query parameters or JSON body of a call. */
 export type Params = Record<string, unknown>;
 
+/** A law, regulation or standard as lists, the detail and search hits carry it. */
+export interface MaterialRecord {
+  id: number | string;
+  name?: string;
+  introduction?: string;
+  organization?: string;
+  coverPath?: string;
+  readCount?: number;
+  /** Set when the signed-in user has read it before. */
+  readFlag?: boolean | number | string;
+  /** 1: read as the document `filePath`; any other value: chapter by chapter; 2 is a news item. */
+  vekMaterialCategory?: number | string;
+  filePath?: string;
+  /** The chapters, in the detail by id. */
+  children?: Array<{ chapterName?: string; [k: string]: unknown }>;
+  [k: string]: unknown;
+}
+
+/** A chapter of a material. */
+export interface ChapterRecord {
+  id?: number | string;
+  chapter?: string;
+  chapterName?: string;
+  /** An HTML fragment. */
+  chapterContent?: string;
+}
+
+/** A daily news item of the lists. */
+export interface NewsItem {
+  id: number | string;
+  title?: string;
+  readCount?: number;
+  createTime?: string;
+  readFlag?: boolean | number | string;
+}
+
+/** One news item to read. */
+export interface NewsDetail {
+  title?: string;
+  author?: string;
+  createTime?: string;
+  /** An HTML fragment. */
+  content?: string;
+}
+
+/** A picture of the study tab's carousel. */
+export interface CarouselPicture {
+  picPath?: string;
+}
+
+/** A training book of the outside book server. */
+export interface BookRecord {
+  id: number | string;
+  title?: string;
+  author?: string;
+  press?: string;
+  responEditor?: string;
+  /** Path of the cover on the outside server; may be empty. */
+  coverImages?: string;
+}
+
+/** A hot item or a search hit; types 1 and 2 carry the whole material record as well. */
+export interface SearchHit {
+  id: number | string;
+  name?: string;
+  /** 1 law or regulation, 2 standard, 3 news item, 4 course. */
+  type?: number | string;
+  [k: string]: unknown;
+}
+
+/** A group of search hits of one type. */
+export interface SearchGroup {
+  type?: number | string;
+  list?: SearchHit[];
+}
+
 /** The year's training file (`archivesDetail`). */
 export interface ArchiveRecord {
   /** Total study time, shown as the server gives it. */

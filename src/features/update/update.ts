@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { http, installer, toasts } from '@/platform';
-import type { Http, Installer, OverlayView, Toasts } from '@/platform';
+import type { Http, Installer, Toasts } from '@/platform';
 import { downloadFile } from '@/common/request';
 import { bytesToSize } from '@/common/util';
 

@@ -33,7 +33,8 @@ const server = setupServer(
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });
   await import('./PaySheet.vue');
-});
+  // Transforming the sheet and the kit's parts it pulls in can take seconds on a busy machine.
+}, 60_000);
 afterEach(() => {
   asked.length = 0;
   inspectAnswer = () => HttpResponse.json({ code: 200, data: ORDER });

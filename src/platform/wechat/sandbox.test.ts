@@ -18,7 +18,8 @@ beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });
   // The sheet is a lazy chunk; load it once so the first test does not wait on the transform.
   await import('./SandboxSheet.vue');
-});
+  // Transforming the sheet and the kit's parts it pulls in can take seconds on a busy machine.
+}, 60_000);
 afterEach(() => {
   asked.length = 0;
   answer = () => HttpResponse.json({ code: 200, data: { code: 'one-time-code' } });

@@ -330,6 +330,44 @@ export const library: Module = {
     });
   },
 
+  testRoutes(app, ctx) {
+    // Content with any HTML at all, for the journeys that render hostile fragments.
+    app.post<{ Body: { title: string; content: string } }>(
+      '/library/news',
+      { schema: { body: { type: 'object', required: ['title', 'content'], properties: { title: { type: 'string' }, content: { type: 'string' } } } } },
+      async (request) => {
+        const info = ctx.db
+          .prepare('INSERT INTO news (title, author, content, create_time) VALUES (?, ?, ?, ?)')
+          .run(request.body.title, '测试', request.body.content, ctx.clock.now());
+        return ok({ data: { id: Number(info.lastInsertRowid) } });
+      },
+    );
+    app.post<{ Body: { name: string; chapters: string[] } }>(
+      '/library/law',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name', 'chapters'],
+            properties: { name: { type: 'string' }, chapters: { type: 'array', items: { type: 'string' } } },
+          },
+        },
+      },
+      async (request) => {
+        const { db, clock } = ctx;
+        return db.transaction(() => {
+          const add = db.prepare(
+            `INSERT INTO materials (kind, parent_id, name, chapter, chapter_content, sort, create_time)
+             VALUES ('law', ?, ?, ?, ?, ?, ?)`,
+          );
+          const id = Number(add.run(0, request.body.name, '', '', 0, clock.now()).lastInsertRowid);
+          request.body.chapters.forEach((html, i) => add.run(id, `片段${i + 1}`, `第${i + 1}章`, html, i + 1, clock.now()));
+          return ok({ data: { id } });
+        })();
+      },
+    );
+  },
+
   bookRoutes,
   bookHostRoutes,
 };

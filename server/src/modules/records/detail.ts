@@ -37,6 +37,8 @@ export function detailCsv(who: { name: string }, profile: ProfileStudy, lines: S
 
 /** A file name that every unzip accepts: no path separators or characters Windows refuses. */
 export function safeFileName(text: string): string {
+  // Control characters are exactly what must go.
+  // eslint-disable-next-line no-control-regex
   return text.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim() || '未命名';
 }
 

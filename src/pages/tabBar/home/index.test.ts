@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { bus, http, installer, navigation, overlays } from '@/platform';
@@ -39,6 +39,11 @@ const promptShown = (kind: string) => {
   return !!el && el.style.display !== 'none';
 };
 
+// The content lists ask the servers as soon as they are shown; here every answer is an empty page.
+beforeEach(() => {
+  vi.spyOn(http, 'request').mockResolvedValue({ status: 200, data: { code: 200, rows: [], data: [], total: 0, totalPage: 0 } });
+});
+
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount();
   for (const name of EVENTS) bus.off(name);
@@ -77,13 +82,20 @@ describe('study tab', () => {
     expect(wrapper.find('.my-tab__item.is-active').text()).toBe('首页');
   });
 
-  it('a list tab shows the empty list footer until its list is built', async () => {
+  it('a list tab shows its list with the footer, which its last page ends', async () => {
+    const request = vi.spyOn(http, 'request').mockResolvedValue({
+      status: 200,
+      data: { code: 200, rows: [{ id: 1, name: '中华人民共和国食品安全法' }], total: 1, totalPage: 1 },
+    });
     const { wrapper } = await openHome();
     expect(wrapper.find('.home__footer').exists()).toBe(false);
     await wrapper.findAll('.my-tab__item')[1].trigger('click');
     await flushPromises();
-    await vi.waitFor(() => expect(wrapper.find('.home__footer').text()).toBe('没有更多数据了'));
-  });
+    // The list's code is a chunk of its own, fetched on the tab's first selection.
+    await vi.waitFor(() => expect(wrapper.find('.home__footer').text()).toBe('没有更多数据了'), { timeout: 10000 });
+    expect(wrapper.find('.materials__name').text()).toBe('中华人民共和国食品安全法');
+    expect(request).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/app/referenceMaterial/vekLawRegulation/list') }));
+  }, 20000);
 
   it('a content tab opens at the top of the screen, not at the offset the last list was left at', async () => {
     const { wrapper, page } = await openHome();

@@ -1,0 +1,64 @@
+import { ref, shallowRef } from 'vue';
+import { bus, navigation, toasts } from '@/platform';
+import { toPairs } from '@/platform/query';
+import type { Query } from '@/platform/types';
+import { isOk, toastError } from '@/common/feedback';
+import { vekLawRegulationDetail, vekMaterialReadLog } from '@/common/homeApi';
+import { isLogin } from '@/common/util';
+import { isRecord } from '@/common/check';
+import { isSet, materialFromQuery, readingRecord, readingStep, type MaterialRecord } from './material';
+
+/**
+ * The material detail screen: fetched by `id` (with its chapter catalogue) or shown as it came in `data`.
+ * "开始阅读" logs the reading of a signed-in reader who has not read it, then opens the document or the chapters.
+ */
+export function useMaterialDetail() {
+  const material = shallowRef<MaterialRecord | null>(null);
+  /** Only a material fetched by id shows its catalogue. */
+  const byId = ref(false);
+  let reading = false;
+
+  async function load(query: Query): Promise<void> {
+    if (query.id) {
+      byId.value = true;
+      try {
+        const answer = await vekLawRegulationDetail(query.id);
+        if (isOk(answer) && isRecord(answer.data)) material.value = answer.data;
+      } catch (failure) {
+        toastError(failure);
+      }
+      return;
+    }
+    byId.value = false;
+    material.value = materialFromQuery(query);
+  }
+
+  async function startReading(): Promise<void> {
+    const shown = material.value;
+    // A tap while the reading record is on its way would log twice and open two screens.
+    if (!shown || reading) return;
+    reading = true;
+    try {
+      if (isLogin(false) && !isSet(shown.readFlag)) {
+        try {
+          const answer = await vekMaterialReadLog(readingRecord(shown));
+          if (isOk(answer)) {
+            const raised = { ...shown, readCount: (Number(shown.readCount) || 0) + 1 };
+            material.value = raised;
+            bus.emit('update', raised);
+          }
+        } catch {
+          // not logged: the count stays and the material still opens
+        }
+      }
+      const step = readingStep(material.value ?? shown);
+      if (step.kind === 'no-file') toasts.show({ title: '暂无详情查看', icon: 'none' });
+      else if (step.kind === 'document') await navigation.push(toPairs('/pages/tabBar/home/articleDetails/pdf', { pdf: step.pdf })).catch(() => {});
+      else await navigation.push(toPairs('/pages/tabBar/home/articleDetails/chapter', { id: step.id })).catch(() => {});
+    } finally {
+      reading = false;
+    }
+  }
+
+  return { material, byId, load, startReading };
+}

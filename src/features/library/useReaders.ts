@@ -1,0 +1,52 @@
+import { ref, shallowRef } from 'vue';
+import { toastError, isOk } from '@/common/feedback';
+import { vekDailyTrendDetails, vekLawRegulation, vekMaterialReadLog } from '@/common/homeApi';
+import { isLogin } from '@/common/util';
+import { sanitize } from '@/common/sanitize';
+import { isRecord, recordsOf } from '@/common/check';
+import type { ChapterRecord, NewsDetail } from '@/common/types';
+import { NEWS_CATEGORY } from './material';
+import { altForImages, styleImages } from './richText';
+
+/** The chapter screen: every chapter of a material in one answer. */
+export function useChapters() {
+  const chapters = shallowRef<ChapterRecord[]>([]);
+
+  async function load(id: string): Promise<void> {
+    try {
+      const answer = await vekLawRegulation({ parentId: id });
+      if (isOk(answer)) chapters.value = recordsOf<ChapterRecord>(answer.rows);
+      else toastError(answer);
+    } catch {
+      // a failed request shows nothing; the screen stays as it was
+    }
+  }
+
+  return { chapters, load };
+}
+
+/** The news reader: the item, and a reading record on every opening by a signed-in user. */
+export function useNewsReader() {
+  const news = shallowRef<NewsDetail | null>(null);
+  /** The content as it is rendered: sanitised, then every picture limited to the page's width. */
+  const html = ref('');
+
+  function load(id: string): Promise<void> {
+    const detail = vekDailyTrendDetails(id).then(
+      (answer) => {
+        if (!isOk(answer)) return toastError(answer);
+        const data: NewsDetail = isRecord(answer.data) ? answer.data : {};
+        news.value = data;
+        html.value = styleImages(altForImages(sanitize(data.content)));
+      },
+      () => {
+        // a failed request shows nothing
+      },
+    );
+    // Sent alongside the detail, whatever the item's readFlag; its answer is not looked at.
+    if (isLogin(false)) vekMaterialReadLog({ category: NEWS_CATEGORY, categoryId: id }).catch(() => {});
+    return detail;
+  }
+
+  return { news, html, load };
+}

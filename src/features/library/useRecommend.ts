@@ -1,0 +1,62 @@
+import { ref, shallowRef } from 'vue';
+import { navigation } from '@/platform';
+import { toPairs } from '@/platform/query';
+import { isOk } from '@/common/feedback';
+import { listByApp, recommendDailyTrendList, recommendTrainingList } from '@/common/homeApi';
+import { vekBookList } from '@/common/bookApi';
+import { recordsOf } from '@/common/check';
+import type { BookRecord, CarouselPicture, CourseRecord, Envelope, NewsItem } from '@/common/types';
+import { isLogin } from '@/common/util';
+
+/** The study tab's first page: four calls one after the other, each filling its own section when it answers 200. */
+export function useRecommend(events: { success(pageNum: number): void; clickTab(index: number): void }) {
+  const pictures = shallowRef<CarouselPicture[]>([]);
+  const courses = shallowRef<CourseRecord[]>([]);
+  const news = ref<NewsItem[]>([]);
+  const books = shallowRef<BookRecord[]>([]);
+  const loading = ref(true);
+
+  async function answer<A extends Envelope>(call: () => Promise<A>): Promise<A | null> {
+    try {
+      const res = await call();
+      return isOk(res) ? res : null;
+    } catch {
+      // a failed call leaves its own section as it was
+      return null;
+    }
+  }
+
+  async function getList(pageNum = 1): Promise<void> {
+    loading.value = true;
+    const carousel = await answer(() => listByApp());
+    if (carousel) pictures.value = recordsOf<CarouselPicture>(carousel.data);
+    const training = await answer(() => recommendTrainingList({ pageSize: 5 }));
+    if (training) courses.value = recordsOf<CourseRecord>(training.rows);
+    const trends = await answer(() => recommendDailyTrendList({ pageSize: 5 }));
+    if (trends) news.value = recordsOf<NewsItem>(trends.rows);
+    const shelf = await answer(() => vekBookList({ pageNum: 1 }));
+    if (shelf) books.value = recordsOf<BookRecord>(shelf.rows);
+    loading.value = false;
+    events.success(pageNum);
+  }
+
+  /** The channel tiles: each asks the login check with prompts first. */
+  function tile(target: 'startStudy' | 'practice' | 'examination' | 'studyArchives' | 'certificate') {
+    if (!isLogin()) return;
+    const go = {
+      startStudy: () => navigation.push('/pages/tabBar/home/startStudy/index'),
+      practice: () => navigation.switchTab('/pages/tabBar/practice/index'),
+      examination: () => navigation.switchTab('/pages/tabBar/examination/index'),
+      studyArchives: () => navigation.push('/pages/tabBar/home/studyArchives/index'),
+      certificate: () => navigation.switchTab('/pages/tabBar/certificate/index'),
+    }[target];
+    go().catch(() => {});
+  }
+
+  function openCourse(course: CourseRecord) {
+    if (!isLogin()) return;
+    navigation.push(toPairs('/pages/video/index', { id: String(course.trainingId) })).catch(() => {});
+  }
+
+  return { pictures, courses, news, books, loading, getList, tile, openCourse, moreCourses: () => events.clickTab(4), moreNews: () => events.clickTab(3) };
+}

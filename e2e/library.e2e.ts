@@ -64,7 +64,7 @@ describe('reference library', () => {
     await detail.getByRole('button', { name: '开始阅读' }).tap();
     const chapters = screen(page, CHAPTER);
     await chapters.getByText('第一章 总则').tap();
-    await chapters.getByText(/第一条　为了保证食品安全/).waitFor();
+    await chapters.getByText(/第一条\u3000为了保证食品安全/).waitFor();
     await back(page);
     await expect.poll(() => detail.locator('.detail__count').innerText()).toBe(`${before + 1}人阅读`);
     await back(page);

@@ -86,13 +86,20 @@ export function watchAccessibility(page: Page): AccessibilityWatch {
       if (now !== route && checked.has(now)) return;
       checked.add(now);
       try {
-        const { violations } = await audit(page);
+        const serious = (r: AxeResult) => r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        let violations = serious(await audit(page));
+        if (violations.length > 0) {
+          // A second look a moment later: a toast or dialog that began to fade in after the first look is read
+          // at part opacity; what is still wrong then is the screen's own.
+          await page.waitForTimeout(1000);
+          const first = new Set(violations.map((v) => v.id));
+          violations = serious(await audit(page)).filter((v) => first.has(v.id));
+        }
         for (const v of violations) {
-          if (v.impact !== 'serious' && v.impact !== 'critical') continue;
           findings.push({
             route: now,
             rule: v.id,
-            impact: v.impact,
+            impact: v.impact ?? '',
             help: v.help,
             targets: v.nodes.slice(0, 5).map((n) => n.target.map(String).join(' ')),
           });

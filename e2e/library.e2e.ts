@@ -12,7 +12,11 @@ const NEWS = '/pages/tabBar/home/articleDetails/richText';
 async function signIn(app: AppHandle, phone = '13800138000'): Promise<string> {
   const api = `${app.mainOrigin}/prod-api`;
   const login = await (
-    await fetch(`${api}/vek/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo1234' }) })
+    await fetch(`${api}/vek/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: phone, password: 'demo1234' }),
+    })
   ).json();
   const info = await (await fetch(`${api}/vek/getInfo`, { headers: { Authorization: `Bearer ${login.token.access_token}` } })).json();
   await app.page.evaluate(
@@ -45,7 +49,14 @@ describe('reference library', () => {
     await expect.poll(() => home.locator('.re__slide').count()).toBeGreaterThanOrEqual(3);
     await expect.poll(() => home.locator('.re__tile').allInnerTexts()).toEqual(['开始学习', '模拟练习', '在线考试', '学习档案', '我的证书']);
     await expect.poll(() => home.locator('.re__book').count()).toBe(10);
-    await expect.poll(() => home.locator('.re__book-cover').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        home
+          .locator('.re__book-cover')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await expect.poll(() => home.locator('.course-card').count()).toBe(5);
     await expect.poll(() => home.locator('.re__news-item').count()).toBe(5);
     await expect(home.getByRole('button', { name: '更多推荐课程' }).isVisible()).resolves.toBe(true);
@@ -55,7 +66,9 @@ describe('reference library', () => {
     const box = home.getByRole('searchbox');
     await box.fill('食品安全法');
     await box.press('Enter');
-    await expect.poll(() => home.locator('.materials__name').allInnerTexts()).toEqual(['中华人民共和国食品安全法', '中华人民共和国食品安全法实施条例']);
+    await expect
+      .poll(() => home.locator('.materials__name').allInnerTexts())
+      .toEqual(['中华人民共和国食品安全法', '中华人民共和国食品安全法实施条例']);
     await home.locator('.materials__open').first().tap();
     const detail = screen(page, DETAIL);
     await detail.getByText('目录').waitFor();
@@ -83,12 +96,15 @@ describe('reference library', () => {
     // Drawn means ink on the canvas, not an empty white sheet.
     await expect
       .poll(() =>
-        preview.locator('canvas.doc-canvas').first().evaluate((c: HTMLCanvasElement) => {
-          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-          let dark = 0;
-          for (let i = 0; i < data.length; i += 4 * 97) if (data[i] < 128) dark++;
-          return dark;
-        }),
+        preview
+          .locator('canvas.doc-canvas')
+          .first()
+          .evaluate((c: HTMLCanvasElement) => {
+            const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+            let dark = 0;
+            for (let i = 0; i < data.length; i += 4 * 97) if (data[i] < 128) dark++;
+            return dark;
+          }),
       )
       .toBeGreaterThan(20);
     expect(await preview.locator('canvas.doc-canvas').count()).toBeLessThan(8);
@@ -104,7 +120,11 @@ describe('reference library', () => {
     await reader.locator('.reader__title', { hasText: first.title }).waitFor();
     await expect.poll(() => reader.locator('.reader__html img').first().getAttribute('style')).toContain('max-width: 100%');
     await expect
-      .poll(async () => (await api<{ data: { readCount: number; readFlag: boolean } }>(app.current, `/app/referenceMaterial/vekDailyTrend/${first.id}`, token)).data)
+      .poll(
+        async () =>
+          (await api<{ data: { readCount: number; readFlag: boolean } }>(app.current, `/app/referenceMaterial/vekDailyTrend/${first.id}`, token))
+            .data,
+      )
       .toEqual(expect.objectContaining({ readCount: first.readCount + 1, readFlag: true }));
     await back(page);
 
@@ -131,7 +151,9 @@ describe('hostile HTML', () => {
   async function noHarm(page: Page): Promise<void> {
     expect(await page.evaluate(() => (window as { __xss?: number }).__xss ?? 0)).toBe(0);
     // The title bar's back button is still what a finger there meets (once the app's own prompts have faded).
-    await expect.poll(() => page.locator('.van-overlay').evaluateAll((all) => all.filter((o) => getComputedStyle(o).display !== 'none').length)).toBe(0);
+    await expect
+      .poll(() => page.locator('.van-overlay').evaluateAll((all) => all.filter((o) => getComputedStyle(o).display !== 'none').length))
+      .toBe(0);
     const covered = await page.evaluate(() => {
       const button = [...document.querySelectorAll<HTMLElement>('section.page-frame .title-bar__back')].find((b) => b.offsetParent);
       if (!button) return 'no back button';
@@ -163,7 +185,12 @@ describe('hostile HTML', () => {
     const last = chapters.locator('.van-collapse-item__title').last();
     await last.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const box = (await last.boundingBox())!;
-    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-collapse-item__title'), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
+    expect(
+      await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-collapse-item__title'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    ).toBe(true);
 
     for (let i = 0; i < fragments.length; i++) {
       const news = await app.current.control<{ data: { id: number } }>('/library/news', { title: `恶意资讯${i}`, content: fragments[i] });

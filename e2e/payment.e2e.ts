@@ -16,7 +16,11 @@ interface Api {
 async function signIn(app: AppHandle, phone: string): Promise<Api> {
   const base = `${app.mainOrigin}/prod-api`;
   const login = await (
-    await fetch(`${base}/vek/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo1234' }) })
+    await fetch(`${base}/vek/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: phone, password: 'demo1234' }),
+    })
   ).json();
   expect(login.code).toBe(200);
   const headers = { Authorization: `Bearer ${login.token.access_token}`, 'content-type': 'application/json' };
@@ -53,6 +57,13 @@ async function claimedCertificate(api: Api): Promise<number> {
   return id;
 }
 
+/** The demo account signed in, with its certificate claimed: where the payment screens begin. */
+async function withClaimedCertificate(app: AppHandle): Promise<{ api: Api; certificateId: number }> {
+  await app.page.goto(`${app.mainOrigin}/`);
+  const api = await signIn(app, DEMO);
+  return { api, certificateId: await claimedCertificate(api) };
+}
+
 /** Puts the account's current record in the app's store, as getUserInfo does after a claim. */
 async function storeUser(app: AppHandle, api: Api): Promise<void> {
   const info = await api.get<{ user: unknown }>('/vek/getInfo');
@@ -77,9 +88,7 @@ describe('mailing order and payment', () => {
 
   it('preview → 确认证书 → paper copy → a new default address → fees recomputed → Alipay sandbox → receipt; the certificate tab shows the mailed copy', async () => {
     const { page, mainOrigin } = app.current;
-    await page.goto(`${mainOrigin}/`);
-    const api = await signIn(app.current, DEMO);
-    const certificateId = await claimedCertificate(api);
+    const { api, certificateId } = await withClaimedCertificate(app.current);
     // The preview shows the drawn certificate of the stored user record, as the claim leaves it.
     await storeUser(app.current, api);
     await openFresh(app.current, `/pages/certificatePage/preview?id=${certificateId}`);
@@ -153,10 +162,8 @@ describe('mailing order and payment', () => {
   });
 
   it('a cancelled WeChat payment says "支付失败" and can be paid again; the back key of the receipt leads to the certificate tab', async () => {
-    const { page, mainOrigin } = app.current;
-    await page.goto(`${mainOrigin}/`);
-    const api = await signIn(app.current, DEMO);
-    const certificateId = await claimedCertificate(api);
+    const { page } = app.current;
+    const { certificateId } = await withClaimedCertificate(app.current);
     await openPayment(app.current, certificateId);
     await screen(page, '/pages/address/payment').getByText('立即支付').tap();
 
@@ -191,11 +198,9 @@ describe('order payment countdown', () => {
   const app = useApp({ open: false });
 
   it('at the end of the 15 minutes, unpaid, the screen gives way to the certificate tab', async () => {
-    const { page, mainOrigin } = app.current;
+    const { page } = app.current;
     await page.clock.install();
-    await page.goto(`${mainOrigin}/`);
-    const api = await signIn(app.current, DEMO);
-    const certificateId = await claimedCertificate(api);
+    const { certificateId } = await withClaimedCertificate(app.current);
     await openPayment(app.current, certificateId);
     await screen(page, '/pages/address/payment').getByText('立即支付').tap();
     const payMode = screen(page, '/pages/address/payMode');

@@ -190,56 +190,72 @@ function slide(s, i) {
 }
 
 const NEWS_PICTURES = {
-  'hotpot.jpg': ['#7A1E1E', '火锅食材分区存放', (ctx) => {
-    ctx.fillStyle = '#D9D9D9';
-    ctx.beginPath();
-    ctx.ellipse(320, 210, 170, 60, 0, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.fillStyle = '#C0392B';
-    ctx.beginPath();
-    ctx.ellipse(320, 200, 150, 48, 0, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.fillStyle = '#F4D03F';
-    ctx.beginPath();
-    ctx.ellipse(320, 200, 150, 48, 0, -Math.PI / 2, Math.PI / 2);
-    ctx.fill();
-  }],
-  'canteen.jpg': ['#1F5FA8', '陪餐记录每餐不落', (ctx) => {
-    ctx.fillStyle = '#F5F5F5';
-    for (let k = 0; k < 3; k++) ctx.fillRect(80 + k * 170, 180, 140, 60);
-    ctx.fillStyle = '#FFCC80';
-    for (let k = 0; k < 6; k++) {
+  'hotpot.jpg': [
+    '#7A1E1E',
+    '火锅食材分区存放',
+    (ctx) => {
+      ctx.fillStyle = '#D9D9D9';
       ctx.beginPath();
-      ctx.arc(110 + k * 85, 160, 18, 0, Math.PI * 2);
+      ctx.ellipse(320, 210, 170, 60, 0, 0, Math.PI * 2);
       ctx.fill();
-    }
-  }],
-  'board.jpg': ['#2E7D6B', '生熟分开 颜色区分', (ctx) => {
-    ['#E53935', '#1E88E5', '#43A047', '#FAFAFA'].forEach((col, k) => {
-      ctx.fillStyle = col;
-      ctx.fillRect(90 + k * 120, 130, 100, 140);
-      ctx.fillStyle = 'rgba(0,0,0,0.25)';
+      ctx.fillStyle = '#C0392B';
       ctx.beginPath();
-      ctx.arc(140 + k * 120, 150, 8, 0, Math.PI * 2);
+      ctx.ellipse(320, 200, 150, 48, 0, 0, Math.PI * 2);
       ctx.fill();
-    });
-  }],
-  'tea.jpg': ['#8E6C2F', '开封原料标注时间', (ctx) => {
-    ctx.fillStyle = '#FFF8E1';
-    ctx.beginPath();
-    ctx.moveTo(260, 120);
-    ctx.lineTo(380, 120);
-    ctx.lineTo(360, 290);
-    ctx.lineTo(280, 290);
-    ctx.closePath();
-    ctx.fill();
-    ctx.fillStyle = '#6D4C41';
-    for (let k = 0; k < 5; k++) {
+      ctx.fillStyle = '#F4D03F';
       ctx.beginPath();
-      ctx.arc(295 + k * 13, 270, 6, 0, Math.PI * 2);
+      ctx.ellipse(320, 200, 150, 48, 0, -Math.PI / 2, Math.PI / 2);
       ctx.fill();
-    }
-  }],
+    },
+  ],
+  'canteen.jpg': [
+    '#1F5FA8',
+    '陪餐记录每餐不落',
+    (ctx) => {
+      ctx.fillStyle = '#F5F5F5';
+      for (let k = 0; k < 3; k++) ctx.fillRect(80 + k * 170, 180, 140, 60);
+      ctx.fillStyle = '#FFCC80';
+      for (let k = 0; k < 6; k++) {
+        ctx.beginPath();
+        ctx.arc(110 + k * 85, 160, 18, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    },
+  ],
+  'board.jpg': [
+    '#2E7D6B',
+    '生熟分开 颜色区分',
+    (ctx) => {
+      ['#E53935', '#1E88E5', '#43A047', '#FAFAFA'].forEach((col, k) => {
+        ctx.fillStyle = col;
+        ctx.fillRect(90 + k * 120, 130, 100, 140);
+        ctx.fillStyle = 'rgba(0,0,0,0.25)';
+        ctx.beginPath();
+        ctx.arc(140 + k * 120, 150, 8, 0, Math.PI * 2);
+        ctx.fill();
+      });
+    },
+  ],
+  'tea.jpg': [
+    '#8E6C2F',
+    '开封原料标注时间',
+    (ctx) => {
+      ctx.fillStyle = '#FFF8E1';
+      ctx.beginPath();
+      ctx.moveTo(260, 120);
+      ctx.lineTo(380, 120);
+      ctx.lineTo(360, 290);
+      ctx.lineTo(280, 290);
+      ctx.closePath();
+      ctx.fill();
+      ctx.fillStyle = '#6D4C41';
+      for (let k = 0; k < 5; k++) {
+        ctx.beginPath();
+        ctx.arc(295 + k * 13, 270, 6, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    },
+  ],
 };
 
 function newsPicture([color, caption, draw]) {

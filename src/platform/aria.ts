@@ -142,6 +142,9 @@ export function installAriaFixes(doc: Document = document): void {
       record.addedNodes.forEach((node) => {
         if (!(node instanceof Element)) return;
         fixLayers(node);
+        // Content arriving in a layer after it opened (a lazy part) may bring the title it is named by.
+        const layer = node.parentElement?.closest('[role="dialog"]');
+        if (layer) fixLayer(layer);
         if (node.matches('[role="dialog"]')) focusShown(node);
         else node.querySelectorAll('[role="dialog"]').forEach(focusShown);
       });

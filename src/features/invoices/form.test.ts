@@ -1,14 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { applicationOf, headerPlaceholder, validateInvoice, type InvoiceForm } from './form';
 
-const good: InvoiceForm = { invoiceType: '1', invoiceHeaderType: '2', headerInfo: '苏州味道餐饮有限公司', idNumber: '91320500MA1TEST01X', email: 'caiwu@example.com' };
+const good: InvoiceForm = {
+  invoiceType: '1',
+  invoiceHeaderType: '2',
+  headerInfo: '苏州味道餐饮有限公司',
+  idNumber: '91320500MA1TEST01X',
+  email: 'caiwu@example.com',
+};
 
 describe('invoice form', () => {
   it.each<[string, Partial<InvoiceForm>, object]>([
     ['all filled', {}, {}],
-    ['nothing filled: only the first group is told', { invoiceType: '', invoiceHeaderType: '', headerInfo: '', idNumber: '', email: '' }, { invoiceType: '请选择发票类型', invoiceHeaderType: '请选择发票抬头' }],
+    [
+      'nothing filled: only the first group is told',
+      { invoiceType: '', invoiceHeaderType: '', headerInfo: '', idNumber: '', email: '' },
+      { invoiceType: '请选择发票类型', invoiceHeaderType: '请选择发票抬头' },
+    ],
     ['no header kind', { invoiceHeaderType: '' }, { invoiceHeaderType: '请选择发票抬头' }],
-    ['no name or number, and no e-mail', { headerInfo: ' ', idNumber: '', email: '' }, { headerInfo: '请填写企业名称', idNumber: '请填写纳税人识别号' }],
+    [
+      'no name or number, and no e-mail',
+      { headerInfo: ' ', idNumber: '', email: '' },
+      { headerInfo: '请填写企业名称', idNumber: '请填写纳税人识别号' },
+    ],
     ['a person without a name: the company message', { invoiceHeaderType: '1', headerInfo: '', idNumber: '' }, { headerInfo: '请填写企业名称' }],
     ['a person without a taxpayer number', { invoiceHeaderType: '1', idNumber: '' }, {}],
     ['no e-mail', { email: '' }, { email: '请填写邮箱地址' }],

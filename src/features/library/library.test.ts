@@ -8,7 +8,10 @@ import { bookCover, bookPage, DEFAULT_BOOK_COVER } from './books';
 describe('news pictures', () => {
   it.each([
     ['<p>没有图片</p>', '<p>没有图片</p>'],
-    ['<img src="a.jpg"><p>x</p><img alt="" src="b.jpg">', `<img style="${IMAGE_STYLE}" src="a.jpg"><p>x</p><img style="${IMAGE_STYLE}" alt="" src="b.jpg">`],
+    [
+      '<img src="a.jpg"><p>x</p><img alt="" src="b.jpg">',
+      `<img style="${IMAGE_STYLE}" src="a.jpg"><p>x</p><img style="${IMAGE_STYLE}" alt="" src="b.jpg">`,
+    ],
     ['', ''],
   ])('%s', (html, want) => expect(styleImages(html)).toBe(want));
 
@@ -38,19 +41,31 @@ describe('material detail', () => {
   });
 
   it.each([
-    [{ id: 1, vekMaterialCategory: 1, filePath: 'http://h/a.pdf' }, { kind: 'document', pdf: 'http://h/a.pdf' }],
+    [
+      { id: 1, vekMaterialCategory: 1, filePath: 'http://h/a.pdf' },
+      { kind: 'document', pdf: 'http://h/a.pdf' },
+    ],
     [{ id: 1, vekMaterialCategory: '1', filePath: '' }, { kind: 'no-file' }],
     [{ id: 1, vekMaterialCategory: 1 }, { kind: 'no-file' }],
-    [{ id: 9, vekMaterialCategory: 3 }, { kind: 'chapters', id: '9' }],
+    [
+      { id: 9, vekMaterialCategory: 3 },
+      { kind: 'chapters', id: '9' },
+    ],
     [{ id: 9 }, { kind: 'chapters', id: '9' }],
   ])('start reading %j goes to %j', (material, step) => expect(readingStep(material)).toEqual(step));
 
   it('update raises the listed row with the same id only, whether the id came as text or number', () => {
-    const rows = [{ id: 1, readCount: 5 }, { id: 2, readCount: 0 }];
+    const rows = [
+      { id: 1, readCount: 5 },
+      { id: 2, readCount: 0 },
+    ];
     expect(raiseListedCount(rows, { id: '2' })).toBe(true);
     expect(raiseListedCount(rows, { id: 3 })).toBe(false);
     expect(raiseListedCount(rows, null)).toBe(false);
-    expect(rows).toEqual([{ id: 1, readCount: 5 }, { id: 2, readCount: 1 }]);
+    expect(rows).toEqual([
+      { id: 1, readCount: 5 },
+      { id: 2, readCount: 1 },
+    ]);
   });
 
   it('a chapter entry is titled by its number, a space and its name', () => {

@@ -14,6 +14,8 @@ import { useMaterialDetail } from './useMaterialDetail';
 import { useChapters, useNewsReader } from './useReaders';
 import { useSearch } from './useSearch';
 import { useNewsList } from './useNewsList';
+import { useRecommend } from './useRecommend';
+import { outsideBaseUrl } from '@/common/request';
 import { IMAGE_STYLE } from './richText';
 
 vi.mock('@/platform', () => import('@/test/platform'));
@@ -170,7 +172,9 @@ describe('material detail', () => {
     signIn();
     route('post', '/app/referenceMaterial/vekMaterialReadLog', () => 'transport');
     const d = useMaterialDetail();
-    await d.load({ data: JSON.stringify({ id: 2, vekMaterialCategory: 1, filePath: 'http://h/a.pdf', readCount: 1, children: [{ chapterName: 'x' }] }) });
+    await d.load({
+      data: JSON.stringify({ id: 2, vekMaterialCategory: 1, filePath: 'http://h/a.pdf', readCount: 1, children: [{ chapterName: 'x' }] }),
+    });
     expect(d.byId.value).toBe(false);
     await d.startReading();
     expect(d.material.value?.readCount).toBe(1);
@@ -280,5 +284,61 @@ describe('search', () => {
     await cleared;
     expect(s.mode.value).toBe('hot');
     expect(s.hot.value).toHaveLength(1);
+  });
+});
+
+describe('the first page', () => {
+  it('fills each section from its own call; a failed call, the outside server included, leaves only its own section', async () => {
+    route('get', '/referenceMaterial/vekLawRegulationCarouselChart/listByApp', () => ({ code: 200, data: [{ picPath: 'http://h/1.jpg' }] }));
+    const courses = route('get', '/app/vek/homePage/recommend/trainingList', () => 'transport');
+    const news = route('get', '/app/vek/homePage/recommend/dailyTrendList', () => ({ code: 200, rows: [{ id: 1, title: '新闻' }] }));
+    server.use(mock.get(`${outsideBaseUrl}/vek/book/list`, () => HttpResponse.error()));
+    const success = vi.fn();
+    const re = useRecommend({ success, clickTab: vi.fn() });
+    await re.getList(1);
+    expect(re.pictures.value).toHaveLength(1);
+    expect(re.courses.value).toEqual([]);
+    expect(re.news.value).toHaveLength(1);
+    expect(re.books.value).toEqual([]);
+    expect(re.loading.value).toBe(false);
+    expect(success).toHaveBeenCalledExactlyOnceWith(1);
+    expect([courses[0].query, news[0].query]).toEqual([{ pageSize: '5' }, { pageSize: '5' }]);
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it('tiles and cards ask the login check first; a guest gets the prompt and nothing opens', async () => {
+    const prompts = vi.fn();
+    bus.on('ifShowUserToLogin', prompts);
+    const re = useRecommend({ success: vi.fn(), clickTab: vi.fn() });
+    re.tile('practice');
+    re.openCourse({ trainingId: 3 });
+    expect(prompts).toHaveBeenCalledTimes(2);
+    expect(navigation.switchTab).not.toHaveBeenCalled();
+    expect(pushed()).toEqual([]);
+    signIn();
+    re.tile('practice');
+    re.openCourse({ trainingId: 3 });
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/tabBar/practice/index');
+    expect(pushed()).toEqual(['/pages/video/index?id=3']);
+    bus.off('ifShowUserToLogin');
+  });
+});
+
+describe('search order', () => {
+  it("two searches in a row show the second one's groups, whichever answer comes last", async () => {
+    const gates: Array<() => void> = [];
+    route('get', '/app/search/searchContent', async (n) => {
+      await new Promise<void>((r) => gates.push(r));
+      return { code: 200, data: [{ type: 1, list: [{ id: n, name: `第${n}次` }] }] };
+    });
+    const s = useSearch();
+    const first = s.search();
+    const second = s.search();
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[1]();
+    await second;
+    gates[0]();
+    await first;
+    expect(s.groups.value[0].list?.[0].name).toBe('第2次');
   });
 });

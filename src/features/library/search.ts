@@ -5,7 +5,6 @@ import type { SearchGroup, SearchHit } from '@/common/types';
 export type Hit = SearchHit;
 export type ResultGroup = SearchGroup;
 
-
 export const GROUP_TITLES: Record<string, string> = { '1': '法律法规', '2': '食品标准', '3': '食安动态', '4': '专题课程' };
 
 /** A group's title by type; none for any other type. */
@@ -25,4 +24,3 @@ export function hitTarget(hit: Hit): RouteUrl | null {
       return null;
   }
 }
-

@@ -6,6 +6,7 @@ import { isOk, toastError } from '@/common/feedback';
 import { vekLawRegulationDetail, vekMaterialReadLog } from '@/common/homeApi';
 import { isLogin } from '@/common/util';
 import { isRecord } from '@/common/check';
+import { singleFlight } from '@/composables/singleFlight';
 import { isSet, materialFromQuery, readingRecord, readingStep, type MaterialRecord } from './material';
 
 /**
@@ -16,7 +17,6 @@ export function useMaterialDetail() {
   const material = shallowRef<MaterialRecord | null>(null);
   /** Only a material fetched by id shows its catalogue. */
   const byId = ref(false);
-  let reading = false;
 
   async function load(query: Query): Promise<void> {
     if (query.id) {
@@ -33,32 +33,27 @@ export function useMaterialDetail() {
     material.value = materialFromQuery(query);
   }
 
-  async function startReading(): Promise<void> {
+  // A tap while the reading record is on its way would log twice and open two screens.
+  const startReading = singleFlight(async (): Promise<void> => {
     const shown = material.value;
-    // A tap while the reading record is on its way would log twice and open two screens.
-    if (!shown || reading) return;
-    reading = true;
-    try {
-      if (isLogin(false) && !isSet(shown.readFlag)) {
-        try {
-          const answer = await vekMaterialReadLog(readingRecord(shown));
-          if (isOk(answer)) {
-            const raised = { ...shown, readCount: (Number(shown.readCount) || 0) + 1 };
-            material.value = raised;
-            bus.emit('update', raised);
-          }
-        } catch {
-          // not logged: the count stays and the material still opens
+    if (!shown) return;
+    if (isLogin(false) && !isSet(shown.readFlag)) {
+      try {
+        const answer = await vekMaterialReadLog(readingRecord(shown));
+        if (isOk(answer)) {
+          const raised = { ...shown, readCount: (Number(shown.readCount) || 0) + 1 };
+          material.value = raised;
+          bus.emit('update', raised);
         }
+      } catch {
+        // not logged: the count stays and the material still opens
       }
-      const step = readingStep(material.value ?? shown);
-      if (step.kind === 'no-file') toasts.show({ title: '暂无详情查看', icon: 'none' });
-      else if (step.kind === 'document') await navigation.push(toPairs('/pages/tabBar/home/articleDetails/pdf', { pdf: step.pdf })).catch(() => {});
-      else await navigation.push(toPairs('/pages/tabBar/home/articleDetails/chapter', { id: step.id })).catch(() => {});
-    } finally {
-      reading = false;
     }
-  }
+    const step = readingStep(material.value ?? shown);
+    if (step.kind === 'no-file') toasts.show({ title: '暂无详情查看', icon: 'none' });
+    else if (step.kind === 'document') await navigation.push(toPairs('/pages/tabBar/home/articleDetails/pdf', { pdf: step.pdf })).catch(() => {});
+    else await navigation.push(toPairs('/pages/tabBar/home/articleDetails/chapter', { id: step.id })).catch(() => {});
+  });
 
   return { material, byId, load, startReading };
 }

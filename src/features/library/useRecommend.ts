@@ -7,6 +7,7 @@ import { vekBookList } from '@/common/bookApi';
 import { recordsOf } from '@/common/check';
 import type { BookRecord, CarouselPicture, CourseRecord, Envelope, NewsItem } from '@/common/types';
 import { isLogin } from '@/common/util';
+import { createLatest } from '@/composables/latest';
 
 /** The study tab's first page: four calls one after the other, each filling its own section when it answers 200. */
 export function useRecommend(events: { success(pageNum: number): void; clickTab(index: number): void }) {
@@ -26,15 +27,23 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
     }
   }
 
+  // The page is reloaded each time the study tab is shown: a reload still on its way gives way to the newer one.
+  const latest = createLatest();
+
   async function getList(pageNum = 1): Promise<void> {
+    const isCurrent = latest.begin();
     loading.value = true;
     const carousel = await answer(() => listByApp());
+    if (!isCurrent()) return;
     if (carousel) pictures.value = recordsOf<CarouselPicture>(carousel.data);
     const training = await answer(() => recommendTrainingList({ pageSize: 5 }));
+    if (!isCurrent()) return;
     if (training) courses.value = recordsOf<CourseRecord>(training.rows);
     const trends = await answer(() => recommendDailyTrendList({ pageSize: 5 }));
+    if (!isCurrent()) return;
     if (trends) news.value = recordsOf<NewsItem>(trends.rows);
     const shelf = await answer(() => vekBookList({ pageNum: 1 }));
+    if (!isCurrent()) return;
     if (shelf) books.value = recordsOf<BookRecord>(shelf.rows);
     loading.value = false;
     events.success(pageNum);
@@ -58,5 +67,16 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
     navigation.push(toPairs('/pages/video/index', { id: String(course.trainingId) })).catch(() => {});
   }
 
-  return { pictures, courses, news, books, loading, getList, tile, openCourse, moreCourses: () => events.clickTab(4), moreNews: () => events.clickTab(3) };
+  return {
+    pictures,
+    courses,
+    news,
+    books,
+    loading,
+    getList,
+    tile,
+    openCourse,
+    moreCourses: () => events.clickTab(4),
+    moreNews: () => events.clickTab(3),
+  };
 }

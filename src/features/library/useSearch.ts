@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { navigation } from '@/platform';
 import { getHotConsulting, getSeachConten } from '@/common/sys';
 import { recordsOf } from '@/common/check';
+import { createLatest } from '@/composables/latest';
 import { hitTarget, type Hit, type ResultGroup } from './search';
 
 /** The search screen: hot items first, then the groups of the last search. No `code` is looked at. */
@@ -10,10 +11,15 @@ export function useSearch() {
   const mode = ref<'hot' | 'results'>('hot');
   const hot = shallowRef<Hit[]>([]);
   const groups = shallowRef<ResultGroup[]>([]);
+  // Two searches in a row show the second one's groups, whichever answer comes last; so for the hot list.
+  const latestSearch = createLatest();
+  const latestHot = createLatest();
 
   async function loadHot(): Promise<void> {
+    const isCurrent = latestHot.begin();
     try {
       const answer = await getHotConsulting();
+      if (!isCurrent()) return;
       mode.value = 'hot';
       hot.value = recordsOf<Hit>(answer.data);
     } catch {
@@ -23,8 +29,12 @@ export function useSearch() {
 
   async function search(): Promise<void> {
     mode.value = 'results';
+    // A hot list still on its way must not take the screen back from the results.
+    latestHot.drop();
+    const isCurrent = latestSearch.begin();
     try {
       const answer = await getSeachConten({ content: text.value });
+      if (!isCurrent()) return;
       groups.value = recordsOf<ResultGroup>(answer.data).map((g) => ({ ...g, list: recordsOf<Hit>(g.list) }));
     } catch {
       // the groups of the previous search stay

@@ -45,7 +45,13 @@ describe('order selection', () => {
     [[], '申请开票'],
     [[A, B], '29.90元申请开票'],
     [[C], '申请开票'],
-    [[{ id: 8, orderMoney: 0.1 }, { id: 9, orderMoney: 0.2 }], '0.30元申请开票'],
+    [
+      [
+        { id: 8, orderMoney: 0.1 },
+        { id: 9, orderMoney: 0.2 },
+      ],
+      '0.30元申请开票',
+    ],
   ])('the apply button with %j ticked reads %s', (picked, text) => {
     let s = noSelection();
     for (const o of picked) s = toggleOrder(picked, s, o);

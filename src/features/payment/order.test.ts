@@ -6,7 +6,14 @@ vi.mock('@/platform', () => import('@/test/platform'));
 
 const OPENED = { orderId: 41, orderMoneyStr: '9.90', certificateFree: '9.90', costFree: '0.00', expressFree: '0.00', certificateList: [{ id: 7 }] };
 const WITH_PAPER = { ...OPENED, orderMoneyStr: '31.90', costFree: '10.00', expressFree: '12.00' };
-const ADDRESS = { id: 3, receipter: '张晓明', phone: '13800138000', area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]', addressDetail: '和平里' };
+const ADDRESS = {
+  id: 3,
+  receipter: '张晓明',
+  phone: '13800138000',
+  area: '北京市 市辖区 东城区',
+  areaCode: '["110000","110100","110101"]',
+  addressDetail: '和平里',
+};
 
 const ok = (data: unknown): Envelope => ({ code: 200, data });
 

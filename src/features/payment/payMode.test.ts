@@ -4,7 +4,10 @@ import { usePayMode, type PayModeDeps } from './payMode';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
-const sdk = JSON.stringify({ resultStatus: '9000', result: JSON.stringify({ alipay_trade_app_pay_response: { timestamp: '2024-06-01 10:00:05', total_amount: '31.90' } }) });
+const sdk = JSON.stringify({
+  resultStatus: '9000',
+  result: JSON.stringify({ alipay_trade_app_pay_response: { timestamp: '2024-06-01 10:00:05', total_amount: '31.90' } }),
+});
 
 function deps(over: Partial<PayModeDeps> = {}) {
   return {
@@ -37,7 +40,12 @@ describe('paying an order', () => {
   });
 
   it('a cancelled or failed payment says "支付失败" and can be tried again', async () => {
-    const d = deps({ pay: vi.fn().mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel', cancelled: true }).mockResolvedValue({ provider: 'wxpay', result: '', description: '' }) });
+    const d = deps({
+      pay: vi
+        .fn()
+        .mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel', cancelled: true })
+        .mockResolvedValue({ provider: 'wxpay', result: '', description: '' }),
+    });
     const m = usePayMode(d);
     m.state.method = '2';
     expect(await m.pay('41', '9.90')).toBeNull();

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { alipayReceipt, receiptTime, wechatReceipt } from './receipt';
 
 const sdkResult = (response: object) =>
-  JSON.stringify({ resultStatus: '9000', memo: '', result: JSON.stringify({ alipay_trade_app_pay_response: response, sign: 'x', sign_type: 'HMAC-SHA256' }) });
+  JSON.stringify({
+    resultStatus: '9000',
+    memo: '',
+    result: JSON.stringify({ alipay_trade_app_pay_response: response, sign: 'x', sign_type: 'HMAC-SHA256' }),
+  });
 
 describe('payment receipts', () => {
   it.each([
@@ -23,7 +27,10 @@ describe('payment receipts', () => {
     expect(receipt).toEqual({ description: '支付宝-余额宝', timestamp: '2024-06-01 10:00:05', totalAmount: '27.90' });
   });
 
-  it.each(['', 'not json', '{"result":"not json"}', '{"result":"{}"}', sdkResult({})])('Alipay: a result without the response (%s) leaves time and amount empty', (result) => {
-    expect(alipayReceipt({ provider: 'alipay', description: '支付宝', result })).toEqual({ description: '支付宝', timestamp: '', totalAmount: '' });
-  });
+  it.each(['', 'not json', '{"result":"not json"}', '{"result":"{}"}', sdkResult({})])(
+    'Alipay: a result without the response (%s) leaves time and amount empty',
+    (result) => {
+      expect(alipayReceipt({ provider: 'alipay', description: '支付宝', result })).toEqual({ description: '支付宝', timestamp: '', totalAmount: '' });
+    },
+  );
 });

@@ -20,7 +20,10 @@ export interface LoadedDocument {
 export type LoadFailure = 'format' | 'fetch';
 
 export class DocumentLoadError extends Error {
-  constructor(readonly reason: LoadFailure, message: string) {
+  constructor(
+    readonly reason: LoadFailure,
+    message: string,
+  ) {
     super(message);
   }
 }

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { createSandboxPayment } from './sandbox';
 import { keptByOverlay } from '../navigation/backKey';
+import { buttonIn, until } from '@/test/dom';
 
 const base = 'http://sandbox.test/prod-api';
 const asked: { path: string; body: Record<string, string> }[] = [];
@@ -43,17 +44,9 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-const until = async (test: () => unknown, ms = 2000) => {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const sheet = () => document.querySelector('.pay-sandbox');
 const text = () => sheet()?.textContent ?? '';
-const button = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.pay-sandbox button')].find((b) => b.textContent?.includes(label))!;
+const button = (label: string) => buttonIn('.pay-sandbox', label);
 
 function facility() {
   const pay = createSandboxPayment();

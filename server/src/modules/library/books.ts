@@ -36,9 +36,7 @@ export async function bookRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const paging = readPaging(request.query, { defaultOrder: 'sort ASC', tieBreak: 'id ASC' });
       const { total } = ctx.db.prepare('SELECT COUNT(*) AS total FROM books').get() as { total: number };
-      const rows = ctx.db
-        .prepare(`SELECT * FROM books ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-        .all(paging.limit, paging.offset) as BookRow[];
+      const rows = ctx.db.prepare(`SELECT * FROM books ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`).all(paging.limit, paging.offset) as BookRow[];
       return page(rows.map(bookRecord), total, paging);
     },
   );

@@ -117,9 +117,10 @@ const materialListSchema = {
   },
 } as const;
 
-const idParams = (title: string) => ({
-  params: { type: 'object', required: ['id'], properties: { id: idProperty(title) } },
-}) as const;
+const idParams = (title: string) =>
+  ({
+    params: { type: 'object', required: ['id'], properties: { id: idProperty(title) } },
+  }) as const;
 
 export const library: Module = {
   name: 'library',
@@ -153,30 +154,30 @@ export const library: Module = {
       const rows = db
         .prepare(`SELECT m.*, ${READ_FLAG('material', 'm')} FROM materials m WHERE ${where} ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit: paging.limit, offset: paging.offset }) as MaterialRow[];
-      return page(rows.map((r) => materialRecord(ctx, r, request)), total, paging);
+      return page(
+        rows.map((r) => materialRecord(ctx, r, request)),
+        total,
+        paging,
+      );
     };
 
     app.get('/app/referenceMaterial/vekLawRegulation/list', { schema: materialListSchema }, listMaterials('law'));
     app.get('/app/referenceMaterial/vekFoodSafetyStandard/list', { schema: materialListSchema }, listMaterials('standard'));
 
-    app.get<{ Params: { id: string } }>(
-      '/app/referenceMaterial/vekLawRegulation/detail/:id',
-      { schema: idParams('资料') },
-      async (request) => {
-        const id = readId(request.params.id);
-        const row = id === undefined ? undefined : findMaterial(id, userIdOf(request));
-        if (!row) throw new ApiError(MSG_NO_MATERIAL);
-        const children = db
-          .prepare(`SELECT m.*, 0 AS read_flag FROM materials m WHERE m.parent_id = ? AND m.status = '0' ORDER BY m.sort, m.id`)
-          .all(row.id) as MaterialRow[];
-        return ok({
-          data: {
-            ...materialRecord(ctx, row, request),
-            children: children.map(({ id: childId, chapter, name }) => ({ id: childId, chapter, chapterName: name })),
-          },
-        });
-      },
-    );
+    app.get<{ Params: { id: string } }>('/app/referenceMaterial/vekLawRegulation/detail/:id', { schema: idParams('资料') }, async (request) => {
+      const id = readId(request.params.id);
+      const row = id === undefined ? undefined : findMaterial(id, userIdOf(request));
+      if (!row) throw new ApiError(MSG_NO_MATERIAL);
+      const children = db
+        .prepare(`SELECT m.*, 0 AS read_flag FROM materials m WHERE m.parent_id = ? AND m.status = '0' ORDER BY m.sort, m.id`)
+        .all(row.id) as MaterialRow[];
+      return ok({
+        data: {
+          ...materialRecord(ctx, row, request),
+          children: children.map(({ id: childId, chapter, name }) => ({ id: childId, chapter, chapterName: name })),
+        },
+      });
+    });
 
     app.post<{ Body: { category: number | string; categoryId: number | string } }>(
       '/app/referenceMaterial/vekMaterialReadLog',
@@ -201,10 +202,15 @@ export const library: Module = {
         const table = isNews ? 'news' : 'materials';
         const live = isNews ? "status = '0'" : "status = '0' AND parent_id = 0";
         return db.transaction(() => {
-          const changed = targetId === undefined ? 0 : db.prepare(`UPDATE ${table} SET read_count = read_count + 1 WHERE id = ? AND ${live}`).run(targetId).changes;
+          const changed =
+            targetId === undefined ? 0 : db.prepare(`UPDATE ${table} SET read_count = read_count + 1 WHERE id = ? AND ${live}`).run(targetId).changes;
           if (!changed) throw new ApiError(isNews ? MSG_NO_NEWS : MSG_NO_MATERIAL);
           db.prepare('INSERT INTO material_reads (user_id, target, target_id, category, create_time) VALUES (?, ?, ?, ?, ?)').run(
-            user.id, isNews ? 'news' : 'material', targetId, category, ctx.clock.now(),
+            user.id,
+            isNews ? 'news' : 'material',
+            targetId,
+            category,
+            ctx.clock.now(),
           );
           const { read_count } = db.prepare(`SELECT read_count FROM ${table} WHERE id = ?`).get(targetId) as { read_count: number };
           return ok({ data: { readCount: read_count } });
@@ -257,7 +263,11 @@ export const library: Module = {
       const rows = db
         .prepare(`${COURSE_SELECT}${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit: paging.limit, offset: paging.offset }) as CourseRow[];
-      return page(rows.map((r) => courseRecord(ctx, r, request)), total, paging);
+      return page(
+        rows.map((r) => courseRecord(ctx, r, request)),
+        total,
+        paging,
+      );
     });
 
     app.get<{ Querystring: PagingQuery }>('/app/vek/homePage/recommend/dailyTrendList', { schema: recommendSchema }, async (request) => {
@@ -334,7 +344,9 @@ export const library: Module = {
     // Content with any HTML at all, for the journeys that render hostile fragments.
     app.post<{ Body: { title: string; content: string } }>(
       '/library/news',
-      { schema: { body: { type: 'object', required: ['title', 'content'], properties: { title: { type: 'string' }, content: { type: 'string' } } } } },
+      {
+        schema: { body: { type: 'object', required: ['title', 'content'], properties: { title: { type: 'string' }, content: { type: 'string' } } } },
+      },
       async (request) => {
         const info = ctx.db
           .prepare('INSERT INTO news (title, author, content, create_time) VALUES (?, ?, ?, ?)')

@@ -24,7 +24,8 @@ interface Hit {
 let s: TestServers;
 let token: string;
 
-const get = async (url: string, withToken = false) => (await s.call({ method: 'GET', url: `/prod-api${url}`, token: withToken ? token : undefined })).body;
+const get = async (url: string, withToken = false) =>
+  (await s.call({ method: 'GET', url: `/prod-api${url}`, token: withToken ? token : undefined })).body;
 const rowsOf = <T>(body: Record<string, unknown>) => body.rows as T[];
 
 beforeAll(async () => {
@@ -50,7 +51,10 @@ describe('law and standard lists', () => {
     const found = rowsOf<Material>(await get(`/app/referenceMaterial/vekLawRegulation/list?parentId=0&name=${encodeURIComponent('食品安全法')}`));
     expect(found.map((r) => r.name)).toEqual(['中华人民共和国食品安全法', '中华人民共和国食品安全法实施条例']);
     for (const text of ['%', '_', '食品%法']) {
-      expect(await get(`/app/referenceMaterial/vekLawRegulation/list?parentId=0&name=${encodeURIComponent(text)}`)).toMatchObject({ total: 0, rows: [] });
+      expect(await get(`/app/referenceMaterial/vekLawRegulation/list?parentId=0&name=${encodeURIComponent(text)}`)).toMatchObject({
+        total: 0,
+        rows: [],
+      });
     }
   });
 
@@ -91,9 +95,14 @@ describe('law and standard lists', () => {
 
 describe('readings', () => {
   const log = (body: unknown, withToken = true) =>
-    s.call({ method: 'POST', url: '/prod-api/app/referenceMaterial/vekMaterialReadLog', payload: body as object, token: withToken ? token : undefined });
+    s.call({
+      method: 'POST',
+      url: '/prod-api/app/referenceMaterial/vekMaterialReadLog',
+      payload: body as object,
+      token: withToken ? token : undefined,
+    });
 
-  it('raise the count once per reading and set the reader\'s flag only', async () => {
+  it("raise the count once per reading and set the reader's flag only", async () => {
     const law = rowsOf<Material>(await get('/app/referenceMaterial/vekLawRegulation/list?parentId=0'))[1];
     expect(law.readFlag).toBe(false);
     expect((await log({ category: 3, categoryId: law.id })).body).toMatchObject({ code: 200, data: { readCount: law.readCount + 1 } });
@@ -107,7 +116,10 @@ describe('readings', () => {
   it('of news use category 2 and show in the news list and detail', async () => {
     const item = rowsOf<{ id: number; readCount: number }>(await get('/app/referenceMaterial/vekDailyTrend/list'))[0];
     expect((await log({ category: 2, categoryId: item.id })).body).toMatchObject({ code: 200, data: { readCount: item.readCount + 1 } });
-    expect((await get(`/app/referenceMaterial/vekDailyTrend/${item.id}`, true)).data).toMatchObject({ readFlag: true, readCount: item.readCount + 1 });
+    expect((await get(`/app/referenceMaterial/vekDailyTrend/${item.id}`, true)).data).toMatchObject({
+      readFlag: true,
+      readCount: item.readCount + 1,
+    });
   });
 
   it.each([
@@ -121,7 +133,7 @@ describe('readings', () => {
 });
 
 describe('news, carousel and recommendations', () => {
-  it('news are newest first; a detail\'s own pictures get full addresses', async () => {
+  it("news are newest first; a detail's own pictures get full addresses", async () => {
     const rows = rowsOf<{ title: string; createTime: string }>(await get('/app/referenceMaterial/vekDailyTrend/list'));
     expect(rows[0].title).toBe(NEWS[0].title);
     expect([...rows].sort((a, b) => b.createTime.localeCompare(a.createTime))).toEqual(rows);
@@ -140,21 +152,24 @@ describe('news, carousel and recommendations', () => {
     expect(res.headers['content-type']).toBe('image/jpeg');
   });
 
-  it('recommended courses follow the user\'s industry and role; a guest gets the newest; five at most', async () => {
+  it("recommended courses follow the user's industry and role; a guest gets the newest; five at most", async () => {
     const mine = rowsOf<{ industryId: number; userLevelId: string }>(await get('/app/vek/homePage/recommend/trainingList?pageSize=5', true));
     expect(mine.length).toBeGreaterThan(0);
     expect(mine.length).toBeLessThanOrEqual(5);
     expect(mine.every((c) => c.industryId === 1 && c.userLevelId === '103')).toBe(true);
     const guest = rowsOf<{ trainingId: number }>(await get('/app/vek/homePage/recommend/trainingList?pageSize=5'));
     expect(guest).toHaveLength(5);
-    const newest = s.ctx.db.prepare("SELECT id FROM trainings WHERE status = '0' ORDER BY create_time DESC, id DESC LIMIT 5").all() as Array<{ id: number }>;
+    const newest = s.ctx.db.prepare("SELECT id FROM trainings WHERE status = '0' ORDER BY create_time DESC, id DESC LIMIT 5").all() as Array<{
+      id: number;
+    }>;
     expect(guest.map((c) => c.trainingId)).toEqual(newest.map((r) => r.id));
     expect(rowsOf(await get('/app/vek/homePage/recommend/dailyTrendList?pageSize=5'))).toHaveLength(5);
   });
 });
 
 describe('search', () => {
-  const search = async (content: string) => (await get(`/app/search/searchContent?content=${encodeURIComponent(content)}`)).data as Array<{ type: number; list: Hit[] }>;
+  const search = async (content: string) =>
+    (await get(`/app/search/searchContent?content=${encodeURIComponent(content)}`)).data as Array<{ type: number; list: Hit[] }>;
 
   it('groups titles of laws, standards, news and courses by type in order', async () => {
     const groups = await search('食品');
@@ -175,11 +190,14 @@ describe('search', () => {
     expect((group.list[0] as unknown as Material).filePath).toMatch(/\.pdf$/);
   });
 
-  it.each([[''], ['   '], ['"'], ['食品" OR "法'], ['%'], ['NEAR(a b)'], ['*'], ['无此内容的标题']])('answers %j with no groups and no error', async (text) => {
-    const body = await get(`/app/search/searchContent?content=${encodeURIComponent(text)}`);
-    expect(body.code).toBe(200);
-    expect(body.data).toEqual([]);
-  });
+  it.each([[''], ['   '], ['"'], ['食品" OR "法'], ['%'], ['NEAR(a b)'], ['*'], ['无此内容的标题']])(
+    'answers %j with no groups and no error',
+    async (text) => {
+      const body = await get(`/app/search/searchContent?content=${encodeURIComponent(text)}`);
+      expect(body.code).toBe(200);
+      expect(body.data).toEqual([]);
+    },
+  );
 
   it('follows titles written after the seed: a new news item is found, a withdrawn one is not', async () => {
     const { lastInsertRowid } = s.ctx.db.prepare("INSERT INTO news (title, content, create_time) VALUES ('测试用的冰淇淋消息', '', 0)").run();

@@ -47,11 +47,7 @@ export function searchTitles(db: Db, text: string, limit = GROUP_LIMIT): SearchH
   const length = [...text].length;
   if (length === 0) return [];
   if (length >= 3) {
-    return db
-      .prepare(BY_TRIGRAM)
-      .all({ text, phrase: ftsPhrase(text), limit }) as SearchHitRow[];
+    return db.prepare(BY_TRIGRAM).all({ text, phrase: ftsPhrase(text), limit }) as SearchHitRow[];
   }
-  return db
-    .prepare(BY_SCAN)
-    .all({ text, pattern: likePattern(text), limit }) as SearchHitRow[];
+  return db.prepare(BY_SCAN).all({ text, pattern: likePattern(text), limit }) as SearchHitRow[];
 }

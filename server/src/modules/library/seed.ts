@@ -41,22 +41,38 @@ export function seedLibrary(ctx: AppContext): void {
      VALUES (@kind, @parentId, @name, @introduction, @organization, @coverPath, @category, @filePath,
              @chapter, @content, @readCount, @sort, @now)`,
   );
-  const top = (fields: Record<string, unknown>) =>
-    Number(material.run({ parentId: 0, chapter: '', content: '', now, ...fields }).lastInsertRowid);
+  const top = (fields: Record<string, unknown>) => Number(material.run({ parentId: 0, chapter: '', content: '', now, ...fields }).lastInsertRowid);
   const chapters = (kind: string, parentId: number, list: SeedChapter[], label: (n: number, c: SeedChapter) => string) =>
     list.forEach((c, i) =>
       material.run({
-        kind, parentId, name: c.name, introduction: '', organization: '', coverPath: '', category: MATERIAL_CATEGORY.chapters,
-        filePath: '', chapter: label(i + 1, c), content: chapterHtml(c), readCount: 0, sort: i + 1, now,
+        kind,
+        parentId,
+        name: c.name,
+        introduction: '',
+        organization: '',
+        coverPath: '',
+        category: MATERIAL_CATEGORY.chapters,
+        filePath: '',
+        chapter: label(i + 1, c),
+        content: chapterHtml(c),
+        readCount: 0,
+        sort: i + 1,
+        now,
       }),
     );
 
   db.transaction(() => {
     LAWS.forEach((law, i) => {
       const id = top({
-        kind: 'law', name: law.name, introduction: law.introduction, organization: law.organization,
-        coverPath: `${LIBRARY_PREFIX}covers/law-${i + 1}.jpg`, category: MATERIAL_CATEGORY.chapters, filePath: '',
-        readCount: demoCount(i, 900), sort: i + 1,
+        kind: 'law',
+        name: law.name,
+        introduction: law.introduction,
+        organization: law.organization,
+        coverPath: `${LIBRARY_PREFIX}covers/law-${i + 1}.jpg`,
+        category: MATERIAL_CATEGORY.chapters,
+        filePath: '',
+        readCount: demoCount(i, 900),
+        sort: i + 1,
       });
       // A law without chapters is read in parts named by their articles.
       chapters('law', id, law.chapters, (n, c) => (c.name.includes('（第') ? `第${chineseNumber(n)}部分` : `第${chineseNumber(n)}章`));
@@ -64,11 +80,15 @@ export function seedLibrary(ctx: AppContext): void {
 
     STANDARDS.forEach((s, i) => {
       const id = top({
-        kind: 'standard', name: `${s.code} ${s.title}`, introduction: s.introduction, organization: s.organization,
+        kind: 'standard',
+        name: `${s.code} ${s.title}`,
+        introduction: s.introduction,
+        organization: s.organization,
         coverPath: `${LIBRARY_PREFIX}covers/standard-${i + 1}.jpg`,
         category: s.pdf ? MATERIAL_CATEGORY.document : MATERIAL_CATEGORY.chapters,
         filePath: s.pdf ? `${LIBRARY_PREFIX}standards/${s.pdf}` : '',
-        readCount: demoCount(i + 31, 700), sort: i + 1,
+        readCount: demoCount(i + 31, 700),
+        sort: i + 1,
       });
       if (!s.pdf) chapters('standard', id, standardChapters(s), (n) => String(n));
     });
@@ -77,11 +97,7 @@ export function seedLibrary(ctx: AppContext): void {
     // Oldest first, so ids grow with the date as a real feed's do.
     [...NEWS].reverse().forEach((n, i) => {
       const content = n.body
-        .map((p) =>
-          p.startsWith('img:')
-            ? `<p><img src="${LIBRARY_PREFIX}news/${p.slice(4)}" alt=""></p>`
-            : `<p>${escapeHtml(p)}</p>`,
-        )
+        .map((p) => (p.startsWith('img:') ? `<p><img src="${LIBRARY_PREFIX}news/${p.slice(4)}" alt=""></p>` : `<p>${escapeHtml(p)}</p>`))
         .join('');
       news.run(n.title, n.author, content, demoCount(i + 57, 1500), now - n.daysAgo * DAY - (i % 5) * 3600_000);
     });

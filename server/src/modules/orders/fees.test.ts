@@ -18,10 +18,30 @@ describe('shipping by province', () => {
 
 describe('order fees', () => {
   it.each([
-    ['the electronic certificate alone', { paperOnly: false, paper: false, certificates: 1 }, { orderType: 1, certificateFee: 990, costFee: 0, expressFee: 0, total: 990 }],
-    ['the shipping of an unticked paper copy is not charged', { paperOnly: false, paper: false, certificates: 1, express: 800 }, { orderType: 1, total: 990 }],
-    ['certificate and paper copy', { paperOnly: false, paper: true, certificates: 1, express: 1200 }, { orderType: 3, certificateFee: 990, costFee: 1000, expressFee: 1200, total: 3190 }],
-    ['a paper copy of a paid certificate', { paperOnly: true, paper: true, certificates: 1, express: 800 }, { orderType: 2, certificateFee: 0, costFee: 1000, expressFee: 800, total: 1800 }],
-    ['a paper-only order before an address is known', { paperOnly: true, paper: false, certificates: 1 }, { orderType: 2, costFee: 1000, expressFee: 0, total: 1000 }],
+    [
+      'the electronic certificate alone',
+      { paperOnly: false, paper: false, certificates: 1 },
+      { orderType: 1, certificateFee: 990, costFee: 0, expressFee: 0, total: 990 },
+    ],
+    [
+      'the shipping of an unticked paper copy is not charged',
+      { paperOnly: false, paper: false, certificates: 1, express: 800 },
+      { orderType: 1, total: 990 },
+    ],
+    [
+      'certificate and paper copy',
+      { paperOnly: false, paper: true, certificates: 1, express: 1200 },
+      { orderType: 3, certificateFee: 990, costFee: 1000, expressFee: 1200, total: 3190 },
+    ],
+    [
+      'a paper copy of a paid certificate',
+      { paperOnly: true, paper: true, certificates: 1, express: 800 },
+      { orderType: 2, certificateFee: 0, costFee: 1000, expressFee: 800, total: 1800 },
+    ],
+    [
+      'a paper-only order before an address is known',
+      { paperOnly: true, paper: false, certificates: 1 },
+      { orderType: 2, costFee: 1000, expressFee: 0, total: 1000 },
+    ],
   ])('%s', (_name, input, expected) => expect(computeFees(input)).toMatchObject(expected));
 });

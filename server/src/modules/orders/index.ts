@@ -49,7 +49,8 @@ const certificateRecords: CertificateLookup = (db, userId, id) => {
 function ownAddress(db: Db, userId: number, sent: RequoteBody['receipterAddress']): DeliveryAddress | undefined {
   if (!sent) return undefined;
   const id = readId(sent.id);
-  const row = id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
+  const row =
+    id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
   if (!row) throw new ApiError(MSG.noAddress);
   return { id: row.id, receipter: row.receipter, phone: row.phone, area: row.area, areaCode: row.area_code, addressDetail: row.address_detail };
 }
@@ -221,7 +222,11 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
           schema: {
             querystring: {
               type: 'object',
-              properties: { ...pagingProperties, userId: userIdQuery, orderStatus: { type: 'string', enum: ['1', '2', '3', '4', '5', '6', '7'], title: '订单状态' } },
+              properties: {
+                ...pagingProperties,
+                userId: userIdQuery,
+                orderStatus: { type: 'string', enum: ['1', '2', '3', '4', '5', '6', '7'], title: '订单状态' },
+              },
             },
           },
         },
@@ -240,19 +245,21 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
           const where = `user_id = ?${status === undefined ? '' : ' AND status = ?'}`;
           const args = status === undefined ? [user.id] : [user.id, status];
           const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
-          const rows = (db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`).all(...args, paging.limit, paging.offset) as OrderRow[]).map(
-            (o) => ({
-              id: o.id,
-              orderNo: o.order_no,
-              orderType: o.order_type,
-              orderStatus: String(o.status),
-              orderMoney: yuanText(o.money),
-              createTime: formatTime(o.create_time),
-              payTime: o.pay_time ? formatTime(o.pay_time) : '',
-              invoiceFlag: o.invoice_flag,
-              expressNumber: o.express_number ?? '',
-            }),
-          );
+          const rows = (
+            db
+              .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
+              .all(...args, paging.limit, paging.offset) as OrderRow[]
+          ).map((o) => ({
+            id: o.id,
+            orderNo: o.order_no,
+            orderType: o.order_type,
+            orderStatus: String(o.status),
+            orderMoney: yuanText(o.money),
+            createTime: formatTime(o.create_time),
+            payTime: o.pay_time ? formatTime(o.pay_time) : '',
+            invoiceFlag: o.invoice_flag,
+            expressNumber: o.express_number ?? '',
+          }));
           return page(rows, total, paging);
         },
       );
@@ -304,9 +311,11 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
             tieBreak: 'issue_time DESC, id DESC',
           });
           const total = (db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE user_id = ? AND status = 1').get(user.id) as { n: number }).n;
-          const rows = (db
-            .prepare(`SELECT * FROM invoices WHERE user_id = ? AND status = 1 ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-            .all(user.id, paging.limit, paging.offset) as InvoiceRow[]).map(invoiceRecord);
+          const rows = (
+            db
+              .prepare(`SELECT * FROM invoices WHERE user_id = ? AND status = 1 ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
+              .all(user.id, paging.limit, paging.offset) as InvoiceRow[]
+          ).map(invoiceRecord);
           return page(rows, total, paging);
         },
       );

@@ -66,7 +66,10 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   doc.text('项目名称', left + 8, y);
   doc.text('金额（元）', left, y, { width: width - 8, align: 'right' });
   y += 16;
-  doc.moveTo(left, y - 3).lineTo(right, y - 3).stroke();
+  doc
+    .moveTo(left, y - 3)
+    .lineTo(right, y - 3)
+    .stroke();
   doc.font('regular').fillColor(INK);
   let total = 0;
   for (const line of invoice.lines) {
@@ -78,14 +81,20 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   y += 4;
   doc.moveTo(left, y).lineTo(right, y).stroke();
   y += 8;
-  doc.font('bold').fillColor(INK).text('合计', left + 8, y);
+  doc
+    .font('bold')
+    .fillColor(INK)
+    .text('合计', left + 8, y);
   doc.text(`￥${yuanText(total)}`, left, y, { width: width - 8, align: 'right' });
   y += 20;
   doc.font('regular').text('价税合计（大写）', left + 8, y);
   doc.font('bold').text(capitalYuan(total), left + 100, y);
   doc.font('regular').text(`（小写）￥${yuanText(total)}`, left, y, { width: width - 8, align: 'right' });
   y += 26;
-  doc.strokeColor(RED).rect(left, 70, width, y - 70).stroke();
+  doc
+    .strokeColor(RED)
+    .rect(left, 70, width, y - 70)
+    .stroke();
   doc.font('regular').fontSize(8).fillColor('#666666');
   doc.text(`电子发票已发送至 ${invoice.email}`, left, y + 8);
   doc.text(`开票人：${invoice.payee.name}`, left, y + 8, { width, align: 'right' });

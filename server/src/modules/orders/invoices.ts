@@ -65,7 +65,17 @@ export function applyInvoice(ctx: AppContext, userId: number, a: InvoiceApplicat
         `INSERT INTO invoices (invoice_no, user_id, invoice_type, header_type, header_info, id_number, email, money, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(randomDigits(20), userId, a.invoiceType, a.invoiceHeaderType, headerInfo, person ? idNumber || null : idNumber, a.email.trim(), money, now);
+      .run(
+        randomDigits(20),
+        userId,
+        a.invoiceType,
+        a.invoiceHeaderType,
+        headerInfo,
+        person ? idNumber || null : idNumber,
+        a.email.trim(),
+        money,
+        now,
+      );
     const invoiceId = Number(info.lastInsertRowid);
     const link = db.prepare('INSERT INTO invoice_orders (invoice_id, order_id) VALUES (?, ?)');
     const mark = db.prepare('UPDATE orders SET invoice_flag = 1 WHERE id = ?');
@@ -97,9 +107,11 @@ export async function issueDue(ctx: AppContext, options: { userId?: number; forc
   const { db } = ctx;
   const now = ctx.clock.now();
   const before = options.force ? Number.MAX_SAFE_INTEGER : now - INVOICE_REVIEW_MS;
-  const due = (options.userId === undefined
-    ? db.prepare('SELECT * FROM invoices WHERE status = 0 AND create_time <= ? ORDER BY id').all(before)
-    : db.prepare('SELECT * FROM invoices WHERE status = 0 AND create_time <= ? AND user_id = ? ORDER BY id').all(before, options.userId)) as InvoiceRow[];
+  const due = (
+    options.userId === undefined
+      ? db.prepare('SELECT * FROM invoices WHERE status = 0 AND create_time <= ? ORDER BY id').all(before)
+      : db.prepare('SELECT * FROM invoices WHERE status = 0 AND create_time <= ? AND user_id = ? ORDER BY id').all(before, options.userId)
+  ) as InvoiceRow[];
   const kinds = new Map(dictEntries(db, 'invoice_type').map((e) => [e.dictValue, e.dictLabel]));
   let count = 0;
   for (const inv of due) {

@@ -12,7 +12,13 @@ const addresses: Record<string, { id: number }> = {};
 const A = '13600136001';
 const B = '13600136002';
 
-const JIANGSU = { receipter: '张三', phone: '13800138000', area: '江苏省 苏州市 姑苏区', areaCode: '["320000","320500","320508"]', addressDetail: '人民路 1 号' };
+const JIANGSU = {
+  receipter: '张三',
+  phone: '13800138000',
+  area: '江苏省 苏州市 姑苏区',
+  areaCode: '["320000","320500","320508"]',
+  addressDetail: '人民路 1 号',
+};
 const BEIJING = { ...JIANGSU, area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]' };
 const HONGKONG = { ...JIANGSU, area: '香港特别行政区 香港岛 中西区', areaCode: '["810000","810100","810101"]' };
 
@@ -44,7 +50,10 @@ function certificateOf(phone: string, status = 1): number {
   return Number(info.lastInsertRowid);
 }
 const certificateRow = (id: number) =>
-  s.ctx.db.prepare('SELECT certificate_type, express_number FROM certificate_records WHERE id = ?').get(id) as { certificate_type: number | null; express_number: string | null };
+  s.ctx.db.prepare('SELECT certificate_type, express_number FROM certificate_records WHERE id = ?').get(id) as {
+    certificate_type: number | null;
+    express_number: string | null;
+  };
 
 type Summary = { orderId: number; orderMoneyStr: string; certificateFree: string; costFree: string; expressFree: string; certificateList: unknown[] };
 
@@ -147,11 +156,14 @@ describe('paying through the sandbox provider', () => {
     expect(description).toBe('支付宝-账户余额');
     const sdk = JSON.parse(result) as { resultStatus: string; result: string };
     expect(sdk.resultStatus).toBe('9000');
-    const response = (JSON.parse(sdk.result) as { alipay_trade_app_pay_response: { total_amount: string; timestamp: string } }).alipay_trade_app_pay_response;
+    const response = (JSON.parse(sdk.result) as { alipay_trade_app_pay_response: { total_amount: string; timestamp: string } })
+      .alipay_trade_app_pay_response;
     expect(response.total_amount).toBe('31.90');
     expect(response.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    const row = ((await list()).rows as { id: number; orderStatus: string; payTime: string; orderMoney: string; orderType: number }[]).find((r) => r.id === order.orderId);
+    const row = ((await list()).rows as { id: number; orderStatus: string; payTime: string; orderMoney: string; orderType: number }[]).find(
+      (r) => r.id === order.orderId,
+    );
     expect(row).toMatchObject({ orderStatus: '7', payTime: response.timestamp, orderMoney: '31.90', orderType: 3 });
   });
 
@@ -243,7 +255,19 @@ describe('invoices', () => {
     for (const phone of [A, B]) tokens[phone] = (await s.signIn(phone)).access_token;
   });
   const apply = (orderIds: number[], phone = A, extra: object = {}) =>
-    post('/order/addinvoices', { invoiceType: '1', invoiceHeaderType: '2', headerInfo: '苏州味道餐饮有限公司', idNumber: '91320500MA1TEST01X', email: 'caiwu@example.com', orderIds: orderIds.map(String), ...extra }, phone);
+    post(
+      '/order/addinvoices',
+      {
+        invoiceType: '1',
+        invoiceHeaderType: '2',
+        headerInfo: '苏州味道餐饮有限公司',
+        idNumber: '91320500MA1TEST01X',
+        email: 'caiwu@example.com',
+        orderIds: orderIds.map(String),
+        ...extra,
+      },
+      phone,
+    );
 
   it("takes only the caller's paid orders without an invoice, each once", async () => {
     const paid = await opened(certificateOf(A));
@@ -284,12 +308,25 @@ describe('invoices', () => {
     const id = (applied.body.data as { id: number }).id;
     await s.call({ method: 'POST', url: '/__test/invoices/issue', payload: { phone: A } });
 
-    const listed = await s.call({ method: 'GET', url: '/prod-api/order/admin/list', query: { orderByColumn: 'status', pageSize: '50' }, token: tokens[A] });
+    const listed = await s.call({
+      method: 'GET',
+      url: '/prod-api/order/admin/list',
+      query: { orderByColumn: 'status', pageSize: '50' },
+      token: tokens[A],
+    });
     const record = (listed.body.rows as { id: number; orderMoney: string; invoiceImgUrl: string }[]).find((r) => r.id === id)!;
     expect(record).toMatchObject({ orderMoney: '37.80', invoiceImgUrl: expect.stringMatching(/^\/profile\/invoice\/.+\.pdf$/) });
     const info = await s.call({ method: 'GET', url: `/prod-api/order/admin/${id}`, query: { id: String(id) }, token: tokens[A] });
-    expect(info.body.data).toMatchObject({ headerInfo: '苏州味道餐饮有限公司', invoiceHeaderType: 2, idNumber: '91320500MA1TEST01X', email: 'caiwu@example.com' });
-    expect((await s.call({ method: 'GET', url: `/prod-api/order/admin/${id}`, token: tokens[B] })).body).toMatchObject({ code: 500, msg: '发票不存在' });
+    expect(info.body.data).toMatchObject({
+      headerInfo: '苏州味道餐饮有限公司',
+      invoiceHeaderType: 2,
+      idNumber: '91320500MA1TEST01X',
+      email: 'caiwu@example.com',
+    });
+    expect((await s.call({ method: 'GET', url: `/prod-api/order/admin/${id}`, token: tokens[B] })).body).toMatchObject({
+      code: 500,
+      msg: '发票不存在',
+    });
 
     const pdf = await s.main.inject({ method: 'GET', url: record.invoiceImgUrl });
     expect(pdf.statusCode).toBe(200);

@@ -5,6 +5,7 @@ import { ApiError } from '../../core/envelope.js';
 import { formatTime } from '../../core/time.js';
 import { computeFees, expressFee, ORDER_TYPE, type Fees } from './fees.js';
 import { yuanText } from './money.js';
+import { readAreaCode } from '../addresses/index.js';
 
 /** An unpaid order is closed this long after its fees were last computed. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000;
@@ -98,19 +99,23 @@ export function openOrderOf(db: Db, userId: number, id: number | undefined, now:
 }
 
 export function certificatesOf(db: Db, orderId: number): number[] {
-  return (db.prepare('SELECT certificate_id FROM order_certificates WHERE order_id = ? ORDER BY certificate_id').all(orderId) as {
-    certificate_id: number;
-  }[]).map((r) => r.certificate_id);
+  return (
+    db.prepare('SELECT certificate_id FROM order_certificates WHERE order_id = ? ORDER BY certificate_id').all(orderId) as {
+      certificate_id: number;
+    }[]
+  ).map((r) => r.certificate_id);
 }
 
 /** What has been paid for a certificate: the electronic certificate, a paper copy. */
 export function purchaseOf(db: Db, certificateId: number): { paid: boolean; paper: boolean } {
-  const types = (db
-    .prepare(
-      `SELECT o.order_type FROM orders o JOIN order_certificates c ON c.order_id = o.id
+  const types = (
+    db
+      .prepare(
+        `SELECT o.order_type FROM orders o JOIN order_certificates c ON c.order_id = o.id
         WHERE c.certificate_id = ? AND o.status = ${STATUS.paid}`,
-    )
-    .all(certificateId) as { order_type: number }[]).map((r) => r.order_type);
+      )
+      .all(certificateId) as { order_type: number }[]
+  ).map((r) => r.order_type);
   return {
     paid: types.some((t) => t === ORDER_TYPE.electronic || t === ORDER_TYPE.both),
     paper: types.some((t) => t === ORDER_TYPE.paper || t === ORDER_TYPE.both),
@@ -168,7 +173,18 @@ export function openOrder(db: Db, input: OpenInput): OrderRow {
                              create_time, expire_time)
          VALUES (?, ?, ?, ?, ${STATUS.unpaid}, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderNo(now), userId, fees.orderType, paperOnly ? 1 : 0, fees.certificateFee, fees.costFee, fees.expressFee, fees.total, now, now + PAY_WINDOW_MS);
+      .run(
+        orderNo(now),
+        userId,
+        fees.orderType,
+        paperOnly ? 1 : 0,
+        fees.certificateFee,
+        fees.costFee,
+        fees.expressFee,
+        fees.total,
+        now,
+        now + PAY_WINDOW_MS,
+      );
     const orderId = Number(info.lastInsertRowid);
     const link = db.prepare('INSERT INTO order_certificates (order_id, certificate_id) VALUES (?, ?)');
     for (const id of ids) link.run(orderId, id);
@@ -178,14 +194,11 @@ export function openOrder(db: Db, input: OpenInput): OrderRow {
 
 /** The province code of an address's region codes, or undefined when they are not three codes. */
 export function provinceOf(areaCode: string): string | undefined {
-  let codes: unknown;
   try {
-    codes = JSON.parse(areaCode);
+    return readAreaCode(areaCode)[0];
   } catch {
     return undefined;
   }
-  if (!Array.isArray(codes) || codes.length !== 3 || !codes.every((c) => typeof c === 'string' && /^[0-9]{6}$/.test(c))) return undefined;
-  return codes[0] as string;
 }
 
 export interface RequoteInput {
@@ -299,7 +312,11 @@ const COURIER_STEPS = [
 ];
 
 /** The mailed paper copy of a certificate: its tracking number and the courier steps reached so far, newest first. */
-export function shipmentOf(db: Db, certificateId: number, now: number): { expressNumber: string; routes: { remark: string; acceptTime: string }[] } | undefined {
+export function shipmentOf(
+  db: Db,
+  certificateId: number,
+  now: number,
+): { expressNumber: string; routes: { remark: string; acceptTime: string }[] } | undefined {
   shipDue(db, now);
   const row = db
     .prepare(

@@ -54,13 +54,9 @@ export function prepare(ctx: AppContext, order: OrderRow, provider: Provider): s
     });
   }
   const prepayId = `wx${formatTime(now).replace(/[^0-9]/g, '')}${randomBytes(10).toString('hex')}`;
-  ctx.db.prepare('INSERT INTO pay_prepares (prepay_id, order_id, provider, amount, create_time) VALUES (?, ?, ?, ?, ?)').run(
-    prepayId,
-    order.id,
-    provider,
-    order.money,
-    now,
-  );
+  ctx.db
+    .prepare('INSERT INTO pay_prepares (prepay_id, order_id, provider, amount, create_time) VALUES (?, ?, ?, ?, ?)')
+    .run(prepayId, order.id, provider, order.money, now);
   return wxpayOrderText(key(ctx), {
     appid: MERCHANT.wxAppId,
     partnerid: MERCHANT.mchId,
@@ -89,15 +85,17 @@ function read(ctx: AppContext, provider: Provider, text: string): Reading {
       throw new ApiError(MSG_BAD_TEXT);
     }
     const amount = typeof biz.total_amount === 'string' ? cents(biz.total_amount) : undefined;
-    const order = typeof biz.out_trade_no === 'string' ? (ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(biz.out_trade_no) as OrderRow | undefined) : undefined;
+    const order =
+      typeof biz.out_trade_no === 'string'
+        ? (ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(biz.out_trade_no) as OrderRow | undefined)
+        : undefined;
     if (!order || amount === undefined) throw new ApiError(MSG_BAD_TEXT);
     return { order, amount, subject: typeof biz.subject === 'string' ? biz.subject : SUBJECT };
   }
   const params = readWxpayOrderText(text);
   if (!params || !verify(key(ctx), params) || params.appid !== MERCHANT.wxAppId) throw new ApiError(MSG_BAD_TEXT);
   const prepay = ctx.db.prepare('SELECT order_id, amount FROM pay_prepares WHERE prepay_id = ?').get(params.prepayid ?? '') as
-    | { order_id: number; amount: number }
-    | undefined;
+    { order_id: number; amount: number } | undefined;
   const order = prepay && findOrder(ctx.db, prepay.order_id);
   if (!prepay || !order) throw new ApiError(MSG_BAD_TEXT);
   return { order, amount: prepay.amount, subject: SUBJECT };

@@ -37,7 +37,20 @@ export function seedOrders(ctx: AppContext): void {
     const express = type === ORDER_TYPE.electronic ? 0 : i % 2 ? EXPRESS_FEE.standard : EXPRESS_FEE.near;
     const money = certificate + cost + express;
     const invoiced = i < 14;
-    const info = insert.run(orderNo(created), user.id, type, type === ORDER_TYPE.paper ? 1 : 0, certificate, cost, express, money, created, created + 900_000, created + 120_000, invoiced ? 1 : 0);
+    const info = insert.run(
+      orderNo(created),
+      user.id,
+      type,
+      type === ORDER_TYPE.paper ? 1 : 0,
+      certificate,
+      cost,
+      express,
+      money,
+      created,
+      created + 900_000,
+      created + 120_000,
+      invoiced ? 1 : 0,
+    );
     if (invoiced) {
       const h = HEADERS[i % HEADERS.length];
       // Left under review with an old date: the demo reviewer draws its PDF the first time the list is read.

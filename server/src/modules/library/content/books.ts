@@ -11,7 +11,13 @@ export interface SeedBook {
 }
 
 const b = (title: string, author: string, press: string, responEditor: string, summary: string, cover = true): SeedBook => ({
-  title, author, press, responEditor, summary, cover, isbn: '',
+  title,
+  author,
+  press,
+  responEditor,
+  summary,
+  cover,
+  isbn: '',
 });
 
 export const BOOKS: SeedBook[] = [

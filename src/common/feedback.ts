@@ -13,6 +13,11 @@ export function codeOf(env: unknown): string | undefined {
   return typeof code === 'number' || typeof code === 'string' ? String(code).trim() : undefined;
 }
 
+/** The envelope's `msg` as sent, or '' when it has none. */
+export function msgOf(x: unknown): string {
+  return isRecord(x) && typeof x.msg === 'string' ? x.msg : '';
+}
+
 /** The text a screen shows for a failed call: its `msg`, or "系统异常" when it has none. */
 export function failureText(x: unknown): string {
   if (isRecord(x)) {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { navigation, toasts } from '@/platform';
-import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import { resetPlatform } from '@/test/platform';
-import type { Envelope } from '@/common/types';
+import { ok } from '@/test/envelope';
+import { closePages, openPage } from '@/test/page';
 import * as certificateApi from '@/common/certificateApi';
 import AddAddress from '@/pages/address/addAddress.vue';
 
@@ -12,23 +11,11 @@ vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
 vi.mock('@/common/certificateApi', () => ({ addAddress: vi.fn(), addressEdit: vi.fn(), addressInfo: vi.fn() }));
 
 const api = vi.mocked(certificateApi);
-const ok = (extra: Partial<Envelope> = {}): Envelope => ({ code: 200, msg: '操作成功', ...extra });
 const RECORD = { id: 3, receipter: '王芳', phone: '13512345678', area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]', addressDetail: '和平里 1 号', orderNum: 9999, userId: 5 };
-const mounted: { unmount(): void }[] = [];
+/** The form as the address book opens it: a new address, or the one `id` names. */
+const open = (query: Record<string, string> = {}) => openPage(AddAddress, '/pages/address/addAddress', query, '新增地址');
 
-async function open(query: Record<string, string> = {}) {
-  const path = '/pages/address/addAddress';
-  const page = new PageInstance({ path, title: '新增地址', titleBar: 'standard', component: async () => ({ default: AddAddress }) }, query, path);
-  const Frame = defineComponent({ setup: () => () => h(AddAddress) });
-  const wrapper = mount(Frame, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
-  mounted.push(wrapper);
-  page.emit('load', query);
-  page.emit('show');
-  await flushPromises();
-  return { wrapper, page };
-}
-
-async function save(wrapper: ReturnType<typeof mount>) {
+async function save(wrapper: VueWrapper) {
   await wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click');
   await flushPromises();
 }
@@ -38,7 +25,7 @@ beforeEach(() => {
   for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
 });
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  closePages();
   document.body.innerHTML = '';
 });
 

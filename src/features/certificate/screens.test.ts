@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { imageViewer, navigation, store, toasts } from '@/platform';
-import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import { resetPlatform } from '@/test/platform';
+import { ok } from '@/test/envelope';
+import { closePages, openPage } from '@/test/page';
+import { form, resetForm } from '@/test/perfectUserInfo';
 import { imgUrl } from '@/common/config';
-import type { DictEntry, Envelope } from '@/common/types';
+import type { DictEntry } from '@/common/types';
 import * as sys from '@/common/sys';
 import * as certificateApi from '@/common/certificateApi';
 import CertificateTab from '@/pages/tabBar/certificate/index.vue';
@@ -20,24 +21,9 @@ vi.mock('@/platform', async () => ({
 }));
 vi.mock('@/common/sys', () => ({ getDic: vi.fn(), qrCheckCert: vi.fn() }));
 vi.mock('@/common/certificateApi', () => ({ listByUser: vi.fn(), expressroutes: vi.fn() }));
-// The claim screen's form, as the screen sees it: init and submit, and a success it raises on cue.
-const form = vi.hoisted(() => ({ init: vi.fn(), submit: vi.fn() }));
-vi.mock('@/components/PerfectUserInfo.vue', async () => {
-  const { defineComponent: define, h: render } = await import('vue');
-  return {
-    default: define({
-      props: { certificateId: { type: [String, Number], default: undefined } },
-      emits: ['success'],
-      setup(props, { emit, expose }) {
-        expose({ init: form.init, submit: () => form.submit(props.certificateId, () => emit('success', { id: 5 })) });
-        return () => render('div', { class: 'form-stub' });
-      },
-    }),
-  };
-});
+vi.mock('@/components/PerfectUserInfo.vue', () => import('@/test/perfectUserInfo'));
 
 const api = { ...vi.mocked(sys), ...vi.mocked(certificateApi) };
-const ok = <D = unknown>(extra: Partial<Envelope<D>> = {}): Envelope<D> => ({ code: 200, msg: '操作成功', ...extra });
 const DICTIONARY: DictEntry[] = [
   { dictValue: '0', dictLabel: '未申请' },
   { dictValue: '1', dictLabel: '审核中' },
@@ -45,19 +31,6 @@ const DICTIONARY: DictEntry[] = [
   { dictValue: '3', dictLabel: '已驳回' },
 ];
 const USER = { id: 5, userLevel: '103', industryId: 1 };
-
-const mounted: { unmount(): void }[] = [];
-
-async function open(component: Component, path: string, query: Record<string, string> = {}) {
-  const page = new PageInstance({ path, title: '', titleBar: 'standard', component: async () => ({ default: component }) }, query, path);
-  const Frame = defineComponent({ setup: () => () => h(component) });
-  const wrapper = mount(Frame, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
-  mounted.push(wrapper);
-  page.emit('load', query);
-  page.emit('show');
-  await flushPromises();
-  return { wrapper, page };
-}
 
 const button = (wrapper: { findAll(s: string): { text(): string; trigger(e: string): Promise<void> }[] }, text: string) =>
   wrapper.findAll('button').find((b) => b.text() === text);
@@ -67,13 +40,12 @@ beforeEach(() => {
   store.clear();
   for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
   vi.mocked(imageViewer.open).mockClear();
-  form.init.mockClear();
-  form.submit.mockReset();
+  resetForm();
   api.getDic.mockResolvedValue(ok({ data: DICTIONARY }));
 });
 
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  closePages();
   document.body.innerHTML = '';
 });
 
@@ -84,7 +56,7 @@ describe('certificate tab', () => {
     ['a record without industry', { id: 5, userLevel: '103' }, '请先完善信息>'],
   ])('%s: the prompt shows and no list is asked for', async (_name, user, text) => {
     if (user) store.set('USER', JSON.stringify(user));
-    const { wrapper } = await open(CertificateTab, '/pages/tabBar/certificate/index');
+    const { wrapper } = await openPage(CertificateTab, '/pages/tabBar/certificate/index');
     expect(wrapper.text()).toContain(text);
     expect(api.listByUser).not.toHaveBeenCalled();
   });
@@ -99,7 +71,7 @@ describe('certificate tab', () => {
         ],
       }),
     );
-    const { wrapper } = await open(CertificateTab, '/pages/tabBar/certificate/index');
+    const { wrapper } = await openPage(CertificateTab, '/pages/tabBar/certificate/index');
     expect(api.listByUser).toHaveBeenCalledWith({ pageNum: 1, pageSize: 9999 });
     const [rejected, issued] = wrapper.findAll('article');
     expect(rejected.text()).toContain('驳回原因--');
@@ -120,7 +92,7 @@ describe('certificate tab', () => {
     store.set('USER', JSON.stringify(USER));
     api.getDic.mockRejectedValue({ errMsg: 'request:fail' });
     api.listByUser.mockRejectedValueOnce({ code: 500, msg: '服务繁忙' });
-    const { wrapper, page } = await open(CertificateTab, '/pages/tabBar/certificate/index');
+    const { wrapper, page } = await openPage(CertificateTab, '/pages/tabBar/certificate/index');
     expect(toasts.show).toHaveBeenCalledWith({ title: '服务繁忙', icon: 'error' });
     expect(wrapper.find('.certs__loading').exists()).toBe(true);
     api.listByUser.mockResolvedValue(ok({ rows: [{ id: 1, certificateStatus: 1 }] }));
@@ -133,7 +105,7 @@ describe('certificate tab', () => {
   it('an empty list shows the tip', async () => {
     store.set('USER', JSON.stringify(USER));
     api.listByUser.mockResolvedValue(ok({ rows: [] }));
-    const { wrapper } = await open(CertificateTab, '/pages/tabBar/certificate/index');
+    const { wrapper } = await openPage(CertificateTab, '/pages/tabBar/certificate/index');
     expect(wrapper.text()).toContain('温馨提示：目前暂时无证书记录');
   });
 
@@ -141,7 +113,7 @@ describe('certificate tab', () => {
     store.set('USER', JSON.stringify(USER));
     api.listByUser.mockResolvedValue(ok({ rows: [{ id: 1, certificateStatus: 2, expressNumber: 'SF123' }] }));
     api.expressroutes.mockResolvedValue(ok({ data: [{ remark: '已揽收', acceptTime: '2024-06-01 10:00:00' }] }));
-    const { wrapper } = await open(CertificateTab, '/pages/tabBar/certificate/index');
+    const { wrapper } = await openPage(CertificateTab, '/pages/tabBar/certificate/index');
     await wrapper.find('.certs__express').trigger('click');
     await flushPromises();
     expect(api.expressroutes).toHaveBeenCalledWith({ expressNumber: 'SF123' });
@@ -161,7 +133,7 @@ describe('claim screens', () => {
     ['3', '再次申请', () => expect(navigation.back).toHaveBeenCalled()],
   ])('claim state %s: the button reads %s and a success goes on', async (state, text, check) => {
     form.submit.mockImplementation((_id, succeed: () => void) => succeed());
-    const { wrapper } = await open(Confirm, '/pages/certificatePage/confirmCertificate', { id: '7', certificateStatus: state });
+    const { wrapper } = await openPage(Confirm, '/pages/certificatePage/confirmCertificate', { id: '7', certificateStatus: state });
     expect(form.init).toHaveBeenCalledTimes(1);
     await button(wrapper, text)!.trigger('click');
     expect(form.submit).toHaveBeenCalledWith('7', expect.any(Function));
@@ -169,7 +141,7 @@ describe('claim screens', () => {
   });
 
   it('no success from the form: the screen stays', async () => {
-    const { wrapper } = await open(Confirm, '/pages/certificatePage/confirmCertificate', { id: '7', certificateStatus: '0' });
+    const { wrapper } = await openPage(Confirm, '/pages/certificatePage/confirmCertificate', { id: '7', certificateStatus: '0' });
     await button(wrapper, '预览证书')!.trigger('click');
     expect(navigation.push).not.toHaveBeenCalled();
     expect(navigation.back).not.toHaveBeenCalled();
@@ -177,7 +149,7 @@ describe('claim screens', () => {
 
   it('the preview shows the unwatermarked picture and enlarges the watermarked one', async () => {
     store.set('USER', JSON.stringify({ ...USER, certificateNoWaterMarkUrl: '/plain.png', certificateWaterMarkUrl: '/marked.png' }));
-    const { wrapper } = await open(Preview, '/pages/certificatePage/preview', { id: '7' });
+    const { wrapper } = await openPage(Preview, '/pages/certificatePage/preview', { id: '7' });
     expect(wrapper.find('img').attributes('src')).toBe(`${imgUrl}/plain.png`);
     await wrapper.find('[aria-label="查看证书大图"]').trigger('click');
     expect(imageViewer.open).toHaveBeenCalledWith({ urls: [`${imgUrl}/marked.png`] });
@@ -187,7 +159,7 @@ describe('claim screens', () => {
 
   it('a stored record without pictures: no picture, and the button still leads to payment', async () => {
     store.set('USER', JSON.stringify(USER));
-    const { wrapper } = await open(Preview, '/pages/certificatePage/preview', { id: '7' });
+    const { wrapper } = await openPage(Preview, '/pages/certificatePage/preview', { id: '7' });
     expect(wrapper.find('img').exists()).toBe(false);
     await button(wrapper, '确认证书')!.trigger('click');
     expect(navigation.push).toHaveBeenCalledWith('/pages/address/payment?id=7');
@@ -206,7 +178,7 @@ describe('authenticity check', () => {
   ])('%s', async (name, arrange, picture) => {
     arrange();
     const query: Record<string, string> = name.startsWith('no code') ? { qrType: '1' } : { qrType: '1', certCode: 'abc' };
-    const { wrapper } = await open(Authenticity, '/pages/tabBar/home/authenticity/index', query);
+    const { wrapper } = await openPage(Authenticity, '/pages/tabBar/home/authenticity/index', query);
     if (name.startsWith('no code')) expect(api.qrCheckCert).not.toHaveBeenCalled();
     else expect(api.qrCheckCert).toHaveBeenCalledWith('abc');
     expect(wrapper.text()).not.toContain('正在查询证书...');

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
-import type { Envelope } from '@/common/types';
+import { ok } from '@/test/envelope';
+import { PROFILE_USER } from '@/test/fixtures/profile';
 import * as sys from '@/common/sys';
 import PerfectUserInfo from '@/components/PerfectUserInfo.vue';
 
@@ -10,18 +11,7 @@ vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
 vi.mock('@/common/sys', () => ({ getInfo: vi.fn(), improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
 
 const api = vi.mocked(sys);
-const ok = (extra: Partial<Envelope> = {}): Envelope => ({ code: 200, msg: '操作成功', ...extra });
-const USER = {
-  id: 5,
-  name: '张晓明',
-  idNumber: '11010519491231002X',
-  avatar: '/profile/avatar/a.png',
-  orgName: '红星餐饮',
-  areaCode: '["110000","110100","110101"]',
-  areaName: '["北京市","市辖区","东城区"]',
-  userLevel: '103',
-  industryId: 1,
-};
+const USER = { ...PROFILE_USER, industryId: 1 };
 
 type Form = { init(): Promise<void>; submit(): Promise<void> };
 

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { codesOf, formFromUser, submitBody, withPick } from './profileForm';
 import type { RegionPick } from '../region/tree';
+import { PROFILE_USER } from '@/test/fixtures/profile';
 
-const user = {
-  id: 5,
-  name: '张晓明',
-  idNumber: '11010519491231002X',
-  avatar: '/profile/avatar/a.png',
-  orgName: '红星餐饮',
-  areaCode: '["110000","110100","110101"]',
-  areaName: '["北京市","市辖区","东城区"]',
-  streetCode: '110101001',
-  userLevel: '103',
-};
+const user = { ...PROFILE_USER, streetCode: '110101001' };
 
 const pick: RegionPick = {
   result: '江苏省 苏州市 姑苏区',

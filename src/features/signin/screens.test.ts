@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { bus, navigation, store, toasts } from '@/platform';
-import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import { resetPlatform } from '@/test/platform';
+import { ok } from '@/test/envelope';
+import { closePages, openPage } from '@/test/page';
 import type { Envelope } from '@/common/types';
 import * as sys from '@/common/sys';
 import * as util from '@/common/util';
@@ -32,21 +32,6 @@ vi.mock('@/common/util', () => ({ getUserInfo: vi.fn(async () => {}) }));
 
 const api = vi.mocked(sys);
 const getUserInfo = vi.mocked(util.getUserInfo);
-const ok = <D = never, R = never>(extra: Partial<Envelope<D, R>> = {}): Envelope<D, R> => ({ code: 200, msg: '操作成功', ...extra });
-
-/** A screen inside a page of its own, told load and show as the page stack would. */
-async function open(component: Component, path: string, query: Record<string, string> = {}) {
-  const page = new PageInstance({ path, title: '', titleBar: 'standard', component: async () => ({ default: component }) }, query, path);
-  const Frame = defineComponent({ setup: () => () => h(component) });
-  const wrapper = mount(Frame, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
-  mounted.push(wrapper);
-  page.emit('load', query);
-  page.emit('show');
-  await flushPromises();
-  return { wrapper, page };
-}
-
-const mounted: { unmount(): void }[] = [];
 
 /** Confirms the wheel of the drop-down with this title where it stands. */
 async function confirmPicker(title: string) {
@@ -70,7 +55,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  closePages();
   bus.off('loginUpdate');
   bus.off('loginOut');
   document.body.innerHTML = '';
@@ -81,7 +66,7 @@ describe('sign-in screen', () => {
   it('each showing empties the whole store and closes the strip', async () => {
     store.set('TOKEN', '{"access_token":"a"}');
     store.set('OTHER', 'x');
-    const { page } = await open(Login, '/pages/login');
+    const { page } = await openPage(Login, '/pages/login');
     expect(localStorage.length).toBe(0);
     expect(heard).toEqual(['loginUpdate']);
     store.set('USER', '{"id":1}');
@@ -92,7 +77,7 @@ describe('sign-in screen', () => {
   });
 
   it('the back key goes to the study tab, lays the strip again and keeps the key', async () => {
-    const { page } = await open(Login, '/pages/login');
+    const { page } = await openPage(Login, '/pages/login');
     heard.length = 0;
     expect(page.keepsBackKey()).toBe(true);
     expect(navigation.switchTab).toHaveBeenCalledWith('/pages/tabBar/home/index');
@@ -100,7 +85,7 @@ describe('sign-in screen', () => {
   });
 
   it('before the box is ticked both buttons only show the consent toast', async () => {
-    const { wrapper } = await open(Login, '/pages/login');
+    const { wrapper } = await openPage(Login, '/pages/login');
     await wrapper.find('.login__btn--wechat').trigger('click');
     await wrapper.find('.login__btn--phone').trigger('click');
     await flushPromises();
@@ -115,7 +100,7 @@ describe('sign-in screen', () => {
   });
 
   it('holds a password sign-in that no control starts', async () => {
-    const { wrapper } = await open(Login, '/pages/login');
+    const { wrapper } = await openPage(Login, '/pages/login');
     expect(wrapper.find('input').exists()).toBe(false);
     const screen = wrapper.findComponent(Login).vm as unknown as {
       passwordForm: { username: string; password: string };
@@ -132,7 +117,7 @@ describe('sign-in screen', () => {
 
 describe('SMS-code screen', () => {
   it('a number that fails the rule is refused under the field and never sent', async () => {
-    const { wrapper } = await open(PhoneLogin, '/pages/phoneLogin');
+    const { wrapper } = await openPage(PhoneLogin, '/pages/phoneLogin');
     await wrapper.find('input[name="username"]').setValue('12812345678');
     await wrapper.find('.sms__code-btn').trigger('click');
     await flushPromises();
@@ -143,7 +128,7 @@ describe('SMS-code screen', () => {
   it('the button sends nothing more while its countdown runs', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     api.resGetSmsCodeByOut.mockResolvedValue(ok({ msg: '验证码已发送' }));
-    const { wrapper } = await open(PhoneLogin, '/pages/phoneLogin');
+    const { wrapper } = await openPage(PhoneLogin, '/pages/phoneLogin');
     await wrapper.find('input[name="username"]').setValue('13812345678');
     const button = wrapper.find('.sms__code-btn');
     await button.trigger('click');
@@ -163,7 +148,7 @@ describe('SMS-code screen', () => {
 
   it('"登录" checks both fields, then signs in with the code', async () => {
     api.login.mockResolvedValue(ok({ token: { access_token: 's' } }));
-    const { wrapper } = await open(PhoneLogin, '/pages/phoneLogin');
+    const { wrapper } = await openPage(PhoneLogin, '/pages/phoneLogin');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
     expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请输入手机号', '请输入验证码']);
@@ -180,7 +165,7 @@ describe('SMS-code screen', () => {
 describe('registration screen', () => {
   it('closes the strip when created; its back key lays it again and goes back normally', async () => {
     store.set('USER', JSON.stringify({ id: 3, phone: '13700000003' }));
-    const { page } = await open(Register, '/pages/register');
+    const { page } = await openPage(Register, '/pages/register');
     expect(heard).toEqual(['loginUpdate']);
     expect(page.keepsBackKey()).toBe(false);
     expect(heard).toEqual(['loginUpdate', 'loginOut']);
@@ -189,7 +174,7 @@ describe('registration screen', () => {
   it('completion mode sends the chosen industry and role, then fetches the account once the toast has closed', async () => {
     store.set('USER', JSON.stringify({ id: 3, phone: '13700000003', industryId: 1 }));
     api.baseUserInfoByPhone.mockResolvedValue(ok({ msg: '保存成功' }));
-    const { wrapper } = await open(Register, '/pages/register');
+    const { wrapper } = await openPage(Register, '/pages/register');
     expect(wrapper.find('input[name="phone"]').exists()).toBe(false);
     expect(wrapper.find('.register__submit').text()).toBe('确定');
     await wrapper.find('form').trigger('submit');
@@ -214,7 +199,7 @@ describe('registration screen', () => {
   it('phone mode hands the form to the code step in record form, flags as text', async () => {
     store.set('USER', JSON.stringify({ id: 7, thirdAccountId: 'wx-7' }));
     api.checkUserInfo.mockResolvedValue(ok());
-    const { wrapper } = await open(Register, '/pages/register');
+    const { wrapper } = await openPage(Register, '/pages/register');
     expect(wrapper.find('.register__submit').text()).toBe('下一步');
     await wrapper.find('input[name="phone"]').setValue('13900000009');
     await flushPromises();
@@ -243,7 +228,7 @@ describe('registration with malformed dictionary entries', () => {
     store.set('USER', JSON.stringify({ id: 3, phone: '13700000003' }));
     api.listnopage.mockResolvedValue(ok({ rows: [null, { id: 1, name: '餐饮服务', cssClass: 'catering' }, { name: '无编号' }] as never }));
     api.userLevel.mockResolvedValue(ok({ data: [null, { dictValue: '101', dictLabel: '主要负责人', cssClass: 'catering' }] as never }));
-    const { wrapper } = await open(Register, '/pages/register');
+    const { wrapper } = await openPage(Register, '/pages/register');
     await wrapper.findAll('.van-field')[0].trigger('click');
     await flushPromises();
     const wheel = [...document.querySelectorAll<HTMLElement>('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === '所属行业')!;
@@ -264,7 +249,7 @@ describe('registration: Enter while the number is being checked', () => {
     store.set('USER', JSON.stringify({ id: 7, thirdAccountId: 'wx-7' }));
     let answer!: (value: Awaited<ReturnType<typeof api.checkUserInfo>>) => void;
     api.checkUserInfo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { wrapper } = await open(Register, '/pages/register');
+    const { wrapper } = await openPage(Register, '/pages/register');
     await wrapper.find('input[name="phone"]').setValue('13900000009');
     // A soft keyboard's Go submits the form while the industry and role rows are still hidden.
     await wrapper.find('form').trigger('submit');
@@ -293,7 +278,7 @@ describe('registration code step', () => {
   it('a sixth digit typed while a bindUser2 is on its way is sent once that one has failed', async () => {
     api.getSmsCodeByOut.mockResolvedValue(ok());
     const answers = heldBind();
-    await open(RegisterCode, '/pages/registerCode', query);
+    await openPage(RegisterCode, '/pages/registerCode', query);
     type('123456');
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
     type('7');
@@ -314,7 +299,7 @@ describe('registration code step', () => {
   ])('the corrected code is not sent when %s', async (_case, first, boxes) => {
     api.getSmsCodeByOut.mockResolvedValue(ok());
     const answers = heldBind();
-    const { wrapper } = await open(RegisterCode, '/pages/registerCode', query);
+    const { wrapper } = await openPage(RegisterCode, '/pages/registerCode', query);
     type('123456');
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
     type('7');
@@ -327,7 +312,7 @@ describe('registration code step', () => {
 
   it('does not take keys while another screen covers it, and takes them again when it is back on top', async () => {
     api.getSmsCodeByOut.mockResolvedValue(ok());
-    const { wrapper, page } = await open(RegisterCode, '/pages/registerCode', query);
+    const { wrapper, page } = await openPage(RegisterCode, '/pages/registerCode', query);
     const boxes = () => wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('');
     type('12');
     page.emit('hide');
@@ -343,7 +328,7 @@ describe('registration code step', () => {
   it('asks for a code at once and counts down; at zero the link replaces the count for good and a new code is asked for', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     api.getSmsCodeByOut.mockResolvedValue(ok());
-    const { wrapper } = await open(RegisterCode, '/pages/registerCode', query);
+    const { wrapper } = await openPage(RegisterCode, '/pages/registerCode', query);
     expect(api.getSmsCodeByOut).toHaveBeenCalledWith({ phoneNum: '13900000009' });
     expect(wrapper.text()).toContain('验证码已发送至手机: 13900000009');
     expect(toastTitles()).toEqual(['发送成功']);
@@ -364,7 +349,7 @@ describe('registration code step', () => {
 
   it('a first code that could not be sent offers the link instead of a count that never starts', async () => {
     api.getSmsCodeByOut.mockRejectedValue({ code: 500, msg: '发送过于频繁' });
-    const { wrapper } = await open(RegisterCode, '/pages/registerCode', query);
+    const { wrapper } = await openPage(RegisterCode, '/pages/registerCode', query);
     expect(toastTitles()).toEqual([]);
     expect(wrapper.find('.code-step__resend').exists()).toBe(true);
   });
@@ -372,7 +357,7 @@ describe('registration code step', () => {
   it('the sixth digit binds the number with the record as received; a wrong code keeps the digits and a new sixth digit sends again', async () => {
     api.getSmsCodeByOut.mockResolvedValue(ok());
     api.bindUser2.mockResolvedValueOnce({ code: 400, msg: '验证码错误' });
-    const { wrapper } = await open(RegisterCode, '/pages/registerCode', query);
+    const { wrapper } = await openPage(RegisterCode, '/pages/registerCode', query);
     type('12345');
     await flushPromises();
     expect(api.bindUser2).not.toHaveBeenCalled();

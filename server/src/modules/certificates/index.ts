@@ -38,11 +38,13 @@ function seedCertificates(ctx: AppContext) {
   });
 }
 
-const WITH_NAMES = `
-  SELECT c.*, i.name AS industry_name, d.dict_label AS user_level_name
+/** Certificate records with the names of their industry and role, and whatever more a query asks for. */
+const withNames = (columns = '', joins = '') => `
+  SELECT c.*, i.name AS industry_name, d.dict_label AS user_level_name${columns}
     FROM certificate_records c
     JOIN industries i ON i.id = c.industry_id
-    LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = c.user_level`;
+    LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = c.user_level
+    ${joins}`;
 
 export const certificates: Module = {
   name: 'certificates',
@@ -62,7 +64,7 @@ export const certificates: Module = {
         const paging = readPaging(request.query, { defaultOrder: 'c.exam_time DESC', tieBreak: 'c.id DESC', defaultPageSize: 10 });
         const total = (db.prepare('SELECT COUNT(*) AS n FROM certificate_records WHERE user_id = ?').get(user.id) as { n: number }).n;
         const rows = db
-          .prepare(`${WITH_NAMES} WHERE c.user_id = ? ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
+          .prepare(`${withNames()} WHERE c.user_id = ? ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
           .all(user.id, paging.limit, paging.offset) as CertificateViewRow[];
         return page(rows.map(certificateView), total, paging);
       },
@@ -78,14 +80,7 @@ export const certificates: Module = {
       async (request) => {
         settleReviews(db, clock.now());
         const row = db
-          .prepare(
-            `SELECT c.*, i.name AS industry_name, d.dict_label AS user_level_name, u.name AS holder_name
-               FROM certificate_records c
-               JOIN industries i ON i.id = c.industry_id
-               JOIN users u ON u.id = c.user_id
-               LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = c.user_level
-              WHERE c.cert_code = ? AND c.certificate_status = ?`,
-          )
+          .prepare(`${withNames(', u.name AS holder_name', 'JOIN users u ON u.id = c.user_id')} WHERE c.cert_code = ? AND c.certificate_status = ?`)
           .get(request.params.code, CLAIM.issued) as (CertificateViewRow & { holder_name: string | null }) | undefined;
         if (!row) throw new ApiError(MSG_NO_CERT);
         return ok({

@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress';
-import { firstPaintFirst } from './scripts/first-paint';
+import { firstPaintFirst, inlineDrawings } from './scripts/first-paint';
 import { vantIconSubset } from './scripts/icon-subset';
 import { textZoom } from './scripts/textZoom';
 
@@ -24,6 +24,7 @@ export default defineConfig({
     precompress(),
     // The page paints its own first screen before the app's stylesheet and script may compete with it.
     firstPaintFirst(),
+    inlineDrawings(fileURLToPath(new URL('.', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

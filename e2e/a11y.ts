@@ -30,6 +30,10 @@ async function audit(page: Page): Promise<AxeResult> {
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 })
     .catch(() => {});
+  // A toast is a passing notice laid over the screen (and read mid-fade under load): the screen is read without it.
+  await page
+    .waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((el) => el.getClientRects().length === 0), undefined, { timeout: 3000 })
+    .catch(() => {});
   await page.evaluate((source) => {
     if (!('axe' in window)) new Function(source)();
   }, axeSource);

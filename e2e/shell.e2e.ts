@@ -23,6 +23,7 @@ const PARTS: Array<[string, string, string]> = [
 interface Seen {
   text: string;
   box: [number, number, number, number];
+  /** A picture's address, or a drawing's own markup. */
   src: string | null;
 }
 
@@ -35,7 +36,10 @@ function measure(page: Page, root: string, selectors: string[]): Promise<Seen[][
           .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
           .map((el) => {
             const r = el.getBoundingClientRect();
-            return { text: el.innerText.trim(), box: [r.x, r.y, r.width, r.height], src: el.getAttribute('src') };
+            // The logo is its drawing's own markup in both (the other small drawings are written twice).
+            const drawing = el.matches('.bs-logo, .home-nav__logo') ? el.querySelector(':scope > svg') : null;
+            const src = el.getAttribute('src') ?? (drawing ? drawing.outerHTML.replace(/ data-v-[\w-]+=""/g, '') : null);
+            return { text: el.innerText.trim(), box: [r.x, r.y, r.width, r.height], src };
           }),
       ),
     [root, selectors] as const,
@@ -91,9 +95,9 @@ function expectSame(shell: Seen[][], app: Seen[][]): void {
       // The content area fills with the lists' own content once it arrives: only where it starts must match.
       const whole = name !== 'content area';
       if (whole) expect(part.text, `${name} ${k}: text`).toBe(a[k].text);
-      // The same pictures, inlined in the page and in the app alike (no request for either).
+      // The same pictures and drawings, inlined in the page and in the app alike (no request for either).
       expect(part.src, `${name} ${k}: picture`).toBe(a[k].src);
-      if (part.src) expect(part.src, `${name} ${k}: inlined`).toMatch(/^data:image\/svg\+xml/);
+      if (part.src) expect(part.src, `${name} ${k}: inlined`).toMatch(/^data:image\/svg\+xml|^<svg/);
       part.box.forEach((v, d) => {
         if (whole || d < 3) expect(Math.abs(v - a[k].box[d]), `${name} ${k}: ${'xywh'[d]} ${v} vs ${a[k].box[d]}`).toBeLessThanOrEqual(1);
       });

@@ -5,31 +5,18 @@
 // video player with a clip. Before each reading the garbage collector runs; the JS heap and the DOM node
 // count are printed at the start and the end. Budget: heap within 1 MB, nodes back to the start.
 // Exits with 1 when over budget.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { register } from 'tsx/esm/api';
 import { chromium } from 'playwright-core';
+import { buildClient, startBenchServers } from './bench-setup.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
 const HEAP_BUDGET = 1024 * 1024;
 const HOME = '/pages/tabBar/home/index';
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'demo1234';
 
-if (!process.argv.includes('--no-build') || !existsSync(join(root, 'dist/index.html'))) {
-  const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
-}
-
-register();
-const { startServers } = await import('../server/src/main.ts');
-const { chromiumPath } = await import('../e2e/harness.ts');
-
-const dataDir = mkdtempSync(join(tmpdir(), 'runhexue-bench-memory-'));
-const servers = await startServers({ host: '127.0.0.1', port: 0, bookPort: 0, dataDir, testControls: false, clientDir: join(root, 'dist') });
+await buildClient();
+const bench = await startBenchServers('bench-memory');
+const { servers, chromiumPath } = bench;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--js-flags=--expose-gc'],
@@ -123,7 +110,6 @@ try {
   failed = true;
 } finally {
   await browser.close().catch(() => {});
-  await servers.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }
 process.exit(failed ? 1 : 0);

@@ -7,14 +7,11 @@
 // the floor and a repeat visit with a warm cache, against the budgets; exits with 1 when over any.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { register } from 'tsx/esm/api';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { buildClient, startBenchServers } from './bench-setup.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 const BUDGET = {
@@ -26,14 +23,7 @@ const BUDGET = {
   firstPaintBytes: 70 * 1000,
 };
 
-if (!process.argv.includes('--no-build') || !existsSync(join(root, 'dist/index.html'))) {
-  const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
-}
-
-register();
-const { startServers } = await import('../server/src/main.ts');
-const { chromiumPath } = await import('../e2e/harness.ts');
+await buildClient();
 const { default: lighthouse } = await import('lighthouse');
 
 // ---------------------------------------------------------------- the floor
@@ -124,6 +114,7 @@ async function run(port, url, { warm = false } = {}) {
     refetched: requests.filter((r) => r.resourceType !== 'Document' && r.statusCode === 200 && r.transferSize > 1000 && !/\/prod-api\//.test(r.url)),
     revalidated: requests.filter((r) => r.statusCode === 304).length,
     longTasks: process.env.BENCH_DEBUG ? audit('long-tasks')?.details?.items : undefined,
+    lcpElement: process.env.BENCH_DEBUG ? JSON.stringify(audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? audit('largest-contentful-paint-element')?.details) : undefined,
   };
 }
 
@@ -136,9 +127,9 @@ function summary(runs) {
 
 // ---------------------------------------------------------------- the run
 
-const dataDir = mkdtempSync(join(tmpdir(), 'runhexue-bench-web-'));
 const profile = mkdtempSync(join(tmpdir(), 'runhexue-bench-chromium-'));
-const servers = await startServers({ host: '127.0.0.1', port: 0, bookPort: 0, dataDir, testControls: false, clientDir: join(root, 'dist') });
+const bench = await startBenchServers('bench-web');
+const { servers, chromiumPath } = bench;
 const floorServer = await serveFloor();
 const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
 const appUrl = `${servers.mainOrigin}/`;
@@ -185,14 +176,16 @@ try {
     ],
   ];
   for (const [name, value, budget, ok] of checks) console.log(`${name.padEnd(20)} ${value.padEnd(48)} budget ${budget.padEnd(24)} ${ok ? 'within' : 'OVER'}`);
-  if (process.env.BENCH_DEBUG) console.log(JSON.stringify(appRuns.map((r) => r.longTasks), null, 1));
+  if (process.env.BENCH_DEBUG) {
+    for (const r of [...floorRuns, ...appRuns]) console.log(`debug: fcp ${Math.round(r.fcp)} lcp ${Math.round(r.lcp)} tbt ${Math.round(r.tbt)} pre-paint ${r.firstPaintBytes} lcp element ${String(r.lcpElement).slice(0, 160)}`);
+    for (const r of appRuns) console.log(`debug: long tasks ${(r.longTasks ?? []).map((t) => `${t.url.replace(/^https?:\/\/[^/]+/, '')} ${Math.round(t.duration)}@${Math.round(t.startTime)}`).join(' | ')}`);
+  }
   for (const r of repeat.refetched) console.log(`  fetched again: ${r.url} (${kb(r.transferSize)})`);
   over = checks.some(([, , , ok]) => !ok);
 } finally {
   await chrome.close();
   floorServer.close();
-  await servers.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
   rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
 }
 process.exit(over ? 1 : 0);

@@ -59,7 +59,9 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    // Also called when the build failed: then there is no output, and the build's own error is the one to show.
+    closeBundle(error?: Error) {
+      if (error) return;
       precompressFolder(outDir);
     },
   };

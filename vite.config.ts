@@ -8,6 +8,7 @@ import { precompress } from './scripts/precompress';
 import { firstPaintFirst, inlineDrawings } from './scripts/first-paint';
 import { vantIconSubset } from './scripts/icon-subset';
 import { textZoom } from './scripts/textZoom';
+import { compileHints, firstScreenPreloads } from './scripts/compile-hints';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
 // Both end up as vw so the layout scales with the phone's width.
@@ -25,6 +26,8 @@ export default defineConfig({
     // The page paints its own first screen before the app's stylesheet and script may compete with it.
     firstPaintFirst(),
     inlineDrawings(fileURLToPath(new URL('.', import.meta.url))),
+    // The study tab's own code is compiled while it downloads, not in the tasks that draw it.
+    ...compileHints(/\/src\/pages\/tabBar\/home\/(index|components\/Re)\.vue$/),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
@@ -45,5 +48,11 @@ export default defineConfig({
     },
   },
   server: { port: 5173, strictPort: false },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, manifest: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    manifest: true,
+    modulePreload: { resolveDependencies: firstScreenPreloads },
+  },
 });

@@ -17,46 +17,67 @@ export function inlineDrawings(root: string): Plugin {
   };
 }
 
+/** The tags of index.html that fetch the app: its stylesheets, the modules it preloads, its entry script. */
+interface AppTags {
+  styles: string[];
+  preloads: string[];
+  entry: string;
+}
+
+const STYLESHEET = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">\s*/g;
+const PRELOAD = /<link rel="modulepreload"(?: crossorigin)? href="([^"]+)">\s*/g;
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/** The script that asks for the app's files once the first screen is on the glass. */
+function starter({ styles, preloads, entry }: AppTags): string {
+  const json = JSON.stringify;
+  return [
+    '<script>',
+    '(function () {',
+    'var started = false;',
+    'function add(attributes) { var el = document.createElement(attributes.tag); delete attributes.tag;',
+    'for (var k in attributes) el.setAttribute(k, attributes[k]); document.head.appendChild(el); }',
+    'var root = document.documentElement, shown = root.className.indexOf(\'boot-shell-off\') < 0;',
+    'function start() {',
+    'if (started) return; started = true;',
+    // The carousel's first picture, of which the page carries only a preview, comes with the app.
+    "var first = shown && document.querySelector('#boot-shell img[data-src]'); if (first) first.src = first.getAttribute('data-src');",
+    // The stylesheet as a print sheet: it blocks nothing, and the app turns it on before it mounts.
+    ...styles.map((href) => `add({ tag: 'link', rel: 'stylesheet', crossorigin: '', href: ${json(href)}, media: 'print', 'data-app-css': '' });`),
+    ...preloads.map((href) => `add({ tag: 'link', rel: 'modulepreload', crossorigin: '', href: ${json(href)} });`),
+    `add({ tag: 'script', type: 'module', crossorigin: '', src: ${json(entry)} });`,
+    '}',
+    // Once the first screen is on the glass (its first contentful paint); a page that paints none (the
+    // copy hidden for a deep link) or a browser that cannot tell starts after a frame.
+    'var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;',
+    "if (shown && types && types.indexOf('paint') >= 0) {",
+    "new PerformanceObserver(function (list, observer) { if (list.getEntriesByName('first-contentful-paint').length) { observer.disconnect(); start(); } }).observe({ type: 'paint', buffered: true });",
+    'setTimeout(start, 1000);',
+    '} else requestAnimationFrame(function () { setTimeout(start); });',
+    '})();',
+    '</script>',
+  ].join('');
+}
+
 /**
- * The page paints its static first screen (index.html) with the CSS written inside it; nothing of the app
- * may hold that paint back or compete with it for the network:
- * - the app's stylesheet is fetched at once but as a print stylesheet, which blocks nothing; the app turns
- *   it on before it mounts (src/platform/bootShell.ts, data-app-css);
- * - the app's script is asked for once that first screen is painted.
+ * index.html as the page must load: nothing of the app may hold the paint of its static first screen back
+ * or compete with that screen (and its carousel picture) for the network, so the app's stylesheet, its
+ * preloaded modules and its script are all asked for once the first screen is painted.
  */
+export function holdBackApp(html: string): string {
+  const entry = ENTRY.exec(html)?.[1];
+  if (!entry) return html;
+  const tags: AppTags = { styles: [], preloads: [], entry };
+  const rest = html
+    .replace(STYLESHEET, (_tag, href: string) => (tags.styles.push(href), ''))
+    .replace(PRELOAD, (_tag, href: string) => (tags.preloads.push(href), ''));
+  return rest.replace(ENTRY, () => starter(tags));
+}
+
 export function firstPaintFirst(): Plugin {
   return {
     name: 'runhexue-first-paint-first',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        return html
-          .replace(/<link rel="stylesheet"([^>]*)>/g, (tag, attributes: string) =>
-            attributes.includes('media=') ? tag : `<link rel="stylesheet"${attributes} media="print" data-app-css>`,
-          )
-          .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) =>
-            [
-              '<script>',
-              '(function () {',
-              'var started = false;',
-              'function start() {',
-              'if (started) return; started = true;',
-              "var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = '';",
-              `s.src = ${JSON.stringify(src)}; document.head.appendChild(s);`,
-              '}',
-              // Once the first screen is on the glass (its first contentful paint); a page that paints none
-              // (the copy hidden for a deep link) or a browser that cannot tell starts after a frame.
-              "var root = document.documentElement, types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;",
-              "if (root.className.indexOf('boot-shell-off') < 0 && types && types.indexOf('paint') >= 0) {",
-              "new PerformanceObserver(function (list, observer) { if (list.getEntriesByName('first-contentful-paint').length) { observer.disconnect(); start(); } }).observe({ type: 'paint', buffered: true });",
-              'setTimeout(start, 1000);',
-              '} else requestAnimationFrame(function () { setTimeout(start); });',
-              '})();',
-              '</script>',
-            ].join(''),
-          );
-      },
-    },
+    transformIndexHtml: { order: 'post', handler: holdBackApp },
   };
 }

@@ -17,7 +17,9 @@ const B = FONT_FAMILY.bold;
 
 function save(dir, file, canvas) {
   mkdirSync(out + dir, { recursive: true });
-  writeFileSync(`${out}${dir}/${file}`, canvas.toBuffer('image/jpeg', 82));
+  // The carousel is WebP: its first picture is the study tab's largest paint, and must come in one round trip.
+  const picture = file.endsWith('.webp') ? canvas.toBuffer('image/webp', 75) : canvas.toBuffer('image/jpeg', 82);
+  writeFileSync(`${out}${dir}/${file}`, picture);
   console.log('drew', `${dir}/${file}`);
 }
 

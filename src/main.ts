@@ -13,4 +13,6 @@ installAriaFixes();
 // The browser's text size; a native shell replaces it with the phone's before the first screen.
 applyTextZoom(browserTextZoom());
 installNavigation({ routes, tabBar, entry: entryRoute, prefetch: prefetchRoutes });
-startInShell(() => app.mount('#app'));
+// The mount in a task of its own: the first screen's work is split where the browser can answer a tap
+// between the two, instead of one long block after the script arrives.
+startInShell(() => setTimeout(() => app.mount('#app')));

@@ -238,7 +238,7 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
       for (const mod of modules) await mod.testRoutes?.(test, ctx);
     }, { prefix: '/__test' });
   }
-  await serveClient(main, ctx);
+  await serveClient(main, ctx, modules);
 
   const book = Fastify(fastifyOptions(settings));
   await common(book);

@@ -33,6 +33,39 @@ export function afterAppStyles(start: () => void, doc: Document = document): voi
   else void Promise.all(waiting).then(start);
 }
 
+/** The carousel's first picture as the static first screen drew it: its address, and an inline preview. */
+export interface ShellPicture {
+  src: string;
+  preview: string | null;
+}
+
+let firstPicture: ShellPicture | null | undefined;
+const INLINE_PICTURE = /^data:image\/\w+;base64,[A-Za-z0-9+/]+=*$/;
+
+/**
+ * The picture the static first screen drew in the carousel's place (the main server writes it into the
+ * page), for the app to start from: by then it is in the browser's cache, or on its way with a preview
+ * shown. Read once, while the copy is there.
+ */
+export function shellPicture(doc: Document = document): ShellPicture | null {
+  if (firstPicture === undefined) {
+    const img = doc.querySelector<HTMLImageElement>(`#${SHELL_ID} img[data-first-picture]`);
+    const later = img?.getAttribute('data-src');
+    const now = img?.getAttribute('src') ?? null;
+    firstPicture = img
+      ? later
+        ? { src: later, preview: now && INLINE_PICTURE.test(now) ? now : null }
+        : now
+          ? { src: now, preview: null }
+          : null
+      : null;
+  }
+  return firstPicture;
+}
+
+/** How long the copy waits for the app's pictures: a slow one must not keep a usable screen covered. */
+const PICTURE_WAIT_MS = 600;
+
 function nextFrame(win: Window): Promise<void> {
   return new Promise((resolve) => win.requestAnimationFrame(() => resolve()));
 }
@@ -49,9 +82,11 @@ export function releaseBootShell(doc: Document = document): Promise<void> {
   releasing ??= (async () => {
     const win = doc.defaultView ?? window;
     const pictures = [...doc.querySelectorAll<HTMLImageElement>('#app img')];
-    await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+    const decoded = Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+    await Promise.race([decoded, new Promise((resolve) => win.setTimeout(resolve, PICTURE_WAIT_MS))]);
     await nextFrame(win);
     await nextFrame(win);
+    shellPicture(doc);
     shell.remove();
     releasing = null;
   })();

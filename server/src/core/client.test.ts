@@ -4,10 +4,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServers, type TestServers } from '../test/harness.js';
+import { injectFirstScreen } from './client.js';
 
 // A built client as the build leaves it: hashed assets with their brotli and gzip copies, a page, a picture.
 const script = `export const words = ${JSON.stringify('培训课程 食品安全标准 '.repeat(200))};\n`;
-const page = `<!doctype html><html><head><style>${'.a{color:red}'.repeat(150)}</style></head><body><script type="module" src="./assets/index-abc123.js"></script></body></html>`;
+const page = `<!doctype html><html><head><style>${'.a{color:red}'.repeat(150)}</style></head><body><div class="bs-carousel"></div><script type="module" src="./assets/index-abc123.js"></script></body></html>`;
 
 function decode(encoding: string | undefined, body: Buffer): string {
   if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
@@ -93,5 +94,46 @@ describe('compressed answers of the servers', () => {
     expect(small.raw.length).toBeLessThan(1024);
     expect(small.encoding).toBeUndefined();
     expect(JSON.parse(small.raw.toString())).toHaveProperty('code');
+  });
+});
+
+describe('the first screen written into the page', () => {
+  it('carries an inline preview of the carousel’s first picture, and that picture at the address the carousel list gives it', async () => {
+    const listed = await s.main.inject({ method: 'GET', url: '/prod-api/referenceMaterial/vekLawRegulationCarouselChart/listByApp' });
+    const first = (listed.json() as { data: Array<{ picPath: string }> }).data[0].picPath;
+    const html = (await get('/', undefined)).raw.toString();
+    const img = /<div class="bs-carousel"><img src="(data:image\/webp;base64,[^"]+)" data-src="([^"]+)" alt="" fetchpriority="high" data-first-picture><\/div>/.exec(html);
+    expect(img?.[2]).toBe(first);
+    // Small enough to travel with the page, and the picture's own size, so it takes the picture's place exactly.
+    const preview = Buffer.from(img![1].split(',')[1], 'base64');
+    expect(preview.length).toBeLessThan(9000);
+    const { loadImage } = await import('@napi-rs/canvas');
+    const picture = await s.main.inject({ method: 'GET', url: new URL(first).pathname });
+    const [small, full] = await Promise.all([loadImage(preview), loadImage(picture.rawPayload)]);
+    expect([small.width, small.height]).toEqual([full.width, full.height]);
+  });
+
+  const SLOT = '<div class="bs-carousel"></div>';
+  it.each([
+    ['an address of our host', 'http://127.0.0.1:8080/static/a.webp', '<img src="http://127.0.0.1:8080/static/a.webp"'],
+    ['a path of our host', '/static/a.webp', '<img src="/static/a.webp"'],
+    ['quotes and tags stay text', '/a.webp"><script>alert(1)</script>', '<img src="/a.webp&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;"'],
+    ['a script address is not written', 'javascript:alert(1)', SLOT],
+    ['nor an address of another scheme-relative host', '//evil.example/a.webp', SLOT],
+    ['no picture, no change', '', SLOT],
+  ])('%s', (_name, src, expected) => {
+    const html = injectFirstScreen(`<body>${SLOT}</body>`, { carouselPicture: src });
+    expect(html).toContain(expected);
+    expect(html).not.toContain('<script>');
+  });
+
+  it.each([
+    ['an inline picture goes first, the address after', 'data:image/webp;base64,UklGRg==', '<img src="data:image/webp;base64,UklGRg==" data-src="/a.webp"'],
+    ['anything else as a preview is left out', 'data:text/html;base64,PHNjcmlwdD4=', '<img src="/a.webp" alt'],
+    ['so is an inline picture with more in it', 'data:image/webp;base64,UklGRg==" onload="alert(1)', '<img src="/a.webp" alt'],
+  ])('preview: %s', (_name, preview, expected) => {
+    const html = injectFirstScreen(`<body>${SLOT}</body>`, { carouselPicture: '/a.webp', carouselPreview: preview });
+    expect(html).toContain(expected);
+    expect(html).not.toContain('<script>');
   });
 });

@@ -3,6 +3,16 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from './context.js';
+import { escapeHtml } from './html.js';
+import type { Module } from './module.js';
+
+/** What the page's static first screen (index.html) shows of the server's own data, asked for per visit. */
+export interface FirstScreen {
+  /** Address of the study tab's first carousel picture: the screen's largest paint, drawn by the HTML itself. */
+  carouselPicture?: string;
+  /** A small inline copy of it (a `data:` WebP), painted with the page until the picture itself is in. */
+  carouselPreview?: string;
+}
 
 /** JSON that is safe inside a <script> element. */
 function scriptJson(value: unknown): string {
@@ -17,6 +27,27 @@ export function injectConfig(html: string, config: Record<string, string>): stri
   return html.replace(/<\/head>/i, `${tag}</head>`);
 }
 
+const CAROUSEL_SLOT = /<div class="bs-carousel"><\/div>/;
+
+const WEB_ADDRESS = /^(https?:\/\/|\/(?!\/))/i;
+const INLINE_PICTURE = /^data:image\/(webp|jpeg|png);base64,[A-Za-z0-9+/]+=*$/;
+
+/**
+ * index.html with the first carousel picture in its static copy of the study tab, so it is painted with the
+ * page instead of after the app's script and its calls: its inline preview at once (the picture itself is
+ * then asked for with the app, see scripts/first-paint.ts), or without one the picture's own address.
+ * Only a web address and an inline picture are written, escaped.
+ */
+export function injectFirstScreen(html: string, screen: FirstScreen): string {
+  const src = screen.carouselPicture;
+  if (!src || !WEB_ADDRESS.test(src)) return html;
+  const preview = screen.carouselPreview && INLINE_PICTURE.test(screen.carouselPreview) ? screen.carouselPreview : null;
+  const img = preview
+    ? `<img src="${preview}" data-src="${escapeHtml(src)}" alt="" fetchpriority="high" data-first-picture>`
+    : `<img src="${escapeHtml(src)}" alt="" fetchpriority="high" data-first-picture>`;
+  return html.replace(CAROUSEL_SLOT, () => `<div class="bs-carousel">${img}</div>`);
+}
+
 /** Hashed build output: a changed file gets a new name, so a copy never goes stale. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -29,7 +60,7 @@ export function cacheControlFor(urlPath: string): string {
  * asked for again on every visit (no-cache), while the hashed assets it names are kept for a year. Each file
  * goes out as the brotli or gzip copy the build made, by the request's Accept-Encoding.
  */
-export async function serveClient(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function serveClient(app: FastifyInstance, ctx: AppContext, modules: Module[]): Promise<void> {
   const dir = ctx.settings.clientDir;
   const indexFile = path.join(dir, 'index.html');
 
@@ -42,7 +73,11 @@ export async function serveClient(app: FastifyInstance, ctx: AppContext): Promis
     }
     const origins = ctx.origins(request);
     const config = { mainOrigin: origins.main, outsideOrigin: origins.book, videoOrigin: origins.video };
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectConfig(html, config));
+    const screen: FirstScreen = Object.assign({}, ...(await Promise.all(modules.map((mod) => mod.firstScreen?.(ctx, request)))));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(injectFirstScreen(injectConfig(html, config), screen));
   };
   app.get('/', page);
   app.get('/index.html', page);

@@ -185,3 +185,21 @@ export function drawCover(g: SKRSContext2D, picture: Image, x: number, y: number
 export function toPng(drawing: Drawing): Buffer {
   return drawing.canvas.toBuffer('image/png');
 }
+
+/**
+ * A rough copy of a picture as a `data:` address (WebP), small enough for a page to carry inline and paint
+ * at once until the picture itself is in. It keeps the picture's own size (drawn up from a `detail`-pixel-wide
+ * copy, which compresses to a few kilobytes), so it takes exactly the picture's place on the screen.
+ * Undefined for bytes that are no picture.
+ */
+export async function previewAddress(bytes: Buffer, detail: number): Promise<string | undefined> {
+  const picture = await readPicture(bytes);
+  if (!picture) return undefined;
+  const w = Math.min(detail, picture.width);
+  const h = Math.max(1, Math.round((picture.height * w) / picture.width));
+  const small = createCanvas(w, h);
+  small.getContext('2d').drawImage(picture, 0, 0, w, h);
+  const copy = createCanvas(picture.width, picture.height);
+  copy.getContext('2d').drawImage(small, 0, 0, picture.width, picture.height);
+  return `data:image/webp;base64,${(await copy.encode('webp', 30)).toString('base64')}`;
+}

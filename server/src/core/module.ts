@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FirstScreen } from './client.js';
 import type { Db } from './db.js';
 import type { AppContext } from './context.js';
 
@@ -25,6 +26,8 @@ export interface Module {
   bookRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Outside book server pages at its origin root (the book site). */
   bookHostRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** What the page's static first screen shows of this module's data; written into index.html per visit. */
+  firstScreen?(ctx: AppContext, request: FastifyRequest): FirstScreen | Promise<FirstScreen>;
   /** Test controls under /__test/ of the main server; mounted only when test controls are on. */
   testRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
 }

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../../core/context.js';
+import { escapeHtml } from '../../core/html.js';
 import { page } from '../../core/envelope.js';
 import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
 import { readId } from '../../core/schemas.js';
@@ -49,10 +50,6 @@ export async function bookRoutes(app: FastifyInstance, ctx: AppContext): Promise
     decorateReply: false,
     maxAge: '1d',
   });
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The book site's information page, which the app opens in the system browser. */

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -8,6 +10,7 @@ import { requireUser } from '../../core/auth.js';
 import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
 import { idProperty, readId } from '../../core/schemas.js';
 import { formatTime } from '../../core/time.js';
+import { previewAddress } from '../../core/draw.js';
 import { COURSE_SELECT, courseRecord, userIfSignedIn, type CourseRow } from '../courses/index.js';
 import { libraryMigrations, SEARCH_TYPE } from './schema.js';
 import { LIBRARY_PREFIX, MATERIAL_CATEGORY, seedLibrary } from './seed.js';
@@ -122,10 +125,37 @@ const idParams = (title: string) =>
     params: { type: 'object', required: ['id'], properties: { id: idProperty(title) } },
   }) as const;
 
+const CAROUSEL_ORDER = "WHERE status = '0' ORDER BY sort, id";
+
+/** Previews are made once per picture and run: a few kilobytes each. */
+const previews = new Map<string, Promise<string | undefined>>();
+const PREVIEW_WIDTH = 375;
+
+/** The inline preview of one of the library's own pictures ("/static/library/..."); none for any other address. */
+function carouselPreview(picPath: string): Promise<string | undefined> {
+  if (!picPath.startsWith(LIBRARY_PREFIX)) return Promise.resolve(undefined);
+  const file = path.resolve(ASSETS, picPath.slice(LIBRARY_PREFIX.length));
+  if (!file.startsWith(ASSETS)) return Promise.resolve(undefined);
+  let made = previews.get(file);
+  if (!made) {
+    made = fs.promises.readFile(file).then((bytes) => previewAddress(bytes, PREVIEW_WIDTH), () => undefined);
+    previews.set(file, made);
+  }
+  return made;
+}
+
 export const library: Module = {
   name: 'library',
   migrations: libraryMigrations,
   seed: seedLibrary,
+
+  // The carousel's first picture, at the address listByApp gives it (so the app's carousel finds it cached),
+  // with a preview small enough to travel inside the page when it is one of our own pictures.
+  async firstScreen(ctx, request) {
+    const first = ctx.db.prepare(`SELECT pic_path FROM carousel_pictures ${CAROUSEL_ORDER} LIMIT 1`).get() as { pic_path: string } | undefined;
+    if (!first) return {};
+    return { carouselPicture: address(ctx, first.pic_path, request), carouselPreview: await carouselPreview(first.pic_path) };
+  },
 
   routes(app, ctx) {
     const { db } = ctx;
@@ -242,10 +272,7 @@ export const library: Module = {
     });
 
     app.get('/referenceMaterial/vekLawRegulationCarouselChart/listByApp', async (request) => {
-      const rows = db.prepare("SELECT id, pic_path FROM carousel_pictures WHERE status = '0' ORDER BY sort, id").all() as Array<{
-        id: number;
-        pic_path: string;
-      }>;
+      const rows = db.prepare(`SELECT id, pic_path FROM carousel_pictures ${CAROUSEL_ORDER}`).all() as Array<{ id: number; pic_path: string }>;
       return ok({ data: rows.map((r) => ({ id: r.id, picPath: address(ctx, r.pic_path, request) })) });
     });
 

@@ -149,7 +149,7 @@ describe('news, carousel and recommendations', () => {
     expect(data.length).toBeGreaterThanOrEqual(3);
     const res = await s.main.inject({ method: 'GET', url: new URL(data[0].picPath).pathname });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['content-type']).toBe('image/webp');
   });
 
   it("recommended courses follow the user's industry and role; a guest gets the newest; five at most", async () => {

@@ -140,4 +140,12 @@ export const libraryMigrations: Migration[] = [
       INSERT INTO search_items (type, ref_id, name) SELECT 4, id, training_name FROM trainings WHERE status = '0';
     `,
   },
+  {
+    // The carousel's pictures are WebP now (half the bytes; the first one is the study tab's largest paint).
+    id: '002-carousel-webp',
+    up: `
+      UPDATE carousel_pictures SET pic_path = substr(pic_path, 1, length(pic_path) - 4) || '.webp'
+      WHERE pic_path GLOB '/static/library/carousel/carousel-[0-9].jpg';
+    `,
+  },
 ];

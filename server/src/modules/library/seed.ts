@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/context.js';
+import { escapeHtml } from '../../core/html.js';
 import { LAWS, type SeedChapter } from './content/laws.js';
 import { STANDARDS, standardChapters } from './content/standards.js';
 import { NEWS } from './content/news.js';
@@ -6,7 +7,7 @@ import { BOOKS } from './content/books.js';
 
 /** Where the committed pictures and documents are published on the main host (see hostRoutes). */
 export const LIBRARY_PREFIX = '/static/library/';
-export const CAROUSEL_FILES = ['carousel-1.jpg', 'carousel-2.jpg', 'carousel-3.jpg', 'carousel-4.jpg'];
+export const CAROUSEL_FILES = ['carousel-1.webp', 'carousel-2.webp', 'carousel-3.webp', 'carousel-4.webp'];
 export const MATERIAL_CATEGORY = { document: 1, news: 2, chapters: 3 } as const;
 
 const DIGITS = '零一二三四五六七八九';
@@ -15,10 +16,6 @@ export function chineseNumber(n: number): string {
   if (n < 10) return DIGITS[n];
   const tens = Math.floor(n / 10);
   return `${tens === 1 ? '' : DIGITS[tens]}十${n % 10 ? DIGITS[n % 10] : ''}`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function chapterHtml(chapter: SeedChapter): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { api } from './ui';
 
 // Each part of the static first screen in index.html, and the part of the mounted study tab it stands for.
 const PARTS: Array<[string, string, string]> = [
@@ -14,6 +15,7 @@ const PARTS: Array<[string, string, string]> = [
   ['content tab row', '.bs-tabs', '.my-tab'],
   ['content tabs', '.bs-tab', '.my-tab__item'],
   ['content area', '.bs-content', '.home__content'],
+  ['carousel', '.bs-carousel', '.carousel-frame'],
   ['tab bar', '.bs-tabbar', '.tab-bar'],
   ['tab bar items', '.bs-tabbar-item', '.tab-bar__item'],
   ['tab bar icons', '.bs-tabbar-item img', '.tab-bar__item img'],
@@ -125,12 +127,38 @@ describe('the first screen painted by the HTML', () => {
     expect(seen.layoutShift).toBeLessThanOrEqual(0.01);
   });
 
+  it('carries the carousel’s first picture: a preview painted with the page, then the picture, fetched once for the page and the app', async () => {
+    const { page, context, mainOrigin } = signedOut.current;
+    const first = (await api<Array<{ picPath: string }>>(signedOut.current, '/referenceMaterial/vekLawRegulationCarouselChart/listByApp')).data![0].picPath;
+    await shellOnly(page, `${mainOrigin}/`);
+    const drawn = await page.locator('#boot-shell .bs-carousel img').evaluate((img: HTMLImageElement) => ({
+      src: img.getAttribute('src') ?? '',
+      later: img.getAttribute('data-src'),
+      width: img.naturalWidth,
+    }));
+    // The page carries the preview; once painted it asks for the picture itself, even without the app.
+    expect(await (await fetch(`${mainOrigin}/`)).text()).toMatch(/<img src="data:image\/webp;base64,[^"]+" data-src=/);
+    expect(drawn).toEqual({ src: first, later: first, width: 750 });
+
+    const fresh = await context.newPage();
+    const fetched: string[] = [];
+    fresh.on('request', (request) => {
+      if (request.url() === first) fetched.push(request.url());
+    });
+    await fresh.goto(`${mainOrigin}/`);
+    await appMounted(fresh);
+    await expect.poll(() => fresh.locator('#app .carousel-frame img').first().getAttribute('src')).toBe(first);
+    await fresh.locator('#app .carousel-frame .van-swipe').waitFor();
+    expect(fetched).toHaveLength(1);
+  });
+
   it('a screen named in the address (deep link, reload on a pushed screen) never shows it', async () => {
     const { page, context, mainOrigin } = signedOut.current;
     await shellOnly(page, `${mainOrigin}/#/pages/network/index`);
     expect(await page.locator('#boot-shell').isVisible()).toBe(false);
 
     const fresh = await context.newPage();
+
     await watchFrames(fresh);
     await fresh.goto(`${mainOrigin}/#/pages/network/index`);
     await fresh.locator('#app .page-frame[data-route="/pages/network/index"]').waitFor();

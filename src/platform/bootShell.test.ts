@@ -58,3 +58,27 @@ describe('the static first screen', () => {
     await expect(releaseBootShell()).resolves.toBeUndefined();
   });
 });
+
+describe('the static first screen’s carousel picture', () => {
+  it('is read once, while the copy is there, with its inline preview; a picture that never loads keeps the copy only briefly', async () => {
+    document.body.innerHTML =
+      '<div id="boot-shell"><div class="bs-carousel"><img src="data:image/webp;base64,AA==" data-src="/static/c1.webp" data-first-picture></div></div>' +
+      '<div id="app"><img src="/static/c1.webp"></div>';
+    // A fresh copy of the module: what it remembers is per run of the app.
+    vi.resetModules();
+    const { releaseBootShell, shellPicture } = await import('./bootShell');
+    const stuck = document.querySelector<HTMLImageElement>('#app img')!;
+    stuck.decode = () => new Promise<void>(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const gone = releaseBootShell();
+      await vi.advanceTimersByTimeAsync(1000);
+      await gone;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(document.getElementById('boot-shell')).toBeNull();
+    // The copy is gone, the picture is remembered.
+    expect(shellPicture()).toEqual({ src: '/static/c1.webp', preview: 'data:image/webp;base64,AA==' });
+  });
+});

@@ -34,11 +34,16 @@ function makeDoubles(calls: Call[], emitters: Map<number, Emit>) {
 }
 
 /** The host wiring of the study tab's content area, with doubles in place of the real lists. */
-function mountHost(lazyTabs: number[] = [], host: PagingHost = {}) {
+function mountHost(lazyTabs: number[] = [], host: PagingHost = {}, placeholder?: Component) {
   const calls: Call[] = [];
   const emitters = new Map<number, Emit>();
   const doubles: Component[] = makeDoubles(calls, emitters).map((double, tab) =>
-    lazyTabs.includes(tab) ? defineAsyncComponent(() => new Promise<Component>((r) => setTimeout(() => r(double), 5))) : double,
+    lazyTabs.includes(tab)
+      ? defineAsyncComponent({
+          loader: () => new Promise<Component>((r) => setTimeout(() => r(double), 5)),
+          ...(placeholder && { loadingComponent: placeholder, delay: 0 }),
+        })
+      : double,
   );
   let paging!: ReturnType<typeof useHomePaging>;
   const Host = defineComponent({
@@ -192,6 +197,17 @@ describe('study tab content area paging', () => {
     answer('success', page(1, 2));
     paging.reachBottom();
     expect(calls.at(-1)).toMatchObject({ tab: 2, page: 2 });
+  });
+
+  it('a lazy list drawn as a placeholder while its code arrives is asked for page 1 once it is there', async () => {
+    const placeholder = defineComponent(() => () => h('div', { class: 'placeholder' }));
+    const { wrapper, calls, paging } = mountHost([1], {}, placeholder);
+    const selecting = paging.selectTab(1);
+    await nextTick();
+    expect(wrapper.find('.placeholder').exists()).toBe(true);
+    await selecting;
+    expect(calls).toEqual([{ tab: 1, instance: 2, page: 1 }]);
+    expect(wrapper.find('.double-1').exists()).toBe(true);
   });
 
   it('a lazy list left before it arrived is never asked', async () => {

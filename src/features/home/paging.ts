@@ -78,20 +78,22 @@ export function useHomePaging(content: Ref<ContentComponent | null | undefined>,
     // height) must not ask for page 2 beside it.
     ready.value = false;
     const list = await shown(isCurrent);
-    if (typeof list?.getList === 'function') list.getList(1);
+    list?.getList(1);
   }
 
   /** The component of the current selection once it is on screen (a lazy one arrives later), or null when another selection came first. */
   async function shown(isCurrent: () => boolean): Promise<ContentComponent | null> {
     await nextTick();
     if (!isCurrent()) return null;
-    if (content.value) return content.value;
+    // A placeholder shown while a lazy list's code is on its way is not the list.
+    const isList = (value: ContentComponent | null | undefined): value is ContentComponent => typeof value?.getList === 'function';
+    if (isList(content.value)) return content.value;
     return new Promise((resolve) => {
       const stop = watch(content, (value) => {
         if (!isCurrent()) {
           stop();
           resolve(null);
-        } else if (value) {
+        } else if (isList(value)) {
           stop();
           resolve(value);
         }

@@ -70,6 +70,12 @@ describe('serving the built client', () => {
     const plain = await get('/', undefined);
     expect(plain.encoding).toBeUndefined();
     expect(plain.raw.toString()).toContain('./assets/index-abc123.js');
+    // A repeat visit revalidates: the same page answers 304 without a body.
+    const again = await s.main.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(plain.res.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const other = await s.main.inject({ method: 'GET', url: '/', headers: { 'if-none-match': 'W/"stale"' } });
+    expect(other.statusCode).toBe(200);
   });
 
   it('files without a hash in their name are revalidated, and pictures are not compressed again', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -74,10 +75,12 @@ export async function serveClient(app: FastifyInstance, ctx: AppContext, modules
     const origins = ctx.origins(request);
     const config = { mainOrigin: origins.main, outsideOrigin: origins.book, videoOrigin: origins.video };
     const screen: FirstScreen = Object.assign({}, ...(await Promise.all(modules.map((mod) => mod.firstScreen?.(ctx, request)))));
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(injectFirstScreen(injectConfig(html, config), screen));
+    const body = injectFirstScreen(injectConfig(html, config), screen);
+    // Asked for on every visit, but sent again only when it changed (weak: the bytes differ per encoding).
+    const tag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', tag);
+    if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+    return reply.send(body);
   };
   app.get('/', page);
   app.get('/index.html', page);

@@ -40,8 +40,10 @@ function starter({ styles, preloads, entry }: AppTags): string {
     'var root = document.documentElement, shown = root.className.indexOf(\'boot-shell-off\') < 0;',
     'function start() {',
     'if (started) return; started = true;',
-    // The carousel's first picture, of which the page carries only a preview, comes with the app.
-    "var first = shown && document.querySelector('#boot-shell img[data-src]'); if (first) first.src = first.getAttribute('data-src');",
+    // The carousel's first picture, of which the page carries only a preview, comes with the app; it takes
+    // the preview's place once it is in, so a picture that fails to arrive leaves the preview, not a hole.
+    "var first = shown && document.querySelector('#boot-shell img[data-src]');",
+    "if (first) { var full = new Image(); full.fetchPriority = 'high'; full.onload = function () { first.src = full.src; }; full.src = first.getAttribute('data-src'); }",
     // The stylesheet as a print sheet: it blocks nothing, and the app turns it on before it mounts.
     ...styles.map((href) => `add({ tag: 'link', rel: 'stylesheet', crossorigin: '', href: ${json(href)}, media: 'print', 'data-app-css': '' });`),
     ...preloads.map((href) => `add({ tag: 'link', rel: 'modulepreload', crossorigin: '', href: ${json(href)} });`),

@@ -11,6 +11,26 @@ const BUILT = `<!doctype html><html><head>
 </head><body><div id="boot-shell"><div class="bs-carousel"><img src="data:image/webp;base64,AA==" data-src="/static/c1.webp" data-first-picture></div></div>
 <script type="module" crossorigin src="./assets/index.js"></script></body></html>`;
 
+/** The browser's picture loader, with the network's answer decided by the test. */
+function pictures(arrive: boolean): string[] {
+  const asked: string[] = [];
+  class FakeImage {
+    onload: (() => void) | null = null;
+    fetchPriority = 'auto';
+    #src = '';
+    get src() {
+      return this.#src;
+    }
+    set src(value: string) {
+      this.#src = value;
+      asked.push(value);
+      if (arrive) setTimeout(() => this.onload?.());
+    }
+  }
+  globalThis.Image = FakeImage as unknown as typeof Image;
+  return asked;
+}
+
 /** Loads the page the way a browser would run its inline starter, then lets its frame pass. */
 async function open(html: string, rootClass = ''): Promise<void> {
   document.documentElement.innerHTML = html.replace(/^<!doctype html><html>|<\/html>$/g, '');
@@ -28,7 +48,9 @@ describe('the page asks for the app only once its first screen is painted', () =
   });
 
   it('then asks for them, the stylesheet as one that blocks nothing, and for the carousel picture itself', async () => {
+    const asked = pictures(true);
     await open(holdBackApp(BUILT));
+    expect(asked).toEqual(['/static/c1.webp']);
     const css = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
     expect(css?.getAttribute('href')).toBe('./assets/index.css');
     expect(css?.media).toBe('print');
@@ -38,8 +60,16 @@ describe('the page asks for the app only once its first screen is painted', () =
     expect(document.querySelector('.bs-carousel img')?.getAttribute('src')).toBe('/static/c1.webp');
   });
 
+  it('a carousel picture that does not arrive leaves the preview in its place', async () => {
+    pictures(false);
+    await open(holdBackApp(BUILT));
+    expect(document.querySelector('.bs-carousel img')?.getAttribute('src')).toMatch(/^data:/);
+  });
+
   it('a page that opens another screen starts the app but leaves the hidden copy’s picture alone', async () => {
+    const asked = pictures(true);
     await open(holdBackApp(BUILT), 'boot-shell-off');
+    expect(asked).toEqual([]);
     expect(document.head.querySelector('script[type="module"]')?.getAttribute('src')).toBe('./assets/index.js');
     expect(document.querySelector('.bs-carousel img')?.getAttribute('src')).toMatch(/^data:/);
   });

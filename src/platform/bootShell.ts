@@ -50,15 +50,10 @@ const INLINE_PICTURE = /^data:image\/\w+;base64,[A-Za-z0-9+/]+=*$/;
 export function shellPicture(doc: Document = document): ShellPicture | null {
   if (firstPicture === undefined) {
     const img = doc.querySelector<HTMLImageElement>(`#${SHELL_ID} img[data-first-picture]`);
-    const later = img?.getAttribute('data-src');
+    const later = img?.getAttribute('data-src') ?? null;
     const now = img?.getAttribute('src') ?? null;
-    firstPicture = img
-      ? later
-        ? { src: later, preview: now && INLINE_PICTURE.test(now) ? now : null }
-        : now
-          ? { src: now, preview: null }
-          : null
-      : null;
+    const src = later ?? now;
+    firstPicture = src ? { src, preview: later && now && INLINE_PICTURE.test(now) ? now : null } : null;
   }
   return firstPicture;
 }

@@ -14,6 +14,8 @@ export const dialog = (page: Page, text: string) => page.locator('.van-dialog:vi
 
 /** A finger on the middle of a tab, wherever the tab bar is and whatever lies over it. */
 export async function tapTab(page: Page, text: string): Promise<void> {
+  // Until the app has taken over, the tab bar is the page's static copy, which takes no taps.
+  await page.locator('#boot-shell').waitFor({ state: 'detached' });
   const box = await page.getByRole('tab', { name: text }).boundingBox();
   if (!box) throw new Error(`tab ${text} is not on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

@@ -25,7 +25,7 @@ export function firstScreenChunks(bundle: OutputBundle, firstScreen: RegExp): Ou
   return [...picked];
 }
 
-/** The first screen's chunks of the build under way (see `firstScreenPreloads`). */
+/** The first screen's chunks of the build under way, found once per build (see `firstScreenPreloads`). */
 const firstScreenFiles = new Set<string>();
 
 /**
@@ -66,7 +66,10 @@ export function compileHints(firstScreen: RegExp): Plugin[] {
       generateBundle: {
         order: 'post',
         handler(_options, bundle) {
-          for (const chunk of firstScreenChunks(bundle, firstScreen)) chunk.code = COMPILE_HINT + chunk.code;
+          for (const file of firstScreenFiles) {
+            const chunk = bundle[file];
+            if (chunk?.type === 'chunk') chunk.code = COMPILE_HINT + chunk.code;
+          }
         },
       },
     },

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadImage } from '@napi-rs/canvas';
 import { createTestServers, type TestServers } from '../test/harness.js';
 import { injectFirstScreen } from './client.js';
 
@@ -113,7 +114,6 @@ describe('the first screen written into the page', () => {
     // Small enough to travel with the page, and the picture's own size, so it takes the picture's place exactly.
     const preview = Buffer.from(img![1].split(',')[1], 'base64');
     expect(preview.length).toBeLessThan(9000);
-    const { loadImage } = await import('@napi-rs/canvas');
     const picture = await s.main.inject({ method: 'GET', url: new URL(first).pathname });
     const [small, full] = await Promise.all([loadImage(preview), loadImage(picture.rawPayload)]);
     expect([small.width, small.height]).toEqual([full.width, full.height]);

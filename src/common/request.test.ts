@@ -78,10 +78,22 @@ describe('outcome of a call', () => {
     ['no code at all', { rows: [] }],
     ['a code of the wrong type', { code: true, msg: 1 }],
     ['a list body', [1, 2]],
-    ['a body that is not JSON', '<html>upstream down</html>'],
   ])('succeeds with the body as received: %s', async (_name, body) => {
     answer('/x', body);
     await expect(get('/x')).resolves.toEqual(body);
+    expect(loading.visible).toBe(false);
+  });
+
+  it.each([
+    ['an HTML error page at 500', '<html><body>Internal Server Error</body></html>', 500],
+    ['a cut-off JSON answer at 200', '{"code":200,"data":', 200],
+    ['an empty body', '', 200],
+  ])('fails without msg, as a broken exchange does, on a body that is not JSON: %s', async (_name, text, status) => {
+    server.use(mock.get(`${baseUrl}/x`, () => new HttpResponse(text || null, { status })));
+    const result = await settle(get('/x'));
+    expect(result.ok).toBe(false);
+    expect(result.ok || result.reason).toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) });
+    expect(result.ok || result.reason).not.toHaveProperty('msg');
     expect(loading.visible).toBe(false);
   });
 

@@ -105,7 +105,13 @@ async function call(path: string, method: HttpMethod, data: Params, options: Req
   }
 }
 
+/** What a call fails with when the answer is no JSON at all (an HTML error page, a cut-off body): no `msg`. */
+export const UNREADABLE_ANSWER = 'request:fail the answer is not JSON';
+
 async function answer(body: unknown, attempt: Attempt, sentAccess: unknown, retry: () => Promise<Envelope>): Promise<Envelope> {
+  // The platform hands over the raw text of a body it could not read as JSON. The servers answer every call
+  // with a JSON object, so such a text is a failed exchange (a proxy's error page, a cut-off answer), not a reply.
+  if (typeof body === 'string') throw { errMsg: UNREADABLE_ANSWER };
   switch (codeOf(body)) {
     case '401':
     case '403':

@@ -1,0 +1,4 @@
+import { faultSuite } from './faults/suite';
+import { examScreens } from './faults/table';
+
+faultSuite('faults: exam screens', examScreens);

@@ -1,0 +1,4 @@
+import { faultSuite } from './faults/suite';
+import { mailingScreens } from './faults/table';
+
+faultSuite('faults: mailing screens', mailingScreens);

@@ -1,0 +1,4 @@
+import { faultSuite } from './faults/suite';
+import { studyScreens } from './faults/table';
+
+faultSuite('faults: study screens', studyScreens);

@@ -1,0 +1,34 @@
+// A shard of the fault table: one pair of servers and one browser, runs side by side in contexts of their own.
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { startApp, type AppHandle } from '../harness';
+import { FAILURES, PAYLOADS, type FaultClass } from './classes';
+import { runCase, type Call, type Scenario } from './runner';
+
+/** The classes a call gets: every failure; the payload classes for calls whose answer the screen reads. */
+export function classesOf(call: Call): FaultClass[] {
+  const reads = !call.noPayload && (call.method ?? 'GET') === 'GET';
+  const all = [...FAILURES, ...(reads ? PAYLOADS : []), ...(reads && call.list ? (['thousandRows'] as const) : [])];
+  return all.filter((kind) => !call.skip?.[kind]);
+}
+
+export function faultSuite(title: string, scenarios: Scenario[]): void {
+  describe.concurrent(title, () => {
+    let app: AppHandle | null = null;
+    beforeAll(async () => {
+      app = await startApp({ open: false });
+    });
+    afterAll(async () => {
+      await app?.close();
+    });
+    for (const scenario of scenarios) {
+      for (const call of scenario.calls) {
+        for (const kind of classesOf(call)) {
+          it(`${scenario.name}: ${call.method ?? 'GET'} ${call.path}, ${kind}`, async ({ expect }) => {
+            const problems = await runCase(app!, scenario, call, kind, expect);
+            if (problems.length) throw new Error(problems.join(' ; '));
+          });
+        }
+      }
+    }
+  });
+}

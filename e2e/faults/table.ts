@@ -1,0 +1,418 @@
+// The fault table: every screen as a user reaches it, every call it makes, and the screen's own rule for a
+// failed call where it has one (the common rule: the failure's `msg`, or "系统异常", in a toast).
+import type { Page } from 'playwright-core';
+import type { Run, Scenario, Step } from './runner';
+
+const tapAt = async (page: Page, target: import('playwright-core').Locator) => {
+  await target.waitFor({ timeout: 15_000 });
+  await target.tap();
+};
+
+/** From the study tab, a tap on a tab of the tab bar. */
+const tab =
+  (name: string): Step =>
+  async ({ page }) => {
+    await page.locator('#boot-shell').waitFor({ state: 'detached' });
+    const box = await page.getByRole('tab', { name }).boundingBox();
+    if (!box) throw new Error(`tab ${name} is not on screen`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+
+/** From the study tab, a tap on one of its content tabs. */
+const contentTab =
+  (name: string): Step =>
+  async ({ page, top }) =>
+    tapAt(page, top('/pages/tabBar/home/index').locator('.my-tab__item', { hasText: name }));
+
+/** A tap on a control of the screen on top (`from`), by its text. */
+const tapText =
+  (from: string, text: string | RegExp): Step =>
+  async ({ page, top }) =>
+    tapAt(page, top(from).getByText(text).first());
+
+const tapRole =
+  (from: string, role: 'button' | 'link' | 'radio', name: string | RegExp): Step =>
+  async ({ page, top }) =>
+    tapAt(page, top(from).getByRole(role, { name }).first());
+
+const fill = (run: Run, selector: string, value: string) => run.top().locator(selector).fill(value);
+
+const HOME = '/pages/tabBar/home/index';
+const CENTRE = '/pages/user/index';
+
+/** The quiet calls every relaunch makes beside a screen; their failure shows nothing (launch and request rules). */
+const launchQuiet: Scenario = {
+  name: 'launch',
+  route: HOME,
+  start: HOME,
+  calls: [
+    { path: '/vek/verificationToken', shows: 'quiet', noPayload: true },
+    { path: '/app/version/list', shows: 'quiet', limit: 2000 },
+  ],
+};
+
+export const studyScreens: Scenario[] = [
+  launchQuiet,
+  {
+    name: 'study tab, first content tab',
+    route: HOME,
+    start: HOME,
+    calls: [
+      { path: '/referenceMaterial/vekLawRegulationCarouselChart/listByApp', shows: 'quiet', list: true },
+      { path: '/app/vek/homePage/recommend/trainingList', shows: 'quiet', list: true },
+      { path: '/app/vek/homePage/recommend/dailyTrendList', shows: 'quiet', list: true },
+      { path: '/vek/book/list', shows: 'quiet', list: true },
+    ],
+  },
+  {
+    name: 'study tab, laws',
+    route: HOME,
+    start: HOME,
+    via: contentTab('法律法规'),
+    calls: [{ path: '/app/referenceMaterial/vekLawRegulation/list', list: true }],
+  },
+  {
+    name: 'study tab, standards',
+    route: HOME,
+    start: HOME,
+    via: contentTab('食品安全标准'),
+    calls: [{ path: '/app/referenceMaterial/vekFoodSafetyStandard/list', list: true }],
+  },
+  {
+    name: 'study tab, news',
+    route: HOME,
+    start: HOME,
+    via: contentTab('食安动态'),
+    calls: [{ path: '/app/referenceMaterial/vekDailyTrend/list', list: true }],
+  },
+  {
+    name: 'study tab, courses',
+    route: HOME,
+    start: HOME,
+    via: contentTab('培训课程'),
+    calls: [{ path: '/app/vek/homePage/course/trainingList', list: true }],
+  },
+  {
+    name: 'start-study screen',
+    route: '/pages/tabBar/home/startStudy/index',
+    start: HOME,
+    via: tapText(HOME, '开始学习'),
+    calls: [{ path: '/app/vek/homePage/course/trainingList', list: true }],
+  },
+  {
+    name: 'law detail',
+    route: '/pages/tabBar/home/articleDetails/index',
+    start: HOME,
+    via: async (run) => {
+      await contentTab('法律法规')(run);
+      await tapAt(run.page, run.top(HOME).locator('.material-list__item, .law__item, [role=listitem], li').first());
+    },
+    calls: [{ path: '/app/referenceMaterial/vekLawRegulation/detail/*' }],
+  },
+  {
+    name: 'chapter list',
+    route: '/pages/tabBar/home/articleDetails/chapter',
+    start: '/pages/tabBar/home/articleDetails/index?id=1',
+    via: tapRole('/pages/tabBar/home/articleDetails/index', 'button', '开始阅读'),
+    // A failed chapter request shows nothing; the screen stays as it was.
+    calls: [{ path: '/app/referenceMaterial/vekLawRegulation/list', shows: 'quiet', list: true }],
+  },
+  {
+    name: 'news article',
+    route: '/pages/tabBar/home/articleDetails/richText',
+    start: HOME,
+    via: async (run) => {
+      await contentTab('食安动态')(run);
+      await tapAt(run.page, run.top(HOME).locator('.news__item').first());
+    },
+    calls: [
+      // A failed news request shows nothing; the screen stays as it was.
+      { path: '/app/referenceMaterial/vekDailyTrend/*', shows: 'quiet' },
+      { path: '/app/referenceMaterial/vekMaterialReadLog', method: 'POST', shows: 'quiet', noPayload: true },
+    ],
+  },
+  {
+    name: 'search',
+    route: '/pages/seach/index',
+    start: HOME,
+    via: async ({ page, top }) => tapAt(page, top(HOME).locator('.home-nav__search')),
+    calls: [
+      // Search failures change nothing and show no toast.
+      { path: '/app/search/hotspotMsg', shows: 'quiet', list: true },
+      {
+        path: '/app/search/searchContent',
+        shows: 'quiet',
+        act: async (run) => {
+          await fill(run, 'input', '食品');
+          await run.top().locator('.seach__go').tap();
+        },
+        kept: { input: '食品' },
+      },
+    ],
+  },
+  {
+    name: 'video course',
+    route: '/pages/video/index',
+    start: HOME,
+    via: async (run) => {
+      await contentTab('培训课程')(run);
+      await tapAt(run.page, run.top(HOME).getByRole('button', { name: /学习/ }).first());
+    },
+    calls: [
+      // Failed detail calls show nothing (the player's rule).
+      { path: '/app/vek/homePage/trainingDetail', shows: 'quiet' },
+      { path: '/vek/section/playbackAddress', method: 'POST', shows: 'quiet' },
+    ],
+  },
+];
+
+export const accountScreens: Scenario[] = [
+  {
+    name: 'SMS sign-in',
+    route: '/pages/phoneLogin',
+    user: null,
+    start: '/pages/login',
+    via: async (run) => {
+      await tapAt(run.page, run.top('/pages/login').locator('.van-checkbox'));
+      await tapText('/pages/login', '手机号登录')(run);
+    },
+    calls: [
+      {
+        path: '/vek/getSmsCodeByOut',
+        noPayload: true,
+        act: async (run) => {
+          await fill(run, 'input[name=username]', '13800138000');
+          await run.top().locator('.sms__code-btn').tap();
+        },
+        kept: { 'input[name=username]': '13800138000' },
+      },
+      {
+        path: '/vek/login',
+        method: 'POST',
+        noPayload: true,
+        act: async (run) => {
+          await fill(run, 'input[name=username]', '13800138000');
+          await fill(run, 'input[name=code]', '123456');
+          await run.top().getByRole('button', { name: '登录' }).tap();
+        },
+        kept: { 'input[name=username]': '13800138000', 'input[name=code]': '123456' },
+      },
+    ],
+  },
+  {
+    name: 'user centre',
+    route: CENTRE,
+    start: HOME,
+    via: async ({ page, top }) => tapAt(page, top(HOME).locator('.home-nav__mine')),
+    // A failed account request leaves the header at its defaults.
+    calls: [{ path: '/vek/getInfo', shows: 'quiet' }],
+  },
+  {
+    name: 'profile editing',
+    route: '/pages/user/editUser',
+    start: CENTRE,
+    via: tapText(CENTRE, '更改身份'),
+    calls: [
+      { path: '/exam/industry/listnopage', shows: 'quiet', list: true },
+      { path: '/system/dict/data/type/user_level', shows: 'quiet', list: true },
+    ],
+  },
+  {
+    name: 'password change',
+    route: '/pages/user/setPaw',
+    start: '/pages/user/setPaw',
+    calls: [
+      {
+        path: '/vek/userinfo/updatePassword',
+        method: 'POST',
+        noPayload: true,
+        act: async (run) => {
+          await fill(run, 'input[name=password]', 'demo1234');
+          await fill(run, 'input[name=newPassword]', 'abc12345');
+          await run.top().getByRole('button', { name: '确定' }).tap();
+        },
+        kept: { 'input[name=password]': 'demo1234', 'input[name=newPassword]': 'abc12345' },
+      },
+    ],
+  },
+  {
+    name: 'password reset, code',
+    route: '/pages/resetPaw/resetPawCode',
+    user: null,
+    start: '/pages/resetPaw/index',
+    via: async (run) => {
+      await run.top('/pages/resetPaw/index').locator('input[name=phone]').fill('13800138000');
+      await run.top('/pages/resetPaw/index').getByRole('button', { name: '下一步' }).tap();
+    },
+    calls: [{ path: '/system/sms/getSmsCodeByOut', noPayload: true }],
+  },
+  {
+    name: 'study records',
+    route: '/pages/user/studyHistory',
+    start: CENTRE,
+    via: tapText(CENTRE, '学习记录'),
+    calls: [{ path: '/app/vek/record/listnopage', list: true }],
+  },
+  {
+    name: 'profile completion',
+    route: '/pages/register',
+    start: '/pages/register',
+    calls: [
+      { path: '/exam/industry/listnopage', shows: 'quiet', list: true },
+      { path: '/vek/userinfo/userLevel', shows: 'quiet', list: true },
+    ],
+  },
+];
+
+export const examScreens: Scenario[] = [
+  {
+    name: 'practice tab',
+    route: '/pages/tabBar/practice/index',
+    start: HOME,
+    via: tab('练习'),
+    tab: '练习',
+    // A failed list shows nothing; the skeleton or the spinner stays until the tab is shown again.
+    calls: [{ path: '/exam/detail/list', shows: 'staysUntilShownAgain', list: true }],
+  },
+  {
+    name: 'exam tab',
+    route: '/pages/tabBar/examination/index',
+    start: HOME,
+    via: tab('考试'),
+    calls: [{ path: '/exam/exam/listbyone' }],
+  },
+  {
+    name: 'mock exam start',
+    route: '/pages/questions/index',
+    start: '/pages/tabBar/practice/index',
+    via: tapRole('/pages/tabBar/practice/index', 'button', /开始模拟|模拟/),
+    calls: [{ path: '/exam/exam/listbyone' }],
+  },
+  {
+    name: 'exam screen',
+    route: '/pages/questions/examination',
+    start: '/pages/questions/examination?type=1',
+    // A paper that cannot be started: toast, then back to the previous screen.
+    calls: [{ path: '/exam/exam/startExam', may: [HOME, '/pages/questions/index'] }],
+  },
+  {
+    name: 'exam result',
+    route: '/pages/questions/results',
+    start: '/pages/questions/results?id=1&ysTime=10&number=1',
+    calls: [{ path: '/exam/detail/appgetone' }],
+  },
+  {
+    name: 'wrong-question review',
+    route: '/pages/questions/history',
+    start: '/pages/questions/history?examDetailId=1&isDel=false&queryType=1',
+    calls: [{ path: '/exam/user/listnopage', list: true }],
+  },
+];
+
+export const recordScreens: Scenario[] = [
+  {
+    name: 'study archives',
+    route: '/pages/tabBar/home/studyArchives/index',
+    start: '/pages/tabBar/home/studyArchives/index',
+    calls: [{ path: '/app/user/archives/detail/*' }],
+  },
+  {
+    name: 'study-hours proof',
+    route: '/pages/tabBar/home/studyArchives/hours',
+    start: '/pages/tabBar/home/studyArchives/index',
+    via: async ({ page, top }) => tapAt(page, top('/pages/tabBar/home/studyArchives/index').locator('.archives__tile--link')),
+    calls: [{ path: '/vek/record/byUser', list: true }],
+  },
+];
+
+export const certificateScreens: Scenario[] = [
+  {
+    name: 'certificate tab',
+    route: '/pages/tabBar/certificate/index',
+    start: HOME,
+    via: tab('证书'),
+    calls: [
+      { path: '/exam/certificate/listByUser', list: true },
+      // A failed dictionary leaves the status lines empty; nothing is said.
+      { path: '/system/dict/data/type/certificate_apply_status', shows: 'quiet' },
+    ],
+  },
+  {
+    name: 'certificate check',
+    route: '/pages/tabBar/home/authenticity/index',
+    start: '/pages/tabBar/home/authenticity/index?certCode=RHX2027000001',
+    // No message is ever shown: every failure ends in the no-certificate picture.
+    calls: [{ path: '/exam/certificate/qrCheckCert/*', shows: 'quiet' }],
+  },
+  {
+    name: 'certificate claim',
+    route: '/pages/certificatePage/confirmCertificate',
+    start: '/pages/certificatePage/confirmCertificate?id=1&certificateStatus=0',
+    calls: [{ path: '/vek/getInfo', shows: 'quiet' }],
+  },
+];
+
+export const mailingScreens: Scenario[] = [
+  {
+    name: 'order fees',
+    route: '/pages/address/payment',
+    start: '/pages/address/payment?id=1',
+    calls: [{ path: '/pay/getFreeAndAddress', method: 'POST' }],
+  },
+  {
+    name: 'address book',
+    route: '/pages/address/address',
+    start: '/pages/address/address',
+    calls: [
+      // A failed list says nothing; the screen keeps its state.
+      { path: '/vek/address/addressAllList', shows: 'quiet', list: true },
+      {
+        path: '/vek/address/setDefaultAddress',
+        method: 'POST',
+        noPayload: true,
+        act: async ({ top }) => {
+          const radios = top().getByRole('radio');
+          await radios.last().tap();
+        },
+        check: async ({ top }) => {
+          // The tapped radio goes back: the default did not change.
+          const checked = await top().getByRole('radio', { checked: true }).count();
+          if (checked > 1) throw new Error('two defaults are checked');
+        },
+      },
+    ],
+  },
+  {
+    name: 'address form',
+    route: '/pages/address/addAddress',
+    start: '/pages/address/address',
+    via: tapRole('/pages/address/address', 'button', '新增地址'),
+    calls: [],
+  },
+  {
+    name: 'orders',
+    route: '/pages/user/order',
+    start: CENTRE,
+    via: tapText(CENTRE, '我的订单'),
+    calls: [
+      { path: '/order/list', list: true },
+      { path: '/system/dict/data/type/order_type_dict', shows: 'quiet' },
+    ],
+  },
+  {
+    name: 'invoices',
+    route: '/pages/user/invoice',
+    start: CENTRE,
+    via: tapText(CENTRE, '我的发票'),
+    calls: [{ path: '/order/admin/list', list: true }],
+  },
+  {
+    name: 'invoice application',
+    route: '/pages/user/apply',
+    start: '/pages/user/apply?ids=1',
+    calls: [
+      { path: '/system/dict/data/type/invoice_type', shows: 'quiet' },
+      { path: '/system/dict/data/type/invoice_header_type', shows: 'quiet' },
+    ],
+  },
+];

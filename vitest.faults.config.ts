@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// The fault table over every screen: its shards run side by side, and the runs of a shard share its servers.
+export default defineConfig({
+  test: {
+    name: 'faults',
+    include: ['e2e/faults-*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/globalSetup.ts'],
+    testTimeout: 90_000,
+    hookTimeout: 120_000,
+    maxConcurrency: 4,
+  },
+});

@@ -1,4 +1,5 @@
 import { faultSuite } from './faults/suite';
+import { blankMockPaper } from './faults/fixtures';
 import { examScreens } from './faults/table';
 
-faultSuite('faults: exam screens', examScreens);
+faultSuite('faults: exam screens', examScreens, blankMockPaper);

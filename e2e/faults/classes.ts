@@ -22,12 +22,14 @@ export const PAYLOADS: FaultClass[] = ['nullData', 'emptyData', 'wrongType', 'lo
 
 /** The `msg` of an injected refusal, shown as the server sent it. */
 export const REFUSAL_MSG = '服务繁忙（故障注入）';
+/** What stands in a numeric field in the not-a-number class: a server that computed NaN and wrote it as text. */
+export const NOT_A_NUMBER = 'NaN';
 /** A name of 10,000 characters. */
 export const LONG_NAME = '超长名称'.repeat(2500);
 
 const HTML_500 = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
 
-/** Answers the held request with the class's failure; false when the class needs the real answer first. */
+/** Answers the request with the class's failure. */
 export async function failWith(kind: FaultClass, route: Route): Promise<void> {
   switch (kind) {
     case 'html500':
@@ -98,8 +100,8 @@ export function bend(kind: FaultClass, body: Record<string, unknown>): Record<st
         );
         break;
       case 'notANumber':
-        // JSON carries no NaN: a server that computed one sends it as text.
-        out[k] = mapDeep(v, (key, leafValue) => (typeof leafValue === 'number' && !/id$|Id$|^id/.test(key) ? 'NaN' : leafValue));
+        // A number that is none must not reach the screen as "NaN".
+        out[k] = mapDeep(v, (key, leafValue) => (typeof leafValue === 'number' && !/id$|Id$|^id/.test(key) ? NOT_A_NUMBER : leafValue));
         break;
       case 'thousandRows':
         out[k] = Array.isArray(v) && v.length ? thousand(v) : v;
@@ -113,7 +115,7 @@ export function bend(kind: FaultClass, body: Record<string, unknown>): Record<st
     out.totalPage = 1;
   }
   if (kind === 'notANumber') {
-    for (const k of ['total', 'totalPage']) if (typeof body[k] === 'number') out[k] = 'NaN';
+    for (const k of ['total', 'totalPage']) if (typeof body[k] === 'number') out[k] = NOT_A_NUMBER;
   }
   return out;
 }

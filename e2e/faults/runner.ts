@@ -2,7 +2,9 @@
 // of it answered with one fault, and what the screen shows afterwards.
 import type { ExpectStatic } from 'vitest';
 import type { BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
-import type { AppHandle } from '../harness';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { resultsDir, type AppHandle } from '../harness';
 import { api } from '../ui';
 import { bend, bendable, failWith, REFUSAL_MSG, type FaultClass } from './classes';
 
@@ -11,6 +13,7 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface Run {
   page: Page;
   app: AppHandle;
+  fixture: Fixture;
   /** The frame of the screen on top. */
   top(path?: string): Locator;
 }
@@ -21,12 +24,12 @@ export type Step = (run: Run) => Promise<void>;
  * What a failed call shows, by the screen's own rule:
  * - toast: the failure's `msg`, or "系统异常";
  * - quiet: nothing is said (the screen's rule), the screen stays whole;
- * - staysUntilShownAgain: the screen's spinner stays; showing the tab again loads it.
+ * - inScreen: the failure's `msg`, or "系统异常", in the screen itself (an empty state).
  */
-export type Shows = 'toast' | 'quiet' | 'staysUntilShownAgain';
+export type Shows = 'toast' | 'quiet' | 'inScreen';
 
 export interface Call {
-  /** The path under the API prefix; `*` stands for one path segment. */
+  /** The path under the API prefix; `*` stands for one path segment, `:id` for a number. */
   path: string;
   method?: Method;
   /** What the user does on the shown screen that makes the call; without it the screen makes it as it opens. */
@@ -34,14 +37,20 @@ export interface Call {
   /** Inputs the user filled (locator within the screen → the text typed), which a failure must leave as typed. */
   kept?: Record<string, string>;
   shows?: Shows;
+  /** The screen's rule leaves its spinner up after a failure, until the tab is shown again, which loads it. */
+  staysUntilShownAgain?: boolean;
   /** This call's time limit, when it is not the app-wide one. */
   limit?: number;
   /** The answer carries a list a 1,000-row page can stand in for. */
   list?: boolean;
   /** Payload classes do not apply (a write whose answer the screen only tests for code 200). */
   noPayload?: boolean;
+  /** Payload classes apply though the call is not a GET (a POST that reads). */
+  reads?: boolean;
   /** Routes a failure may leave the user on besides the screen itself (e.g. back to where the user came from). */
   may?: string[];
+  /** The fault meets the nth matching request (from 1); earlier ones go through, e.g. a check the way in makes. */
+  nth?: number;
   /** Classes this call skips, with the reason in the table. */
   skip?: Partial<Record<FaultClass, string>>;
   /** A check of the screen's own rule after a failure, beside the common ones. */
@@ -106,6 +115,15 @@ function recorder(): void {
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen ?? []) as Promise<Seen[]>;
 
 /** Tokens of a signed-in phone, fetched once per app. */
+export async function signedInApi(app: AppHandle, phone = DEMO) {
+  const login = await api(app, '/vek/login', { body: { username: phone, phone, password: 'demo1234' } });
+  const token = login.token!.access_token;
+  return {
+    get: <T = unknown>(path: string) => api<T>(app, path, { token }),
+    post: <T = unknown>(path: string, body: unknown) => api<T>(app, path, { token, body }),
+  };
+}
+
 const sessions = new WeakMap<AppHandle, Map<string, Promise<{ token: string; user: string }>>>();
 
 function sessionOf(app: AppHandle, phone: string): Promise<{ token: string; user: string }> {
@@ -124,7 +142,7 @@ function sessionOf(app: AppHandle, phone: string): Promise<{ token: string; user
 }
 
 function matcher(call: Call): (request: Request) => boolean {
-  const pattern = new RegExp(`/prod-api${call.path.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/?]+')}(\\?|$)`);
+  const pattern = new RegExp(`/prod-api${call.path.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/?]+').replace(/:id/g, '\\d+')}(\\?|$)`);
   const method = call.method ?? 'GET';
   return (request) => request.method() === method && pattern.test(new URL(request.url()).pathname + (new URL(request.url()).search ? '?' : ''));
 }
@@ -151,7 +169,17 @@ const routeOf = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, 
 const SETTLE_MS = 1500;
 
 /** Runs one call of a scenario with one fault and returns what went wrong, in words; empty when nothing did. */
-export async function runCase(app: AppHandle, scenario: Scenario, call: Call, kind: FaultClass, expect: ExpectStatic): Promise<string[]> {
+/** Values a shard's setup made (ids of records it created), named in `start` as {name}. */
+export type Fixture = Record<string, string>;
+
+export async function runCase(
+  app: AppHandle,
+  scenario: Scenario,
+  call: Call,
+  kind: FaultClass,
+  expect: ExpectStatic,
+  fixture: Fixture = {},
+): Promise<string[]> {
   const problems: string[] = [];
   const user = scenario.user === undefined ? DEMO : scenario.user;
   const context: BrowserContext = await app.browser.newContext({
@@ -182,17 +210,22 @@ export async function runCase(app: AppHandle, scenario: Scenario, call: Call, ki
     const run: Run = {
       page,
       app,
+      fixture,
       top: (path = scenario.route) => page.locator(`section.page-frame[data-route="${path}"]:visible`),
     };
 
     let hits = 0;
+    let seenMatching = 0;
     const held: Route[] = [];
     const matches = matcher(call);
+    const apiCalls = (url: URL) => url.pathname.includes('/prod-api/');
     const arm = async () => {
       await page.route(
-        (url) => url.pathname.includes('/prod-api/'),
+        apiCalls,
         async (route, request) => {
           if (!matches(request)) return route.fallback();
+          seenMatching += 1;
+          if (seenMatching < (call.nth ?? 1)) return route.fallback();
           hits += 1;
           if (kind === 'timeout') {
             held.push(route);
@@ -218,7 +251,7 @@ export async function runCase(app: AppHandle, scenario: Scenario, call: Call, ki
 
     const onLoad = !call.act;
     if (onLoad && !scenario.via) await arm();
-    await page.goto(`${app.mainOrigin}/#${scenario.start}`);
+    await page.goto(`${app.mainOrigin}/#${scenario.start.replace(/\{(\w+)\}/g, (_, key: string) => fixture[key] ?? '')}`);
     if (onLoad && scenario.via) {
       await settleLaunch(page, expect);
       await arm();
@@ -256,11 +289,18 @@ export async function runCase(app: AppHandle, scenario: Scenario, call: Call, ki
         .poll(async () => (await seen(page)).some((s) => s.kind !== 'dialog' && s.text.includes(expected)), { timeout: 4000 })
         .toBe(true)
         .catch(async () => problems.push(`the failure must be told: toast "${expected}"; seen ${JSON.stringify(await seen(page))}`));
+    } else if (failure && shows === 'inScreen') {
+      const expected = kind === 'code500' ? REFUSAL_MSG : '系统异常';
+      await expect
+        .poll(async () => (await screenState(page)).text.includes(expected), { timeout: 4000 })
+        .toBe(true)
+        .catch(() => problems.push(`the failure must be told on the screen: "${expected}"`));
     }
 
-    const said = await seen(page);
-    for (const s of said) {
-      if (s.kind === 'success' || (/成功/.test(s.text) && s.kind !== 'dialog')) problems.push(`a success was shown after a fault: "${s.text}"`);
+    if (failure) {
+      for (const s of await seen(page)) {
+        if (s.kind === 'success' || (/成功/.test(s.text) && s.kind !== 'dialog')) problems.push(`a success was shown after a failed call: "${s.text}"`);
+      }
     }
     if (errors.length) problems.push(`uncaught errors: ${errors.join(' | ')}`);
 
@@ -269,7 +309,7 @@ export async function runCase(app: AppHandle, scenario: Scenario, call: Call, ki
       if (at !== scenario.route && !(call.may ?? []).includes(at)) problems.push(`the fault moved the user to ${at}`);
     }
 
-    if (kind !== 'refusedRefresh' && shows !== 'staysUntilShownAgain') {
+    if (kind !== 'refusedRefresh' && !(failure && call.staysUntilShownAgain)) {
       // Let the last answer draw before the screen is read.
       let state = await screenState(page);
       for (let i = 0; i < 10 && state.spinners.length; i += 1) {
@@ -281,9 +321,9 @@ export async function runCase(app: AppHandle, scenario: Scenario, call: Call, ki
       const odd = state.text.match(/NaN|undefined|\[object Object\]/);
       if (odd) problems.push(`the screen shows "${odd[0]}"`);
     }
-    if (shows === 'staysUntilShownAgain' && kind !== 'refusedRefresh') {
+    if (failure && call.staysUntilShownAgain && kind !== 'refusedRefresh') {
       // The screen's rule: showing the tab again loads it.
-      await page.unroute((url) => url.pathname.includes('/prod-api/'));
+      await page.unroute(apiCalls);
       for (const h of held) await h.abort().catch(() => {});
       await showTabAgain(run, scenario.tab ?? '练习');
       await expect
@@ -297,7 +337,14 @@ export async function runCase(app: AppHandle, scenario: Scenario, call: Call, ki
       const now = await run.top().locator(selector).inputValue().catch(() => '(gone)');
       if (now !== value) problems.push(`input ${selector} was "${value}", is "${now}" after the fault`);
     }
-    if (call.check && problems.length === 0) await call.check(run, kind);
+    if (call.check && problems.length === 0) {
+      await call.check(run, kind).catch((error: unknown) => problems.push(error instanceof Error ? error.message : String(error)));
+    }
+    if (problems.length) {
+      mkdirSync(resultsDir, { recursive: true });
+      const file = `faults-${scenario.name}-${call.path}-${kind}`.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 120);
+      await page.screenshot({ path: join(resultsDir, `${file}.png`) }).catch(() => {});
+    }
     return problems;
   } finally {
     await context.close().catch(() => {});

@@ -127,7 +127,7 @@ export const studyScreens: Scenario[] = [
     },
     calls: [
       // A failed news request shows nothing; the screen stays as it was.
-      { path: '/app/referenceMaterial/vekDailyTrend/*', shows: 'quiet' },
+      { path: '/app/referenceMaterial/vekDailyTrend/:id', shows: 'quiet' },
       { path: '/app/referenceMaterial/vekMaterialReadLog', method: 'POST', shows: 'quiet', noPayload: true },
     ],
   },
@@ -272,40 +272,76 @@ export const examScreens: Scenario[] = [
     via: tab('练习'),
     tab: '练习',
     // A failed list shows nothing; the skeleton or the spinner stays until the tab is shown again.
-    calls: [{ path: '/exam/detail/list', shows: 'staysUntilShownAgain', list: true }],
+    calls: [{ path: '/exam/detail/list', shows: 'quiet', staysUntilShownAgain: true, list: true }],
   },
   {
     name: 'exam tab',
     route: '/pages/tabBar/examination/index',
     start: HOME,
     via: tab('考试'),
-    calls: [{ path: '/exam/exam/listbyone' }],
+    // A failed exam load is the empty state with the failure's message.
+    calls: [{ path: '/exam/exam/listbyone', shows: 'inScreen' }],
   },
   {
     name: 'mock exam start',
     route: '/pages/questions/index',
     start: '/pages/tabBar/practice/index',
     via: tapRole('/pages/tabBar/practice/index', 'button', /开始模拟|模拟/),
-    calls: [{ path: '/exam/exam/listbyone' }],
+    calls: [{ path: '/exam/exam/listbyone', shows: 'inScreen' }],
   },
   {
-    name: 'exam screen',
+    name: 'mock exam screen',
     route: '/pages/questions/examination',
-    start: '/pages/questions/examination?type=1',
-    // A paper that cannot be started: toast, then back to the previous screen.
-    calls: [{ path: '/exam/exam/startExam', may: [HOME, '/pages/questions/index'] }],
+    start: '/pages/questions/index',
+    via: async (run) => {
+      await tapRole('/pages/questions/index', 'button', '开始模拟')(run);
+      await tapAt(run.page, run.page.locator('.van-dialog:visible .van-dialog__confirm'));
+    },
+    calls: [
+      // A paper that cannot be started: toast, then back to the previous screen.
+      { path: '/exam/exam/startExam', may: ['/pages/questions/index'] },
+      {
+        path: '/exam/exam/commitExam',
+        method: 'POST',
+        noPayload: true,
+        act: async ({ page, top }) => {
+          await tapAt(page, top().locator('.exam__submit'));
+          await tapAt(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
+        },
+        // A failed submission: the toast; the paper and the open dialog stay, so OK tries again.
+        check: async ({ page }) => {
+          if (!(await page.locator('.van-dialog:visible').count())) throw new Error('the submit dialog must stay open after a failed submission');
+        },
+      },
+    ],
   },
   {
     name: 'exam result',
     route: '/pages/questions/results',
-    start: '/pages/questions/results?id=1&ysTime=10&number=1',
-    calls: [{ path: '/exam/detail/appgetone' }],
+    start: '/pages/questions/results?id={detailId}&ysTime=60&number=1',
+    // A failed call shows nothing further; the fields stay empty.
+    calls: [{ path: '/exam/detail/appgetone', shows: 'quiet' }],
+  },
+  {
+    name: 'answer sheet',
+    route: '/pages/questions/history',
+    start: HOME,
+    via: async (run) => {
+      await tab('练习')(run);
+      await tapAt(run.page, run.top('/pages/tabBar/practice/index').locator('.practice__item').first());
+    },
+    calls: [{ path: '/exam/user/listnopage', list: true }],
   },
   {
     name: 'wrong-question review',
     route: '/pages/questions/history',
-    start: '/pages/questions/history?examDetailId=1&isDel=false&queryType=1',
-    calls: [{ path: '/exam/user/listnopage', list: true }],
+    start: HOME,
+    via: async (run) => {
+      await tab('练习')(run);
+      await tapText('/pages/tabBar/practice/index', '错题汇总')(run);
+    },
+    // The first listnopage is the tab's check that there is something to review.
+    calls: [{ path: '/exam/user/listnopage', nth: 2, list: true }],
   },
 ];
 
@@ -331,8 +367,10 @@ export const certificateScreens: Scenario[] = [
     route: '/pages/tabBar/certificate/index',
     start: HOME,
     via: tab('证书'),
+    tab: '证书',
     calls: [
-      { path: '/exam/certificate/listByUser', list: true },
+      // A failed list: the toast, and the indicator stays until a later showing of the tab loads the list.
+      { path: '/exam/certificate/listByUser', list: true, staysUntilShownAgain: true },
       // A failed dictionary leaves the status lines empty; nothing is said.
       { path: '/system/dict/data/type/certificate_apply_status', shows: 'quiet' },
     ],
@@ -356,8 +394,43 @@ export const mailingScreens: Scenario[] = [
   {
     name: 'order fees',
     route: '/pages/address/payment',
-    start: '/pages/address/payment?id=1',
-    calls: [{ path: '/pay/getFreeAndAddress', method: 'POST' }],
+    start: '/pages/tabBar/certificate/index',
+    via: async ({ page, top }) => tapAt(page, top('/pages/tabBar/certificate/index').locator('.certs__button').first()),
+    calls: [
+      { path: '/pay/getFreeAndAddress', method: 'POST', reads: true, may: ['/pages/certificatePage/confirmCertificate', '/pages/certificatePage/preview'] },
+    ],
+  },
+  {
+    name: 'order payment',
+    route: '/pages/address/payMode',
+    start: '/pages/address/payment?id={certificateId}',
+    via: async ({ page, top }) => {
+      await top('/pages/address/payment').getByText('应付总额').waitFor();
+      await tapAt(page, top('/pages/address/payment').getByRole('button', { name: '立即支付' }));
+    },
+    calls: [
+      {
+        path: '/aliPay/appPay',
+        method: 'POST',
+        noPayload: true,
+        act: async ({ page, top }) => tapAt(page, top().getByRole('button', { name: /去支付/ })),
+      },
+      {
+        // The sandbox cashier reads the order text; a refusal is said in the sheet, which then closes.
+        path: '/sandbox/pay/inspect',
+        method: 'POST',
+        shows: 'quiet',
+        reads: true,
+        limit: 15_000,
+        act: async ({ page, top }) => tapAt(page, top().getByRole('button', { name: /去支付/ })),
+        check: async ({ page }) => {
+          const sheet = page.locator('.pay-sandbox:visible');
+          if (await sheet.count()) {
+            if (await sheet.getByText('正在读取订单…').count()) throw new Error('the cashier still reads the order');
+          }
+        },
+      },
+    ],
   },
   {
     name: 'address book',

@@ -95,6 +95,21 @@ describe('sandbox payment', () => {
   });
 
   it.each([
+    ['an empty order', {}],
+    ['an order without channels', { ...ORDER, channels: undefined }],
+    ['an order whose channels are no list', { ...ORDER, channels: 'balance' }],
+    ['an order with no usable channel', { ...ORDER, channels: [null, { value: 1 }] }],
+    ['an order without amount', { ...ORDER, amount: null }],
+  ])('%s read by the provider is refused in the sheet, which then fails the payment', async (_name, data) => {
+    inspectAnswer = () => HttpResponse.json({ code: 200, data });
+    const result = facility().pay('alipay', 'text');
+    await until(() => text().includes('支付服务暂不可用'));
+    expect(text()).not.toContain('正在读取订单…');
+    button('关闭').click();
+    await expect(result).rejects.toEqual({ errMsg: 'requestPayment:fail 支付服务暂不可用', cancelled: false });
+  });
+
+  it.each([
     ['a refusal', () => HttpResponse.json({ code: 500, msg: '订单已超时关闭' }), 'requestPayment:fail 订单已超时关闭'],
     ['no connection', () => HttpResponse.error(), 'requestPayment:fail 无法连接支付服务'],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 502 }), 'requestPayment:fail 支付服务暂不可用'],

@@ -51,6 +51,20 @@ async function callProvider<T>(url: string, body: Record<string, string>, timeou
   return answer.data as T;
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** The provider's reading of an order, when it has every field the sheet shows and at least one channel. */
+export function readOrder(value: unknown): SandboxOrder | null {
+  if (!value || typeof value !== 'object') return null;
+  const o = value as Record<string, unknown>;
+  if (!isText(o.payee) || !isText(o.amount) || !isText(o.subject) || !isText(o.orderNo) || !Array.isArray(o.channels)) return null;
+  const channels = o.channels.filter(
+    (c): c is { value: string; label: string } => !!c && typeof c === 'object' && isText((c as Record<string, unknown>).value) && isText((c as Record<string, unknown>).label),
+  );
+  if (!channels.length) return null;
+  return { payee: o.payee, amount: o.amount, subject: o.subject, orderNo: o.orderNo, channels };
+}
+
 export interface SandboxOptions {
   /** Time limit of each call to the sandbox provider, ms. */
   timeout?: number;
@@ -138,9 +152,16 @@ export function createSandboxPayment(options: SandboxOptions = {}): Payment {
       });
       app.mount(host);
 
-      callProvider<SandboxOrder>(url('inspect'), { provider, orderText }, timeout).then(
-        (order) => {
+      callProvider<unknown>(url('inspect'), { provider, orderText }, timeout).then(
+        (answer) => {
           if (outcome) return;
+          const order = readOrder(answer);
+          if (!order) {
+            // An order the sheet cannot show is one the provider will not take.
+            state.reason = '支付服务暂不可用';
+            state.phase = 'refused';
+            return;
+          }
           state.order = order;
           state.channel = order.channels[0]?.value ?? '';
           state.phase = 'ready';

@@ -27,8 +27,12 @@ if (!hasChromium()) {
   process.exit(1);
 }
 
+// --faults runs the fault table over the screens (its own config: shards side by side) instead of the journeys.
+const args = process.argv.slice(2);
+const faults = args.includes('--faults');
+const config = faults ? 'vitest.faults.config.ts' : 'vitest.e2e.config.ts';
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
-const child = spawn(process.execPath, [vitest, 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+const child = spawn(process.execPath, [vitest, 'run', '--config', config, ...args.filter((a) => a !== '--faults')], {
   cwd: root,
   stdio: 'inherit',
 });

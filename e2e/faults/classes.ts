@@ -22,8 +22,11 @@ export const PAYLOADS: FaultClass[] = ['nullData', 'emptyData', 'wrongType', 'lo
 
 /** The `msg` of an injected refusal, shown as the server sent it. */
 export const REFUSAL_MSG = '服务繁忙（故障注入）';
-/** What stands in a numeric field in the not-a-number class: a server that computed NaN and wrote it as text. */
-export const NOT_A_NUMBER = 'NaN';
+/**
+ * What stands in a numeric field in the not-a-number class. A screen that prints it as it came shows this text;
+ * one that computes with it must not show "NaN", and a money amount must not show it at all.
+ */
+export const NOT_A_NUMBER = '非数字';
 /** A name of 10,000 characters. */
 export const LONG_NAME = '超长名称'.repeat(2500);
 
@@ -100,7 +103,6 @@ export function bend(kind: FaultClass, body: Record<string, unknown>): Record<st
         );
         break;
       case 'notANumber':
-        // A number that is none must not reach the screen as "NaN".
         out[k] = mapDeep(v, (key, leafValue) => (typeof leafValue === 'number' && !/id$|Id$|^id/.test(key) ? NOT_A_NUMBER : leafValue));
         break;
       case 'thousandRows':

@@ -22,9 +22,20 @@ export async function blankMockPaper(app: AppHandle): Promise<Fixture> {
   return { detailId: String(committed.data?.id ?? '') };
 }
 
-/** The demo account's passed certificate claimed with the seeded photo, as the confirmation screen does. */
-export async function claimedCertificate(app: AppHandle): Promise<Fixture> {
+/**
+ * The demo account's passed certificate claimed with the seeded photo, as the confirmation screen does, and a
+ * second address in the book beside the default one.
+ */
+export async function mailingRecords(app: AppHandle): Promise<Fixture> {
   const api = await signedInApi(app);
+  const added = await api.post('/vek/address', {
+    receipter: '张晓明',
+    phone: '13512345678',
+    area: '上海市 市辖区 黄浦区',
+    areaCode: '["310000","310100","310101"]',
+    addressDetail: '南京东路 1 号',
+  });
+  if (added.code !== 200) throw new Error(`the second address was not added: ${added.msg}`);
   const list = await api.get<{ id: number }[]>('/exam/certificate/listByUser?pageNum=1&pageSize=99');
   const id = list.rows![0].id;
   const claim = await api.post('/vek/userinfo/improveUserInfoAndCreateCert', {

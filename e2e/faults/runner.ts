@@ -34,6 +34,12 @@ export interface Call {
   method?: Method;
   /** What the user does on the shown screen that makes the call; without it the screen makes it as it opens. */
   act?: Step;
+  /** What the user does after a failed call, as one would who has not noticed it (press the button anyway). */
+  then?: Step;
+  /** `then` follows odd payloads too (a call the screen cannot go on from without the user). */
+  thenOnPayloads?: boolean;
+  /** The text the failure is told with, when the screen has its own (else the failure's `msg`, or "系统异常"). */
+  told?: string;
   /** Inputs the user filled (locator within the screen → the text typed), which a failure must leave as typed. */
   kept?: Record<string, string>;
   shows?: Shows;
@@ -142,7 +148,12 @@ function sessionOf(app: AppHandle, phone: string): Promise<{ token: string; user
 }
 
 function matcher(call: Call): (request: Request) => boolean {
-  const pattern = new RegExp(`/prod-api${call.path.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/?]+').replace(/:id/g, '\\d+')}(\\?|$)`);
+  const pattern = new RegExp(
+    `/prod-api${call.path
+      .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+      .replace(/\*/g, '[^/?]+')
+      .replace(/:id/g, '\\d+')}(\\?|$)`,
+  );
   const method = call.method ?? 'GET';
   return (request) => request.method() === method && pattern.test(new URL(request.url()).pathname + (new URL(request.url()).search ? '?' : ''));
 }
@@ -167,6 +178,9 @@ async function screenState(page: Page) {
 const routeOf = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0]);
 
 const SETTLE_MS = 1500;
+
+const isFailure = (kind: FaultClass) =>
+  kind === 'html500' || kind === 'code500' || kind === 'malformed' || kind === 'timeout' || kind === 'network' || kind === 'refusedRefresh';
 
 /** Runs one call of a scenario with one fault and returns what went wrong, in words; empty when nothing did. */
 /** Values a shard's setup made (ids of records it created), named in `start` as {name}. */
@@ -220,132 +234,164 @@ export async function runCase(
     const matches = matcher(call);
     const apiCalls = (url: URL) => url.pathname.includes('/prod-api/');
     const arm = async () => {
-      await page.route(
-        apiCalls,
-        async (route, request) => {
-          if (!matches(request)) return route.fallback();
-          seenMatching += 1;
-          if (seenMatching < (call.nth ?? 1)) return route.fallback();
-          hits += 1;
-          if (kind === 'timeout') {
-            held.push(route);
-            return;
+      await page.route(apiCalls, async (route, request) => {
+        if (!matches(request)) return route.fallback();
+        seenMatching += 1;
+        if (seenMatching < (call.nth ?? 1)) return route.fallback();
+        hits += 1;
+        if (kind === 'timeout') {
+          held.push(route);
+          return;
+        }
+        if (
+          kind === 'nullData' ||
+          kind === 'emptyData' ||
+          kind === 'wrongType' ||
+          kind === 'longNames' ||
+          kind === 'notANumber' ||
+          kind === 'thousandRows'
+        ) {
+          const response = await route.fetch();
+          let body: unknown;
+          try {
+            body = await response.json();
+          } catch {
+            return route.fulfill({ response });
           }
-          if (kind === 'nullData' || kind === 'emptyData' || kind === 'wrongType' || kind === 'longNames' || kind === 'notANumber' || kind === 'thousandRows') {
-            const response = await route.fetch();
-            let body: unknown;
-            try {
-              body = await response.json();
-            } catch {
-              return route.fulfill({ response });
-            }
-            if (!body || typeof body !== 'object' || !bendable(kind, body as Record<string, unknown>)) return route.fulfill({ response });
-            return route.fulfill({ response, json: bend(kind, body as Record<string, unknown>) });
-          }
-          return failWith(kind, route);
-        },
-      );
+          if (!body || typeof body !== 'object' || !bendable(kind, body as Record<string, unknown>)) return route.fulfill({ response });
+          return route.fulfill({ response, json: bend(kind, body as Record<string, unknown>) });
+        }
+        return failWith(kind, route);
+      });
       if (kind === 'refusedRefresh') await page.route('**/prod-api/vek/refreshToken*', (route) => route.abort('failed'));
       await page.evaluate(() => ((window as unknown as { __seen: unknown[] }).__seen = [])).catch(() => {});
     };
 
-    const onLoad = !call.act;
-    if (onLoad && !scenario.via) await arm();
-    await page.goto(`${app.mainOrigin}/#${scenario.start.replace(/\{(\w+)\}/g, (_, key: string) => fixture[key] ?? '')}`);
-    if (onLoad && scenario.via) {
-      await settleLaunch(page, expect);
-      await arm();
-    }
-    if (scenario.via) await scenario.via(run);
-    await expect.poll(() => routeOf(page), { timeout: 15_000, message: 'the screen opens' }).toBe(scenario.route);
-    if (call.act) {
-      await run.top().waitFor();
-      await page.waitForTimeout(600);
-      await arm();
-      await call.act(run);
-    }
-    await expect.poll(() => hits, { timeout: 15_000, message: `the screen calls ${call.path}` }).toBeGreaterThan(0);
-    if (kind === 'timeout') {
-      await page.waitForTimeout(200);
-      // The request is held: the app's own time limit must end it.
-      await page.clock.fastForward((call.limit ?? REQUEST_LIMIT) + 1000);
-    }
-    await page.waitForTimeout(SETTLE_MS);
-
-    const failure = kind === 'html500' || kind === 'code500' || kind === 'malformed' || kind === 'timeout' || kind === 'network' || kind === 'refusedRefresh';
-    const shows = call.shows ?? 'toast';
-    if (kind === 'refusedRefresh') {
-      await expect
-        .poll(() => routeOf(page), { timeout: 6000 })
-        .toBe('/pages/login')
-        .catch(async () => problems.push(`a failed refresh must end on the sign-in screen, not on ${await routeOf(page)}`));
-      const said = await seen(page);
-      if (!said.some((s) => s.text.includes('请重新登录'))) problems.push('a failed refresh must say "请重新登录"');
-      const stored = await page.evaluate(() => localStorage.getItem('TOKEN'));
-      if (stored) problems.push('a failed refresh must clear the stored token');
-    } else if (failure && shows === 'toast') {
-      const expected = kind === 'code500' ? REFUSAL_MSG : '系统异常';
-      await expect
-        .poll(async () => (await seen(page)).some((s) => s.kind !== 'dialog' && s.text.includes(expected)), { timeout: 4000 })
-        .toBe(true)
-        .catch(async () => problems.push(`the failure must be told: toast "${expected}"; seen ${JSON.stringify(await seen(page))}`));
-    } else if (failure && shows === 'inScreen') {
-      const expected = kind === 'code500' ? REFUSAL_MSG : '系统异常';
-      await expect
-        .poll(async () => (await screenState(page)).text.includes(expected), { timeout: 4000 })
-        .toBe(true)
-        .catch(() => problems.push(`the failure must be told on the screen: "${expected}"`));
-    }
-
-    if (failure) {
-      for (const s of await seen(page)) {
-        if (s.kind === 'success' || (/成功/.test(s.text) && s.kind !== 'dialog')) problems.push(`a success was shown after a failed call: "${s.text}"`);
-      }
-    }
-    if (errors.length) problems.push(`uncaught errors: ${errors.join(' | ')}`);
-
-    if (kind !== 'refusedRefresh') {
-      const at = await routeOf(page);
-      if (at !== scenario.route && !(call.may ?? []).includes(at)) problems.push(`the fault moved the user to ${at}`);
-    }
-
-    if (kind !== 'refusedRefresh' && !(failure && call.staysUntilShownAgain)) {
-      // Let the last answer draw before the screen is read.
-      let state = await screenState(page);
-      for (let i = 0; i < 10 && state.spinners.length; i += 1) {
-        await page.waitForTimeout(300);
-        state = await screenState(page);
-      }
-      if (state.spinners.length) problems.push(`a spinner stays past the call's end: ${state.spinners.join(', ')}`);
-      if (!state.text && !state.pictures) problems.push('the screen is blank');
-      const odd = state.text.match(/NaN|undefined|\[object Object\]/);
-      if (odd) problems.push(`the screen shows "${odd[0]}"`);
-    }
-    if (failure && call.staysUntilShownAgain && kind !== 'refusedRefresh') {
-      // The screen's rule: showing the tab again loads it.
-      await page.unroute(apiCalls);
-      for (const h of held) await h.abort().catch(() => {});
-      await showTabAgain(run, scenario.tab ?? '练习');
-      await expect
-        .poll(async () => (await screenState(page)).spinners.length, { timeout: 8000 })
-        .toBe(0)
-        .catch(() => problems.push('showing the tab again does not load it'));
-    }
-
-    for (const [selector, value] of Object.entries(call.kept ?? {})) {
-      if (kind === 'refusedRefresh') break;
-      const now = await run.top().locator(selector).inputValue().catch(() => '(gone)');
-      if (now !== value) problems.push(`input ${selector} was "${value}", is "${now}" after the fault`);
-    }
-    if (call.check && problems.length === 0) {
-      await call.check(run, kind).catch((error: unknown) => problems.push(error instanceof Error ? error.message : String(error)));
-    }
-    if (problems.length) {
+    const shot = async () => {
       mkdirSync(resultsDir, { recursive: true });
       const file = `faults-${scenario.name}-${call.path}-${kind}`.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 120);
       await page.screenshot({ path: join(resultsDir, `${file}.png`) }).catch(() => {});
+    };
+    try {
+      return await judge();
+    } catch (error) {
+      await shot();
+      throw error;
     }
-    return problems;
+
+    async function judge(): Promise<string[]> {
+      const onLoad = !call.act;
+      if (onLoad && !scenario.via) await arm();
+      await page.goto(`${app.mainOrigin}/#${scenario.start.replace(/\{(\w+)\}/g, (_, key: string) => fixture[key] ?? '')}`);
+      if (onLoad && scenario.via) {
+        await settleLaunch(page, expect);
+        await arm();
+      }
+      if (scenario.via) await scenario.via(run);
+      await expect.poll(() => routeOf(page), { timeout: 15_000, message: 'the screen opens' }).toBe(scenario.route);
+      if (call.act) {
+        await run.top().waitFor();
+        await page.waitForTimeout(600);
+        await arm();
+        await call.act(run);
+      }
+      await expect
+        .poll(() => hits, { timeout: 15_000 })
+        .toBeGreaterThan(0)
+        .catch(async () => {
+          throw new Error(`the screen never made the call ${call.path}; it showed ${JSON.stringify(await seen(page))}`);
+        });
+      if (kind === 'timeout') {
+        await page.waitForTimeout(200);
+        // The request is held: the app's own time limit must end it.
+        await page.clock.fastForward((call.limit ?? REQUEST_LIMIT) + 1000);
+      }
+      await page.waitForTimeout(SETTLE_MS);
+      if (call.then && kind !== 'refusedRefresh' && (isFailure(kind) || call.thenOnPayloads)) {
+        await call.then(run);
+        await page.waitForTimeout(SETTLE_MS);
+      }
+
+      const failure =
+        kind === 'html500' || kind === 'code500' || kind === 'malformed' || kind === 'timeout' || kind === 'network' || kind === 'refusedRefresh';
+      const shows = call.shows ?? 'toast';
+      if (kind === 'refusedRefresh') {
+        await expect
+          .poll(() => routeOf(page), { timeout: 6000 })
+          .toBe('/pages/login')
+          .catch(async () => problems.push(`a failed refresh must end on the sign-in screen, not on ${await routeOf(page)}`));
+        const said = await seen(page);
+        if (!said.some((s) => s.text.includes('请重新登录'))) problems.push('a failed refresh must say "请重新登录"');
+        const stored = await page.evaluate(() => localStorage.getItem('TOKEN'));
+        if (stored) problems.push('a failed refresh must clear the stored token');
+      } else if (failure && shows === 'toast') {
+        const expected = call.told ?? (kind === 'code500' ? REFUSAL_MSG : '系统异常');
+        await expect
+          .poll(async () => (await seen(page)).some((s) => s.kind !== 'dialog' && s.text.includes(expected)), { timeout: 4000 })
+          .toBe(true)
+          .catch(async () => problems.push(`the failure must be told: toast "${expected}"; seen ${JSON.stringify(await seen(page))}`));
+      } else if (failure && shows === 'inScreen') {
+        const expected = kind === 'code500' ? REFUSAL_MSG : '系统异常';
+        await expect
+          .poll(async () => (await screenState(page)).text.includes(expected), { timeout: 4000 })
+          .toBe(true)
+          .catch(() => problems.push(`the failure must be told on the screen: "${expected}"`));
+      }
+
+      if (failure) {
+        for (const s of await seen(page)) {
+          if (s.kind === 'success' || (/成功/.test(s.text) && s.kind !== 'dialog'))
+            problems.push(`a success was shown after a failed call: "${s.text}"`);
+        }
+      }
+      if (errors.length) problems.push(`uncaught errors: ${errors.join(' | ')}`);
+
+      if (kind !== 'refusedRefresh') {
+        const at = await routeOf(page);
+        if (at !== scenario.route && !(call.may ?? []).includes(at)) problems.push(`the fault moved the user to ${at}`);
+      }
+
+      if (kind !== 'refusedRefresh' && !(failure && call.staysUntilShownAgain)) {
+        // Let the last answer draw before the screen is read.
+        let state = await screenState(page);
+        for (let i = 0; i < 10 && state.spinners.length; i += 1) {
+          await page.waitForTimeout(300);
+          state = await screenState(page);
+        }
+        if (state.spinners.length) problems.push(`a spinner stays past the call's end: ${state.spinners.join(', ')}`);
+        if (!state.text && !state.pictures) problems.push('the screen is blank');
+        const odd = state.text.match(/NaN|undefined|\[object Object\]/);
+        if (odd) problems.push(`the screen shows "${odd[0]}"`);
+        // An amount of money is an amount or nothing.
+        const money = state.text.match(/￥\s*(?![\d.-])\S+/);
+        if (money) problems.push(`the screen shows the amount "${money[0].slice(0, 20)}"`);
+      }
+      if (failure && call.staysUntilShownAgain && kind !== 'refusedRefresh') {
+        // The screen's rule: showing the tab again loads it.
+        await page.unroute(apiCalls);
+        for (const h of held) await h.abort().catch(() => {});
+        await showTabAgain(run, scenario.tab ?? '练习');
+        await expect
+          .poll(async () => (await screenState(page)).spinners.length, { timeout: 8000 })
+          .toBe(0)
+          .catch(() => problems.push('showing the tab again does not load it'));
+      }
+
+      for (const [selector, value] of Object.entries(call.kept ?? {})) {
+        if (kind === 'refusedRefresh') break;
+        const now = await run
+          .top()
+          .locator(selector)
+          .inputValue()
+          .catch(() => '(gone)');
+        if (now !== value) problems.push(`input ${selector} was "${value}", is "${now}" after the fault`);
+      }
+      if (call.check && problems.length === 0 && kind !== 'refusedRefresh') {
+        await call.check(run, kind).catch((error: unknown) => problems.push(error instanceof Error ? error.message : String(error)));
+      }
+      if (problems.length || process.env.FAULT_SHOTS === '1') await shot();
+      return problems;
+    }
   } finally {
     await context.close().catch(() => {});
   }

@@ -11,9 +11,13 @@ export function classesOf(call: Call): FaultClass[] {
   return all.filter((kind) => !call.skip?.[kind]);
 }
 
-/** `setup` makes the records the shard's screens need (through the server, as earlier use of the app would have). */
-export function faultSuite(title: string, scenarios: Scenario[], setup?: (app: AppHandle) => Promise<Fixture>): void {
-  describe.concurrent(title, () => {
+/**
+ * `setup` makes the records the shard's screens need (through the server, as earlier use of the app would have).
+ * `oneAtATime` for screens whose runs would spoil each other's records on the server (each opening of the order
+ * screen makes a new order and closes the one before).
+ */
+export function faultSuite(title: string, scenarios: Scenario[], setup?: (app: AppHandle) => Promise<Fixture>, oneAtATime = false): void {
+  (oneAtATime ? describe.sequential : describe.concurrent)(title, () => {
     let app: AppHandle | null = null;
     let fixture: Fixture = {};
     beforeAll(async () => {

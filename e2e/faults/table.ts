@@ -35,9 +35,18 @@ const tapRole =
   async ({ page, top }) =>
     tapAt(page, top(from).getByRole(role, { name }).first());
 
+/** A 1×1 picture. */
+const SMALL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
 const fill = (run: Run, selector: string, value: string) => run.top().locator(selector).fill(value);
 
 const HOME = '/pages/tabBar/home/index';
+
+/** 提交 on the profile editing screen, and OK in its dialog. */
+const submitProfile: Step = async ({ page, top }) => {
+  await tapAt(page, top().getByRole('button', { name: '提交' }));
+  await tapAt(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
+};
 const CENTRE = '/pages/user/index';
 
 /** The quiet calls every relaunch makes beside a screen; their failure shows nothing (launch and request rules). */
@@ -99,6 +108,10 @@ export const studyScreens: Scenario[] = [
     via: tapText(HOME, '开始学习'),
     calls: [{ path: '/app/vek/homePage/course/trainingList', list: true }],
   },
+];
+
+/** The readers of the reference material, search and the video course. */
+export const libraryScreens: Scenario[] = [
   {
     name: 'law detail',
     route: '/pages/tabBar/home/articleDetails/index',
@@ -213,8 +226,9 @@ export const accountScreens: Scenario[] = [
     start: CENTRE,
     via: tapText(CENTRE, '更改身份'),
     calls: [
-      { path: '/exam/industry/listnopage', shows: 'quiet', list: true },
-      { path: '/system/dict/data/type/user_level', shows: 'quiet', list: true },
+      // Lists that failed leave the choices empty; pressing 提交 then must not store a pair without names.
+      { path: '/exam/industry/listnopage', shows: 'quiet', list: true, then: submitProfile },
+      { path: '/system/dict/data/type/user_level', shows: 'quiet', list: true, then: submitProfile },
     ],
   },
   {
@@ -252,6 +266,25 @@ export const accountScreens: Scenario[] = [
     start: CENTRE,
     via: tapText(CENTRE, '学习记录'),
     calls: [{ path: '/app/vek/record/listnopage', list: true }],
+  },
+  {
+    name: 'photo for the certificate',
+    route: '/pages/tabBar/home/noHat/index',
+    start: '/pages/tabBar/home/noHat/index',
+    calls: [
+      // The account is read quietly beside the form.
+      { path: '/vek/getInfo', shows: 'toast' },
+      {
+        path: '/common/upload',
+        method: 'POST',
+        noPayload: true,
+        act: async ({ top }) => {
+          await top().locator('.perfect__photo-img').waitFor();
+          await top().locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: SMALL_PNG });
+        },
+        skip: { refusedRefresh: 'an upload answered 401 opens the sign-in screen at once, with no refresh' },
+      },
+    ],
   },
   {
     name: 'profile completion',
@@ -305,6 +338,10 @@ export const examScreens: Scenario[] = [
         method: 'POST',
         noPayload: true,
         act: async ({ page, top }) => {
+          // One answer (an empty paper is not sent), then the last question from the answer card, and 交卷.
+          await tapAt(page, top().getByText('A', { exact: true }).first());
+          await tapAt(page, top().locator('.q-bar__title'));
+          await tapAt(page, top().locator('.q-bar__num').last());
           await tapAt(page, top().locator('.exam__submit'));
           await tapAt(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
         },
@@ -392,47 +429,6 @@ export const certificateScreens: Scenario[] = [
 
 export const mailingScreens: Scenario[] = [
   {
-    name: 'order fees',
-    route: '/pages/address/payment',
-    start: '/pages/tabBar/certificate/index',
-    via: async ({ page, top }) => tapAt(page, top('/pages/tabBar/certificate/index').locator('.certs__button').first()),
-    calls: [
-      { path: '/pay/getFreeAndAddress', method: 'POST', reads: true, may: ['/pages/certificatePage/confirmCertificate', '/pages/certificatePage/preview'] },
-    ],
-  },
-  {
-    name: 'order payment',
-    route: '/pages/address/payMode',
-    start: '/pages/address/payment?id={certificateId}',
-    via: async ({ page, top }) => {
-      await top('/pages/address/payment').getByText('应付总额').waitFor();
-      await tapAt(page, top('/pages/address/payment').getByRole('button', { name: '立即支付' }));
-    },
-    calls: [
-      {
-        path: '/aliPay/appPay',
-        method: 'POST',
-        noPayload: true,
-        act: async ({ page, top }) => tapAt(page, top().getByRole('button', { name: /去支付/ })),
-      },
-      {
-        // The sandbox cashier reads the order text; a refusal is said in the sheet, which then closes.
-        path: '/sandbox/pay/inspect',
-        method: 'POST',
-        shows: 'quiet',
-        reads: true,
-        limit: 15_000,
-        act: async ({ page, top }) => tapAt(page, top().getByRole('button', { name: /去支付/ })),
-        check: async ({ page }) => {
-          const sheet = page.locator('.pay-sandbox:visible');
-          if (await sheet.count()) {
-            if (await sheet.getByText('正在读取订单…').count()) throw new Error('the cashier still reads the order');
-          }
-        },
-      },
-    ],
-  },
-  {
     name: 'address book',
     route: '/pages/address/address',
     start: '/pages/address/address',
@@ -443,14 +439,11 @@ export const mailingScreens: Scenario[] = [
         path: '/vek/address/setDefaultAddress',
         method: 'POST',
         noPayload: true,
-        act: async ({ top }) => {
-          const radios = top().getByRole('radio');
-          await radios.last().tap();
-        },
+        act: async ({ page, top }) => tapAt(page, top().getByRole('radio', { name: /上海市/ })),
         check: async ({ top }) => {
-          // The tapped radio goes back: the default did not change.
-          const checked = await top().getByRole('radio', { checked: true }).count();
-          if (checked > 1) throw new Error('two defaults are checked');
+          // The default did not change: the mark is back on it.
+          const checked = await top().getByRole('radio', { checked: true }).getAttribute('aria-label');
+          if (!checked?.includes('北京市')) throw new Error(`the mark stays on the tapped row: ${checked}`);
         },
       },
     ],
@@ -486,6 +479,53 @@ export const mailingScreens: Scenario[] = [
     calls: [
       { path: '/system/dict/data/type/invoice_type', shows: 'quiet' },
       { path: '/system/dict/data/type/invoice_header_type', shows: 'quiet' },
+    ],
+  },
+];
+
+/** The order screens: each opening makes a new order and closes the one before, so their runs go one at a time. */
+export const paymentScreens: Scenario[] = [
+  {
+    name: 'order fees',
+    route: '/pages/address/payment',
+    start: '/pages/certificatePage/preview?id={certificateId}',
+    via: tapRole('/pages/certificatePage/preview', 'button', '确认证书'),
+    calls: [
+      { path: '/pay/getFreeAndAddress', method: 'POST', reads: true, may: ['/pages/certificatePage/confirmCertificate', '/pages/certificatePage/preview'] },
+    ],
+  },
+  {
+    name: 'order payment',
+    route: '/pages/address/payMode',
+    start: '/pages/address/payment?id={certificateId}',
+    via: async ({ page, top }) => {
+      await top('/pages/address/payment').getByText('应付总额').waitFor();
+      await tapAt(page, top('/pages/address/payment').getByRole('button', { name: '立即支付' }));
+    },
+    calls: [
+      {
+        path: '/aliPay/appPay',
+        method: 'POST',
+        noPayload: true,
+        act: async ({ page, top }) => tapAt(page, top().getByRole('button', { name: /去支付/ })),
+      },
+      {
+        // The sandbox cashier reads the order text; a refusal is said in the sheet, which then closes.
+        path: '/sandbox/pay/inspect',
+        method: 'POST',
+        reads: true,
+        limit: 15_000,
+        act: async ({ page, top }) => tapAt(page, top().getByRole('button', { name: /去支付/ })),
+        // The cashier says why it will not take the order; closing it is a failed payment.
+        then: async ({ page }) => {
+          const sheet = page.locator('.pay-sandbox:visible');
+          if (await sheet.getByText('正在读取订单…').count()) throw new Error('the cashier still reads the order');
+          await tapAt(page, sheet.getByRole('button', { name: /关闭|取消/ }).first());
+        },
+        thenOnPayloads: true,
+        told: '支付失败',
+        skip: { refusedRefresh: "the cashier is the provider's, which has no session of the app's" },
+      },
     ],
   },
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sumYuan, toCents, yuanText } from './money';
+import { amountText, sumYuan, toCents, yuanText } from './money';
 
 describe('amounts in cents', () => {
   it.each<[unknown, number]>([
@@ -35,4 +35,20 @@ describe('amounts in cents', () => {
     [9.9, '9.90'],
     ['31.9', '31.90'],
   ])('%j reads %s', (value, text) => expect(yuanText(value)).toBe(text));
+});
+
+describe('an amount on screen', () => {
+  it.each<[unknown, string]>([
+    ['31.90', '31.90'],
+    [9.9, '9.90'],
+    [' 12 ', '12.00'],
+    ['NaN', ''],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+    ['非数字', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [{}, ''],
+  ])('%j shows %j', (value, text) => expect(amountText(value)).toBe(text));
 });

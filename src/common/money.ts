@@ -33,3 +33,11 @@ export function yuanText(value: unknown): string {
 export function sumYuan(values: readonly unknown[]): string {
   return centsText(values.reduce<number>((sum, v) => sum + toCents(v), 0));
 }
+
+/** An amount as a screen shows it: two decimals, or nothing at all when the value is no amount ("NaN", a word). */
+export function amountText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? yuanText(value) : '';
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  return DECIMAL.test(text) && /\d/.test(text) ? yuanText(text) : '';
+}

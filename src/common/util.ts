@@ -174,21 +174,22 @@ export async function saveFile(url: string): Promise<void> {
 }
 
 /** Ends every successful sign-in: stores the account, tells the shell, and shows the study tab. */
-export async function getUserInfo(): Promise<void> {
+export async function getUserInfo(): Promise<boolean> {
   const mark = sessionMark();
   let answer;
   try {
     answer = await getInfo();
   } catch (failure) {
     if (sameSession(mark)) toastError(failure);
-    return;
+    return false;
   }
   // The user left the sign-in road while the account was on its way (back to the sign-in screen, which ended the
   // session): a record stored now would belong to no token, lay the wrong strip and switch tab under the user.
-  if (!sameSession(mark)) return;
-  if (!isOk(answer)) return;
-  if (!writeUser(answer.user)) return;
+  if (!sameSession(mark)) return false;
+  if (!isOk(answer)) return false;
+  if (!writeUser(answer.user)) return false;
   bus.emit('loginUpdate', true);
   bus.emit('loginOut');
   await navigation.switchTab('/pages/tabBar/home/index').catch(() => {});
+  return true;
 }

@@ -110,4 +110,20 @@ describe('submitting', () => {
     expect(JSON.parse(store.get(USER))).toEqual(stored);
     expect(navigation.relaunch).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the industries', '*/prod-api/exam/industry/listnopage'],
+    ['the roles', '*/prod-api/system/dict/data/type/user_level'],
+  ])('lists without %s send nothing, store nothing and tell no success', async (_name, path) => {
+    const bodies = changeServer({ code: 200, msg: '修改成功' });
+    server.use(mswHttp.get(path, () => HttpResponse.error()));
+    const edit = await opened();
+    answerModals('confirm');
+    await edit.submit();
+    expect(bodies).toEqual([]);
+    expect(modalOutcome.closed).toBe(false);
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '系统异常', icon: 'error' });
+    expect(JSON.parse(store.get(USER))).toEqual(stored);
+    expect(navigation.relaunch).not.toHaveBeenCalled();
+  });
 });

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue';
 import { dialogs, navigation, toasts } from '@/platform';
-import { isOk } from '@/common/feedback';
+import { isOk, toastError } from '@/common/feedback';
 import { readUser, writeUser } from '@/common/session';
 import { userlevelAndIndustryId } from '@/common/sys';
 import type { UserRecord } from '@/common/types';
@@ -52,6 +52,13 @@ export function useEditProfile(validate: () => Promise<boolean>) {
 
   async function confirm(): Promise<boolean> {
     if (!(await validate())) return false;
+    const role = offeredRoles.value.find((r) => r.dictValue === form.userLevel);
+    // Lists that failed to load offer nothing to choose: the stored pair is not sent as a change, and the record
+    // is never stored without the names of its pair. The failure of the lists is told then.
+    if (!industry.value || !role) {
+      toastError(null);
+      return false;
+    }
     let answer;
     try {
       answer = await userlevelAndIndustryId({ industryId: form.industryId, userLevel: form.userLevel, id: record.value.id });
@@ -62,14 +69,13 @@ export function useEditProfile(validate: () => Promise<boolean>) {
       toasts.show({ title: answer.msg ?? '', icon: 'error' });
       return false;
     }
-    const role = offeredRoles.value.find((r) => r.dictValue === form.userLevel);
     writeUser({
       ...(readUser() ?? record.value),
       // The list's own id, so the record keeps the type the server gives it.
-      industryId: industry.value?.id ?? form.industryId,
+      industryId: industry.value.id,
       userLevel: form.userLevel,
-      industryName: industry.value?.name ?? '',
-      userLevelName: role?.dictLabel ?? '',
+      industryName: industry.value.name,
+      userLevelName: role.dictLabel,
     });
     toasts.show({ title: answer.msg ?? '', icon: 'none' });
     setTimeout(() => void navigation.relaunch('/pages/tabBar/home/index'), RELAUNCH_DELAY_MS);

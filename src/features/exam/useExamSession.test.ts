@@ -16,6 +16,7 @@ const ui = vi.hoisted(() => ({
   dialogs: [] as OpenDialog[],
   toasts: [] as { title: string; icon?: string; onClose?: () => void }[],
   nav: [] as string[],
+  top: '/pages/questions/examination',
 }));
 vi.mock('@/platform', async (original) => {
   const real = await original<typeof import('@/platform')>();
@@ -23,6 +24,7 @@ vi.mock('@/platform', async (original) => {
     ...real,
     toasts: { show: (t: { title: string }) => ui.toasts.push(t), hide() {} },
     navigation: {
+      currentRoute: () => ui.top,
       back: async () => void ui.nav.push('back'),
       replace: async (url: string) => void ui.nav.push(`replace ${url}`),
       push: async (url: string) => void ui.nav.push(`push ${url}`),
@@ -85,6 +87,7 @@ beforeEach(() => {
   ui.dialogs.length = 0;
   ui.toasts.length = 0;
   ui.nav.length = 0;
+  ui.top = '/pages/questions/examination';
   api.startExam.mockReset().mockResolvedValue(paperAnswer());
   api.commitExam.mockReset().mockResolvedValue({ code: 200, data: { id: 77 } });
 });
@@ -121,6 +124,16 @@ describe('starting', () => {
     ui.toasts[0].onClose?.();
     await flush();
     expect(ui.nav).toEqual(['back']);
+  });
+
+  it('a session that ended meanwhile keeps the sign-in screen it pushed over the exam: no back when the toast closes', async () => {
+    api.startExam.mockRejectedValue({ code: 401, msg: '令牌已过期' });
+    const { opened } = start();
+    await opened;
+    ui.top = '/pages/login';
+    ui.toasts.at(-1)!.onClose?.();
+    await flush();
+    expect(ui.nav).toEqual([]);
   });
 });
 

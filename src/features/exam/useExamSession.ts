@@ -15,6 +15,7 @@ import { useExamCountdown } from './useExamCountdown';
 
 /** Replacing the exam screen by the result waits for the success toast. */
 export const RESULT_DELAY_MS = 1500;
+const EXAM_ROUTE = '/pages/questions/examination';
 
 /**
  * One timed exam from the paper's arrival to its submission: answers written into the paper and kept in
@@ -50,7 +51,8 @@ export function useExamSession() {
     }
     const exam = isOk(answer) && isRecord((answer as Envelope<ExamData>).data) ? ((answer as Envelope<ExamData>).data ?? null) : null;
     if (!exam) {
-      toasts.show({ title: failureText(answer), icon: 'none', onClose: () => void navigation.back() });
+      // Back only from this screen: a dead session has pushed the sign-in screen over it meanwhile.
+      toasts.show({ title: failureText(answer), icon: 'none', onClose: () => void (navigation.currentRoute() === EXAM_ROUTE && navigation.back()) });
       return;
     }
     data.value = exam;

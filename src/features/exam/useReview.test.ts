@@ -107,14 +107,19 @@ describe('the answer sheet', () => {
     expect(w.findAll('.q-bar__num').map((b) => b.classes().includes('q-bar__num--done'))).toEqual([false, true]);
   });
 
-  it('a failed load keeps the skeleton and says why', async () => {
-    api.examUserList.mockRejectedValue({ code: 500, msg: '考试记录不存在' });
+  it.each([
+    ['a refusal', () => api.examUserList.mockRejectedValue({ code: 500, msg: '考试记录不存在' }), [{ title: '考试记录不存在', icon: 'error' }]],
+    ['a broken exchange', () => api.examUserList.mockRejectedValue({ errMsg: 'request:fail timeout' }), [{ title: '系统异常', icon: 'error' }]],
+    ['another code', () => api.examUserList.mockResolvedValue({ code: 404, msg: '无' }), []],
+  ])('%s ends the skeleton in a notice, with no buttons to move through nothing', async (_name, arrange, toasted) => {
+    arrange();
     const page = new PageInstance({ path: '/pages/questions/history', title: '', titleBar: 'none', component: async () => ({ default: History }) }, {}, '/pages/questions/history');
     const w = mount(History, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
     page.emit('load', { examDetailId: '5', isDel: 'false', queryType: '1' });
     await flushPromises();
-    expect(shown).toEqual([{ title: '考试记录不存在', icon: 'error' }]);
-    expect(w.find('.van-skeleton').exists()).toBe(true);
+    expect(shown).toEqual(toasted);
+    expect(w.find('.van-skeleton').exists()).toBe(false);
+    expect(w.text()).toContain('加载失败');
     expect(w.findAll('.q-foot__btn')).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { dialogs, toasts } from '@/platform';
 import { delExam, examUserList } from '@/common/examination';
-import { failureText, isOk } from '@/common/feedback';
+import { failureText, isOk, toastError } from '@/common/feedback';
 import { recordsOf } from '@/common/check';
 import { readUser } from '@/common/session';
 import type { Envelope } from '@/common/types';
@@ -16,6 +16,8 @@ import type { AnswerRecord } from './types';
 export function useReview() {
   const records = useAnswerRecords();
   const loading = ref(true);
+  /** The list could not be had: the skeleton gives way to a notice, so nothing waits for ever. */
+  const failed = ref(false);
   const sheet = ref(false);
 
   async function open(query: Record<string, string>): Promise<void> {
@@ -24,12 +26,17 @@ export function useReview() {
     try {
       answer = await examUserList({ userId: readUser()?.id ?? '', ...query });
     } catch (failure) {
-      // The skeleton stays.
-      toasts.show({ title: failureText(failure), icon: 'error' });
+      toastError(failure);
+      fail();
       return;
     }
-    if (!isOk(answer)) return;
+    if (!isOk(answer)) return fail();
     records.load(recordsOf<AnswerRecord>(answer.data));
+    loading.value = false;
+  }
+
+  function fail(): void {
+    failed.value = true;
     loading.value = false;
   }
 
@@ -63,6 +70,7 @@ export function useReview() {
   return {
     ...records,
     loading,
+    failed,
     sheet,
     canRemove: computed(() => !sheet.value),
     open,

@@ -17,6 +17,8 @@ export function useMaterialDetail() {
   const material = shallowRef<MaterialRecord | null>(null);
   /** Only a material fetched by id shows its catalogue. */
   const byId = ref(false);
+  /** The request has ended, however: an empty screen then says so instead of staying blank. */
+  const settled = ref(false);
 
   async function load(query: Query): Promise<void> {
     if (query.id) {
@@ -26,6 +28,8 @@ export function useMaterialDetail() {
         if (isOk(answer) && isRecord(answer.data)) material.value = answer.data;
       } catch (failure) {
         toastError(failure);
+      } finally {
+        settled.value = true;
       }
       return;
     }
@@ -55,5 +59,5 @@ export function useMaterialDetail() {
     else await navigation.push(toPairs('/pages/tabBar/home/articleDetails/chapter', { id: step.id })).catch(() => {});
   });
 
-  return { material, byId, load, startReading };
+  return { material, byId, settled, load, startReading };
 }

@@ -11,6 +11,8 @@ import { altForImages, styleImages } from './richText';
 /** The chapter screen: every chapter of a material in one answer. */
 export function useChapters() {
   const chapters = shallowRef<ChapterRecord[]>([]);
+  /** The request has ended, however: an empty screen then says so instead of staying blank. */
+  const settled = ref(false);
 
   async function load(id: string): Promise<void> {
     try {
@@ -19,10 +21,12 @@ export function useChapters() {
       else toastError(answer);
     } catch {
       // a failed request shows nothing; the screen stays as it was
+    } finally {
+      settled.value = true;
     }
   }
 
-  return { chapters, load };
+  return { chapters, settled, load };
 }
 
 /** The news reader: the item, and a reading record on every opening by a signed-in user. */
@@ -30,6 +34,8 @@ export function useNewsReader() {
   const news = shallowRef<NewsDetail | null>(null);
   /** The content as it is rendered: sanitised, then every picture limited to the page's width. */
   const html = ref('');
+  /** The request has ended, however: an empty screen then says so instead of staying blank. */
+  const settled = ref(false);
 
   function load(id: string): Promise<void> {
     const detail = vekDailyTrendDetails(id).then(
@@ -42,11 +48,11 @@ export function useNewsReader() {
       () => {
         // a failed request shows nothing
       },
-    );
+    ).finally(() => (settled.value = true));
     // Sent alongside the detail, whatever the item's readFlag; its answer is not looked at.
     if (isLogin(false)) vekMaterialReadLog({ category: NEWS_CATEGORY, categoryId: id }).catch(() => {});
     return detail;
   }
 
-  return { news, html, load };
+  return { news, html, settled, load };
 }

@@ -9,6 +9,8 @@ import PerfectUserInfo from '@/components/PerfectUserInfo.vue';
 
 vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
 vi.mock('@/common/sys', () => ({ getInfo: vi.fn(), improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
+// The picture goes up as chosen: shrinking it needs a real canvas.
+vi.mock('@/features/profile/photo', () => ({ compressPhoto: async (picture: Blob) => picture }));
 
 const api = vi.mocked(sys);
 const USER = { ...PROFILE_USER, industryId: 1 };
@@ -94,6 +96,42 @@ describe('profile form', () => {
     expect(wrapper.emitted('success')).toBeUndefined();
     expect(api.improveUserInfoAndCreateCert.mock.calls[0]![0]).not.toHaveProperty('certificateId');
     expect((wrapper.find('input[name=name]').element as HTMLInputElement).value).toBe('张晓明');
+    wrapper.unmount();
+  });
+});
+
+describe('photo upload', () => {
+  async function choose(wrapper: Awaited<ReturnType<typeof opened>>) {
+    const input = wrapper.find('input[type=file]');
+    Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'me.png', { type: 'image/png' })], configurable: true });
+    await input.trigger('change');
+    await flushPromises();
+  }
+  const photo = (wrapper: Awaited<ReturnType<typeof opened>>) => wrapper.find('img[alt="免冠照片"]').attributes('src');
+
+  it('an arrived photo takes the place of the previous one, without a word', async () => {
+    api.commonUpload.mockResolvedValue('{"code":200,"fileName":"/profile/avatar/new.png"}');
+    const wrapper = await opened();
+    await choose(wrapper);
+    expect(photo(wrapper)).toMatch(/\/profile\/avatar\/new\.png$/);
+    expect(toasts.show).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ['a broken exchange', () => api.commonUpload.mockRejectedValue({ errMsg: 'uploadFile:fail timeout' }), '系统异常'],
+    ['an answer that is not JSON', () => api.commonUpload.mockResolvedValue('<html>502</html>'), '系统异常'],
+    ['another code', () => api.commonUpload.mockResolvedValue('{"code":413,"msg":"图片过大"}'), '图片过大'],
+    ['an answer without fileName', () => api.commonUpload.mockResolvedValue('{"code":200}'), '系统异常'],
+    // The upload has shown the refusal's msg itself.
+    ['a refusal', () => api.commonUpload.mockRejectedValue({ code: 500, msg: '文件类型不支持' }), null],
+  ])('%s keeps the previous photo and is not taken for a sent one', async (_name, arrange, told) => {
+    arrange();
+    const wrapper = await opened();
+    await choose(wrapper);
+    expect(photo(wrapper)).toMatch(/\/profile\/avatar\/a\.png$/);
+    if (told) expect(toasts.show).toHaveBeenCalledWith({ title: told, icon: 'error' });
+    else expect(toasts.show).not.toHaveBeenCalled();
     wrapper.unmount();
   });
 });

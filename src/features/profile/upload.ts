@@ -1,22 +1,34 @@
 import { commonUpload } from '@/common/sys';
+import { codeOf } from '@/common/feedback';
 import { compressPhoto } from './photo';
 
 /**
- * Scales and compresses the chosen picture, uploads it and answers the stored picture's relative path
- * (`fileName` of the answer), or null when any step failed: a failed upload changes nothing.
+ * The chosen picture's upload: the stored picture's relative path (`fileName` of the answer), or why it did not
+ * arrive. `told` when the upload itself has already said so (a refusal shows its `msg`; a dead session opens the
+ * sign-in screen), so that the screen does not say it twice.
  */
-export async function uploadPhoto(picture: Blob): Promise<string | null> {
-  const small = await compressPhoto(picture);
-  const local = URL.createObjectURL(small);
+export type PhotoUpload = { fileName: string } | { failure: unknown; told: boolean };
+
+/** Scales and compresses the chosen picture and uploads it; a failed upload changes nothing on the server. */
+export async function uploadPhoto(picture: Blob): Promise<PhotoUpload> {
+  let local = '';
   try {
+    const small = await compressPhoto(picture);
+    local = URL.createObjectURL(small);
     const text = await commonUpload(local);
-    const answer: unknown = JSON.parse(text);
-    if (answer === null || typeof answer !== 'object') return null;
-    const { code, fileName } = answer as { code?: unknown; fileName?: unknown };
-    return String(code) === '200' && typeof fileName === 'string' && fileName ? fileName : null;
-  } catch {
-    return null;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      return { failure: null, told: false };
+    }
+    const { fileName } = (answer ?? {}) as { fileName?: unknown };
+    if (codeOf(answer) === '200' && typeof fileName === 'string' && fileName) return { fileName };
+    return { failure: answer, told: false };
+  } catch (failure) {
+    const code = codeOf(failure);
+    return { failure, told: code === '500' || code === '401' };
   } finally {
-    URL.revokeObjectURL(local);
+    if (local) URL.revokeObjectURL(local);
   }
 }

@@ -17,7 +17,7 @@ export interface SignInDeps {
   login(body: Params): Promise<Envelope>;
   resGetSmsCodeByOut(query: Params): Promise<Envelope>;
   startSession(token: TokenRecord): void;
-  getUserInfo(): Promise<void>;
+  getUserInfo(): Promise<unknown>;
   toastError(failure: unknown): void;
   toast(text: string): void;
 }

@@ -144,6 +144,26 @@ describe('phone mode: a WeChat account without a phone', () => {
     expect(deps.showError).toHaveBeenCalledWith(shown);
     expect(r.form.nonePhone).toBe(false);
   });
+
+  it.each([
+    ['a failed call', () => Promise.reject({ errMsg: 'request:fail' })],
+    ['another code', () => Promise.resolve({ code: 400, msg: '号码格式有误' })],
+  ])('%s of the check gives no code step, however the fields are filled; the next press asks again', async (_name, answer) => {
+    const { r, deps } = setup(wechatUser);
+    deps.checkUserInfo.mockImplementationOnce(answer as () => Promise<Answer>);
+    r.setPhone('13800000042');
+    await flush();
+    r.setIndustry(1);
+    r.setRole('21');
+    expect(r.codeStepRecord()).toBeNull();
+
+    r.recheck();
+    await r.settled();
+    expect(deps.checkUserInfo).toHaveBeenCalledTimes(2);
+    r.setIndustry(1);
+    r.setRole('21');
+    expect(r.codeStepRecord()).toMatchObject({ phone: '13800000042', nonePhone: false });
+  });
 });
 
 describe('industry and role', () => {

@@ -78,6 +78,8 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
   const found = ref<FoundAccount | null>(null);
   /** True while the check of the current eleven digits is waiting for its answer. */
   const checking = ref(false);
+  /** The check of the current digits failed (no answer, or a refusal). */
+  const checkFailed = ref(false);
   /** Only the check of the digits now in the field may change the form. */
   const phoneCheck = createLatest();
 
@@ -108,6 +110,7 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
   function clearCheck() {
     phoneCheck.drop();
     checking.value = false;
+    checkFailed.value = false;
     found.value = null;
     form.nonePhone = false;
     form.id = ownId;
@@ -122,6 +125,7 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     } catch (failure) {
       if (!isCurrent()) return;
       checking.value = false;
+      checkFailed.value = true;
       deps.showError(failure);
       return;
     }
@@ -129,6 +133,7 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     if (!isCurrent() || form.phone !== phone) return;
     checking.value = false;
     if (!isOk(answer)) {
+      checkFailed.value = true;
       deps.showError(answer);
       return;
     }
@@ -156,6 +161,11 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     form.phone = text;
     clearCheck();
     pendingCheck = text.length === 11 ? checkPhone(text) : Promise.resolve();
+  }
+
+  /** Asks again about the digits in the field when their check failed (a press of the button tries again). */
+  function recheck() {
+    if (checkFailed.value && typeof form.phone === 'string' && form.phone.length === 11) setPhone(form.phone);
   }
 
   /** Resolves once the check of the current digits has answered (at once when none is on its way). */
@@ -196,7 +206,8 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
    * keyboard's Enter or Go while the fields were hidden).
    */
   function codeStepRecord(): RegisterForm | null {
-    if (checking.value || !/^1\d{10}$/.test(phoneText.value)) return null;
+    // A check that failed told nothing about the number: it may belong to an account, so no step on as if new.
+    if (checking.value || checkFailed.value || !/^1\d{10}$/.test(phoneText.value)) return null;
     if (showProfileFields.value && !(isSet(form.industryId) && isSet(form.userLevel))) return null;
     return { ...form, phone: form.phone };
   }
@@ -218,6 +229,7 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     setRole,
     load,
     settled,
+    recheck,
     codeStepRecord,
   };
 }

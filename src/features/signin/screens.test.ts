@@ -28,7 +28,7 @@ vi.mock('@/common/sys', () => ({
   checkUserInfo: vi.fn(),
   baseUserInfoByPhone: vi.fn(),
 }));
-vi.mock('@/common/util', () => ({ getUserInfo: vi.fn(async () => {}) }));
+vi.mock('@/common/util', () => ({ getUserInfo: vi.fn(async () => true) }));
 
 const api = vi.mocked(sys);
 const getUserInfo = vi.mocked(util.getUserInfo);
@@ -376,5 +376,22 @@ describe('registration code step', () => {
     expect(JSON.parse(store.get('TOKEN'))).toEqual({ access_token: 'b' });
     expect(vi.mocked(toasts.show).mock.calls.at(-1)![0]).toMatchObject({ title: '绑定成功', icon: 'success' });
     expect(getUserInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a binding whose account query fails tells no success; the next sixth digit asks for the account alone', async () => {
+    api.getSmsCodeByOut.mockResolvedValue(ok());
+    api.bindUser2.mockResolvedValueOnce(ok({ msg: '绑定成功', token: { access_token: 'b' } }));
+    getUserInfo.mockResolvedValueOnce(false);
+    await openPage(RegisterCode, '/pages/registerCode', query);
+    type('123456');
+    await flushPromises();
+    expect(toastTitles()).not.toContain('绑定成功');
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
+    type('6');
+    await flushPromises();
+    expect(api.bindUser2).toHaveBeenCalledTimes(1);
+    expect(getUserInfo).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(toasts.show).mock.calls.at(-1)![0]).toMatchObject({ title: '绑定成功', icon: 'success' });
   });
 });

@@ -1,4 +1,0 @@
-import { faultSuite } from './faults/suite';
-import { certificateScreens } from './faults/table';
-
-faultSuite('faults: certificate screens', certificateScreens);

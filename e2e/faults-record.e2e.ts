@@ -1,4 +1,0 @@
-import { faultSuite } from './faults/suite';
-import { recordScreens } from './faults/table';
-
-faultSuite('faults: record screens', recordScreens);

@@ -1,0 +1,4 @@
+import { faultSuite } from './suite';
+import { libraryScreens } from './table';
+
+faultSuite('faults: library screens', libraryScreens);

@@ -1,0 +1,5 @@
+import { faultSuite } from './suite';
+import { mailingRecords } from './fixtures';
+import { paymentScreens } from './table';
+
+faultSuite('faults: payment screens', paymentScreens, mailingRecords, true);

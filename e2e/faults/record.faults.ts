@@ -1,0 +1,4 @@
+import { faultSuite } from './suite';
+import { recordScreens } from './table';
+
+faultSuite('faults: record screens', recordScreens);

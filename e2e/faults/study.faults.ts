@@ -1,0 +1,4 @@
+import { faultSuite } from './suite';
+import { studyScreens } from './table';
+
+faultSuite('faults: study screens', studyScreens);

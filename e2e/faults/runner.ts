@@ -363,7 +363,7 @@ export async function runCase(
         const odd = state.text.match(/NaN|undefined|\[object Object\]/);
         if (odd) problems.push(`the screen shows "${odd[0]}"`);
         // An amount of money is an amount or nothing.
-        const money = state.text.match(/￥\s*(?![\d.-])\S+/);
+        const money = state.text.match(/￥[ \t]*(?![\d.-])\S+/);
         if (money) problems.push(`the screen shows the amount "${money[0].slice(0, 20)}"`);
       }
       if (failure && call.staysUntilShownAgain && kind !== 'refusedRefresh') {

@@ -449,11 +449,52 @@ export const mailingScreens: Scenario[] = [
     ],
   },
   {
-    name: 'address form',
+    name: 'new address',
     route: '/pages/address/addAddress',
     start: '/pages/address/address',
     via: tapRole('/pages/address/address', 'button', '新增地址'),
-    calls: [],
+    calls: [
+      {
+        path: '/vek/address',
+        method: 'POST',
+        noPayload: true,
+        act: async (run) => {
+          const { page, top } = run;
+          await fill(run, 'input[name=receipter]', '李四');
+          await fill(run, 'input[name=phone]', '13512345678');
+          await tapAt(page, top().locator('.van-field', { hasText: '所在地区' }));
+          const picker = page.locator('.van-popup:visible .van-picker');
+          await tapAt(page, picker.locator('.van-picker-column').first().getByText('上海市'));
+          await picker.locator('.van-picker-column').nth(1).getByText('市辖区').waitFor();
+          await tapAt(page, picker.locator('.van-picker__confirm'));
+          await fill(run, 'textarea[name=addressDetail]', '人民大道 200 号');
+          await tapAt(page, top().getByRole('button', { name: '保存' }));
+        },
+        kept: { 'input[name=receipter]': '李四', 'input[name=phone]': '13512345678', 'textarea[name=addressDetail]': '人民大道 200 号' },
+      },
+    ],
+  },
+  {
+    name: 'address editing',
+    route: '/pages/address/addAddress',
+    start: '/pages/address/address',
+    via: async ({ page, top }) => tapAt(page, top('/pages/address/address').getByRole('button', { name: '编辑地址' }).first()),
+    calls: [
+      // A failed address says nothing: the form stays empty and the title "新增地址".
+      { path: '/vek/address/:id', shows: 'quiet' },
+      {
+        path: '/vek/address/edit',
+        method: 'POST',
+        noPayload: true,
+        act: async (run) => {
+          // The form has its address.
+          await run.page.waitForFunction(() => [...document.querySelectorAll<HTMLInputElement>('input[name=receipter]')].some((i) => i.value !== ''));
+          await fill(run, 'textarea[name=addressDetail]', '和平里东街 20 号');
+          await tapAt(run.page, run.top().getByRole('button', { name: '保存' }));
+        },
+        kept: { 'textarea[name=addressDetail]': '和平里东街 20 号' },
+      },
+    ],
   },
   {
     name: 'orders',
@@ -471,6 +512,13 @@ export const mailingScreens: Scenario[] = [
     start: CENTRE,
     via: tapText(CENTRE, '我的发票'),
     calls: [{ path: '/order/admin/list', list: true }],
+  },
+  {
+    name: 'invoice',
+    route: '/pages/user/invoiceDetails',
+    start: '/pages/user/invoice',
+    via: async ({ page, top }) => tapAt(page, top('/pages/user/invoice').locator('.invoices__open').first()),
+    calls: [{ path: '/order/admin/:id' }],
   },
   {
     name: 'invoice application',

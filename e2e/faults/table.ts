@@ -261,6 +261,31 @@ export const accountScreens: Scenario[] = [
     calls: [{ path: '/system/sms/getSmsCodeByOut', noPayload: true }],
   },
   {
+    name: 'password reset, new password',
+    route: '/pages/resetPaw/setPaw',
+    user: null,
+    start: '/pages/resetPaw/setPaw?phone=13800138000',
+    calls: [
+      {
+        path: '/vek/userinfo/retrievePassword',
+        method: 'POST',
+        noPayload: true,
+        act: async (run) => {
+          await fill(run, 'input[name=password]', 'abc12345');
+          await run.top().getByRole('button', { name: '下一步' }).tap();
+        },
+        kept: { 'input[name=password]': 'abc12345' },
+      },
+    ],
+  },
+  {
+    name: 'registration code',
+    route: '/pages/registerCode',
+    start: '/pages/registerCode?phone=13800138000&industryId=1&userLevel=103&nonePhone=false',
+    // Other answers and failed calls of the code request show nothing; the resend link is offered instead.
+    calls: [{ path: '/system/sms/getSmsCodeByOut', noPayload: true, shows: 'quiet' }],
+  },
+  {
     name: 'study records',
     route: '/pages/user/studyHistory',
     start: CENTRE,

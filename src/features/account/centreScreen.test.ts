@@ -4,8 +4,8 @@ import { http as mswHttp, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { resetPlatform, store } from '@/test/platform';
 import { unnamedControls } from '@/test/controlNames';
-import UserCentre from '@/pages/user/index.vue';
-import Hours from '@/pages/tabBar/home/studyArchives/hours.vue';
+import UserCentre from '@/features/account/screens/userCentre.vue';
+import Hours from '@/features/records/screens/hours.vue';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 

@@ -1,11 +1,12 @@
 import type { FieldRule } from 'vant';
 import { navigation, toasts } from '@/platform';
 import { toRecordForm } from '@/platform/query';
-import { isOk, toastError } from '@/common/feedback';
-import { signIn } from '@/common/session';
-import { login, retrievePassword } from '@/common/sys';
-import { updatePassword } from '@/common/orderApi';
-import { getUserInfo, validatePaw, validatePawMsg } from '@/common/util';
+import { isOk, toastError } from '@/shared/feedback';
+import { signIn } from '@/shared/session';
+import { login } from '@/features/signin/api';
+import { retrievePassword } from '@/features/account/api';
+import { updatePassword } from '@/features/account/api';
+import { getUserInfo, validatePaw, validatePawMsg } from '@/shared/util';
 import { PASSWORD_REQUIRED, PHONE_REQUIRED, PHONE_WRONG, registerPhonePattern } from '@/features/signin/rules';
 
 /** Every password input takes at most this many characters. */

@@ -1,11 +1,12 @@
 import { computed, ref } from 'vue';
 import { bus, dialogs, navigation, system, toasts } from '@/platform';
-import { isRecord } from '@/common/check';
-import { isOk, toastError } from '@/common/feedback';
-import { signOut, writeUser } from '@/common/session';
-import { getInfo, userunbindingorg } from '@/common/sys';
-import type { UserRecord } from '@/common/types';
-import { isLogin } from '@/common/util';
+import { isRecord } from '@/shared/check';
+import { isOk, toastError } from '@/shared/feedback';
+import { signOut, writeUser } from '@/shared/session';
+import { getInfo } from '@/shared/api';
+import { userunbindingorg } from '@/features/account/api';
+import type { UserRecord } from '@/shared/types';
+import { isLogin } from '@/shared/util';
 import type { RoutePath } from '@/routes';
 
 /** A row of the user centre's list and where it leads. */

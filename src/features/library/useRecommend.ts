@@ -1,13 +1,15 @@
 import { ref, shallowRef } from 'vue';
 import { navigation } from '@/platform';
 import { toPairs } from '@/platform/query';
-import { isOk } from '@/common/feedback';
-import { listByApp, recommendDailyTrendList, recommendTrainingList } from '@/common/homeApi';
-import { vekBookList } from '@/common/bookApi';
-import { recordsOf } from '@/common/check';
-import type { BookRecord, CarouselPicture, CourseRecord, Envelope, NewsItem } from '@/common/types';
-import { isLogin } from '@/common/util';
-import { createLatest } from '@/composables/latest';
+import { isOk } from '@/shared/feedback';
+import { listByApp, recommendDailyTrendList, recommendTrainingList } from '@/features/library/api';
+import { vekBookList } from '@/features/library/api';
+import { recordsOf } from '@/shared/check';
+import type { BookRecord, CarouselPicture, NewsItem } from '@/features/library/api';
+import type { CourseRecord } from '@/features/course/api';
+import type { Envelope } from '@/shared/types';
+import { isLogin } from '@/shared/util';
+import { createLatest } from '@/shared/composables/latest';
 
 /** The study tab's first page: four calls one after the other, each filling its own section when it answers 200. */
 export function useRecommend(events: { success(pageNum: number): void; clickTab(index: number): void }) {

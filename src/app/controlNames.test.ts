@@ -10,7 +10,7 @@ import TitleBar from '@/platform/navigation/TitleBar.vue';
 import Nav from '@/features/home/components/Nav.vue';
 import PickerField from '@/shared/composables/PickerField.vue';
 import ViewerSheet from '@/platform/imageViewer/ViewerSheet.vue';
-import CourseCard from '@/features/course/components/CourseCard.vue';
+import CourseCard from '@/shared/components/CourseCard.vue';
 import CodeStep from '@/shared/components/CodeStep.vue';
 
 const course = { id: 1, name: '日管控、周排查、月调度工作实务', industryName: '餐饮服务', userLevelName: '食品安全员', progress: 30, studyNum: 12, coverImage: '' };

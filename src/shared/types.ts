@@ -77,6 +77,20 @@ export interface Role {
   cssClass?: string;
 }
 
+/** One course of a course list, as the server sends it. */
+export interface CourseRecord {
+  trainingId: number | string;
+  trainingName?: string;
+  /** Cover address, used unchanged; empty gives the packaged picture. */
+  picture?: string;
+  industryName?: string;
+  userLevel?: string;
+  /** Whole percent, 0 to 100. */
+  progress?: number;
+  readCount?: number;
+  [k: string]: unknown;
+}
+
 /** A paged list answer: the rows of the page asked for, with `total` and `totalPage`. */
 export type PageEnvelope<R> = Envelope<unknown, R>;
 

@@ -3,11 +3,9 @@ import { navigation, toasts } from '@/platform';
 import { toRecordForm } from '@/platform/query';
 import { isOk, toastError } from '@/shared/feedback';
 import { signIn } from '@/shared/session';
-import { login } from '@/features/signin/api';
-import { retrievePassword } from '@/features/account/api';
-import { updatePassword } from '@/features/account/api';
+import { retrievePassword, updatePassword } from '@/features/account/api';
 import { getUserInfo, validatePaw, validatePawMsg } from '@/shared/util';
-import { PASSWORD_REQUIRED, PHONE_REQUIRED, PHONE_WRONG, registerPhonePattern } from '@/features/signin/rules';
+import { login, PASSWORD_REQUIRED, PHONE_REQUIRED, PHONE_WRONG, registerPhonePattern } from '@/features/signin';
 
 /** Every password input takes at most this many characters. */
 export const PASSWORD_MAX = 16;

@@ -7,12 +7,12 @@ import { getInfo } from '@/shared/api';
 import { userunbindingorg } from '@/features/account/api';
 import type { UserRecord } from '@/shared/types';
 import { isLogin } from '@/shared/util';
-import type { RoutePath } from '@/routes';
+import type { RoutePathOf } from '@/platform';
 
 /** A row of the user centre's list and where it leads. */
 export interface CentreRow {
   text: string;
-  route: RoutePath;
+  route: RoutePathOf;
   move: 'push' | 'tab';
   icon: 'history' | 'certificate' | 'order' | 'invoice';
 }

@@ -1,22 +1,8 @@
 // Course lists.
 import { get } from '@/shared/request';
-import type { Envelope, PageEnvelope, Params } from '@/shared/types';
+import type { CourseRecord, Envelope, PageEnvelope, Params } from '@/shared/types';
 
 const quiet = { noShowToast: true };
-
-/** One course of a course list, as the server sends it. */
-export interface CourseRecord {
-  trainingId: number | string;
-  trainingName?: string;
-  /** Cover address, used unchanged; empty gives the packaged picture. */
-  picture?: string;
-  industryName?: string;
-  userLevel?: string;
-  /** Whole percent, 0 to 100. */
-  progress?: number;
-  readCount?: number;
-  [k: string]: unknown;
-}
 
 /** The course list of the course tab and the start-study screen. */
 export type TrainingList = PageEnvelope<CourseRecord>;

@@ -1,7 +1,6 @@
 // Laws, standards, news, the carousel, the recommendations, the outside books, search, notes and follows.
 import { get, post } from '@/shared/request';
-import type { CourseRecord } from '@/features/course/api';
-import type { Envelope, PageEnvelope, Params } from '@/shared/types';
+import type { CourseRecord, Envelope, PageEnvelope, Params } from '@/shared/types';
 
 type Id = string | number;
 const seg = (value: Id): string => encodeURIComponent(String(value));

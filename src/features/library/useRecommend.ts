@@ -1,13 +1,11 @@
 import { ref, shallowRef } from 'vue';
 import { navigation } from '@/platform';
-import { toPairs } from '@/platform/query';
 import { isOk } from '@/shared/feedback';
-import { listByApp, recommendDailyTrendList, recommendTrainingList } from '@/features/library/api';
-import { vekBookList } from '@/features/library/api';
+import { listByApp, recommendDailyTrendList, recommendTrainingList, vekBookList } from '@/features/library/api';
 import { recordsOf } from '@/shared/check';
 import type { BookRecord, CarouselPicture, NewsItem } from '@/features/library/api';
-import type { CourseRecord } from '@/features/course/api';
-import type { Envelope } from '@/shared/types';
+import { openCourse } from '@/features/course';
+import type { CourseRecord, Envelope } from '@/shared/types';
 import { isLogin } from '@/shared/util';
 import { createLatest } from '@/shared/composables/latest';
 
@@ -62,11 +60,6 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
       certificate: () => navigation.switchTab('/pages/tabBar/certificate/index'),
     }[target];
     go().catch(() => {});
-  }
-
-  function openCourse(course: CourseRecord) {
-    if (!isLogin()) return;
-    navigation.push(toPairs('/pages/video/index', { id: String(course.trainingId) })).catch(() => {});
   }
 
   return {

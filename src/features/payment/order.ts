@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { getDefaultAddress } from '@/features/address/api';
+import { getDefaultAddress } from '@/features/address';
 import { getFreeAndAddress, recalculatelFree } from '@/features/payment/api';
 import { isOk, toastError } from '@/shared/feedback';
 import { toasts } from '@/platform';

@@ -9,7 +9,7 @@ import { network, toasts } from '@/platform';
 import { isRecord, same } from '@/shared/check';
 import { failureText, isOk, toastError } from '@/shared/feedback';
 import { playbackAddress, trainingDetail } from '@/features/player/api';
-import { playRecord } from '@/features/records/api';
+import { playRecord } from '@/features/records';
 import { readUser } from '@/shared/session';
 import type { Envelope, UserRecord } from '@/shared/types';
 import { createLatest } from '@/shared/composables/latest';

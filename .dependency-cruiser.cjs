@@ -1,4 +1,5 @@
-// The client's import rules (README, "Layout"). `npm test` runs them; a wrong-way import fails it.
+// The import rules of the client and the stand-in servers (README, "Layout"; server/README.md).
+// `npm test` runs them; a wrong-way import or a run-time cycle fails it.
 // Type-only imports are left out of the cycle rule: they vanish at build and carry no run-time order.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -39,9 +40,16 @@ module.exports = {
       to: { path: ['^src/test/', '\\.test\\.ts$'] },
     },
     {
+      name: 'server-module-through-index',
+      comment: 'A server module asks another only through what that module exports from its index.ts.',
+      severity: 'error',
+      from: { path: '^server/src/modules/([^/]+)/' },
+      to: { path: '^server/src/modules/([^/]+)/', pathNot: ['^server/src/modules/$1/', '^server/src/modules/[^/]+/index\\.ts$'] },
+    },
+    {
       name: 'no-run-time-cycle',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: ['^src/', '^server/src/'] },
       to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],

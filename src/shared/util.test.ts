@@ -209,6 +209,12 @@ describe('saveImg on a phone', () => {
     expect(removed).toHaveBeenCalledWith(picture);
   });
 
+  it('a picture whose address names no kind is kept with a picture extension', async () => {
+    const { download } = phone('granted', async () => {});
+    await saveImg('http://files.test/profile/proof/abc');
+    expect(download.mock.calls[0][0]).toMatchObject({ name: 'abc.png' });
+  });
+
   it.each([
     ['the photo library is refused at the save', { errMsg: 'saveImageToPhotosAlbum:fail auth denied', denied: true }, '请开启手机保存权限'],
     ['the album cannot take it', { errMsg: 'saveImageToPhotosAlbum:fail' }, '保存相册失败'],

@@ -86,6 +86,15 @@ function fileNameOf(url: string, fallback: string): string {
   }
 }
 
+/**
+ * The name a saved picture is kept under: the address's last part, with a picture's extension when it has
+ * none (the album takes the kind of file from it; Android's media plugin would read one out of the folder's path).
+ */
+function pictureNameOf(url: string): string {
+  const name = fileNameOf(url, 'image.png');
+  return /\.[A-Za-z0-9]{2,5}$/.test(name) ? name : `${name}.png`;
+}
+
 /** Downloads a picture and saves it to the photo album (in a browser: its download, the nearest there is). */
 export async function saveImg(url: string): Promise<void> {
   const say = (title: string): void => toasts.show({ title, icon: 'none' });
@@ -94,7 +103,7 @@ export async function saveImg(url: string): Promise<void> {
   if (permission === 'blocked') return say('请开启手机保存权限');
   let result;
   try {
-    result = await files.download({ url, name: fileNameOf(url, 'image.png'), folder: 'temporary', timeout: REQUEST_TIMEOUT });
+    result = await files.download({ url, name: pictureNameOf(url), folder: 'temporary', timeout: REQUEST_TIMEOUT });
   } catch {
     return say('失败啦');
   }

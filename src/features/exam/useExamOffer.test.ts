@@ -107,6 +107,29 @@ describe('the offered exam', () => {
   });
 });
 
+describe('a start from this screen', () => {
+  it.each([
+    ['mock', false, '/pages/questions/examination?id=12&isRegular=false'],
+    ['regular', true, '/pages/questions/examination?id=12'],
+  ])('%s: answers kept for a reload of an earlier paper go, so the exam screen asks for a new one', async (_case, regular, url) => {
+    localStorage.setItem('EXAM_PAPER_12', JSON.stringify({ paperId: '900', deadline: Date.now() + 60_000, answers: { 1: 'A' } }));
+    localStorage.setItem('EXAM_PAPER_13', '{"paperId":"1","deadline":1,"answers":{}}');
+    answerWith = 'confirm';
+    const { w } = await openQuestions(regular, USER);
+    await w.find('.questions__start').trigger('click');
+    await flushPromises();
+    if (regular) {
+      for (const digit of '123456') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
+      await flushPromises();
+      document.body.querySelector<HTMLButtonElement>('.sms-dialog .van-dialog__confirm')!.click();
+      await flushPromises();
+    }
+    expect(pushed).toEqual([url]);
+    expect(localStorage.getItem('EXAM_PAPER_12')).toBeNull();
+    expect(localStorage.getItem('EXAM_PAPER_13')).not.toBeNull();
+  });
+});
+
 describe('starting a regular exam', () => {
   const confirmButton = () => document.body.querySelector<HTMLButtonElement>('.sms-dialog .van-dialog__confirm')!;
 

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { dialogs, navigation, toasts } from '@/platform';
+import { dialogs, navigation, store, toasts } from '@/platform';
 import { listbyone } from '@/common/examination';
 import { failureText, isOk } from '@/common/feedback';
 import { isRecord } from '@/common/check';
@@ -11,6 +11,7 @@ import { createLatest } from '@/composables/latest';
 import { singleFlight } from '@/composables/singleFlight';
 import { useCountdown } from '@/composables/useSmsCountdown';
 import { questionTotal, typeLines, type ExamOffer } from './offer';
+import { dropPaper } from './progress';
 
 export const EXAM_URL = '/pages/questions/examination';
 
@@ -89,6 +90,8 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
 
   function openExam(mock: boolean): Promise<void> {
     const id = String(examInfo.value?.id ?? '');
+    // A start from here is a new paper; answers kept for a reload of an earlier one go.
+    dropPaper(store, id);
     return navigation.push(mock ? `${EXAM_URL}?id=${id}&isRegular=false` : `${EXAM_URL}?id=${id}`);
   }
 

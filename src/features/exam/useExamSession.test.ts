@@ -176,7 +176,7 @@ describe('submitting', () => {
     expect(ui.nav).toEqual(['replace /pages/questions/results?id=77&ysTime=2&number=1']);
     // No second submission from this screen, and nothing kept in the store.
     session.onSubmitTap();
-    expect(localStorage.getItem('EXAM_PAPER_5')).toBe('');
+    expect(localStorage.getItem('EXAM_PAPER_5')).toBeNull();
   });
 
   it('within the first minute ysTime is 1', async () => {
@@ -232,7 +232,7 @@ describe('submitting', () => {
     await confirm();
     expect(api.commitExam).not.toHaveBeenCalled();
     expect(ui.nav).toEqual(['back']);
-    expect(localStorage.getItem('EXAM_PAPER_5')).toBe('');
+    expect(localStorage.getItem('EXAM_PAPER_5')).toBeNull();
   });
 });
 
@@ -322,5 +322,37 @@ describe('time', () => {
     await passTime(0);
     expect(again.session.list.value.map((q) => q.answer)).toEqual([null, null, null]);
     expect(again.session.clockText.value).toBe('30:00');
+  });
+
+  it('a kept paper whose time ran out while the app was gone is dropped: the start asks for a new paper, full clock, no old answers', async () => {
+    const first = start({ id: '5', isRegular: 'false' });
+    await first.opened;
+    await flush();
+    first.session.record('B');
+    first.w.unmount();
+    await passTime(31 * MIN, false);
+    // The server hands out the same paper again when asked for it by its id, unanswered.
+    api.startExam.mockResolvedValue(paperAnswer());
+    const again = start({ id: '5', isRegular: 'false' });
+    await again.opened;
+    await passTime(0);
+    expect(api.startExam.mock.calls[1][0]).toEqual({ id: '5' });
+    expect(again.session.list.value.map((q) => q.answer)).toEqual([null, null, null]);
+    expect(again.session.clockText.value).toBe('30:00');
+    expect(openDialog()).toHaveLength(0);
+  });
+
+  it('a kept deadline never gives more time than the server says is left', async () => {
+    const first = start();
+    await first.opened;
+    await flush();
+    first.session.record('B');
+    first.w.unmount();
+    api.startExam.mockResolvedValue(paperAnswer({ remainingSeconds: 300 }));
+    const again = start();
+    await again.opened;
+    await passTime(0);
+    expect(again.session.list.value[0].answer).toBe('B');
+    expect(again.session.clockText.value).toBe('05:00');
   });
 });

@@ -40,7 +40,12 @@ export function useExamSession() {
   async function open(query: Record<string, string | undefined>): Promise<void> {
     examId.value = query.id ?? '';
     regular.value = query.isRegular !== 'false';
-    const saved = loadPaper(store, examId.value);
+    let saved = loadPaper(store, examId.value);
+    if (saved && saved.deadline <= Date.now()) {
+      // Its time ran out while the app was away: nothing can be answered on it any more.
+      dropPaper(store, examId.value);
+      saved = null;
+    }
     let answer: Envelope<ExamData> | unknown;
     try {
       // The saved paper's id lets the server hand the same paper back after a reload.
@@ -57,14 +62,11 @@ export function useExamSession() {
     const questions = recordsOf<PaperQuestion>(exam.vekPaperQuestions);
     lengthMs = paperLengthMs(exam.vekPaper?.paperTime);
     const now = Date.now();
-    let deadline: number;
-    if (saved && restoreAnswers(saved, paperId(), questions)) {
-      deadline = saved.deadline;
-    } else {
-      // A paper the server hands out again has less time left than its length.
-      const left = Number(exam.vekPaper?.remainingSeconds);
-      deadline = now + (Number.isFinite(left) && left >= 0 ? Math.min(lengthMs, left * 1000) : lengthMs);
-    }
+    // A paper the server hands out again has less time left than its length.
+    const left = Number(exam.vekPaper?.remainingSeconds);
+    let deadline = now + (Number.isFinite(left) && left >= 0 ? Math.min(lengthMs, left * 1000) : lengthMs);
+    // A kept deadline only ever shortens the server's: a record from a changed clock or an older paper gains no time.
+    if (saved && restoreAnswers(saved, paperId(), questions)) deadline = Math.min(deadline, saved.deadline);
     paper.load(questions);
     loading.value = false;
     keep(deadline);

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { ModalOptions, ModalResult } from '@/platform/types';
 import { RESULT_DELAY_MS, useExamSession } from './useExamSession';
+import { signOut } from '@/common/session';
 
 const api = vi.hoisted(() => ({ startExam: vi.fn(), commitExam: vi.fn() }));
 vi.mock('@/common/examination', () => api);
@@ -121,6 +122,19 @@ describe('starting', () => {
     ui.toasts[0].onClose?.();
     await flush();
     expect(ui.nav).toEqual(['back']);
+  });
+
+  it('a refusal that arrives after the session has ended sends nobody back from the screen they are on now', async () => {
+    let refuse!: (value: unknown) => void;
+    api.startExam.mockReturnValue(new Promise((_, reject) => (refuse = reject)));
+    const { opened } = start();
+    // A dead session: the store is emptied and the sign-in screen is on its way.
+    signOut();
+    refuse({ code: 401, msg: '请重新登录' });
+    await opened;
+    ui.toasts.at(-1)?.onClose?.();
+    await flush();
+    expect(ui.nav).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import { backKey, confirmAction, DIALOG_TEXTS, submitTap, type ExamDialog } from
 import { minutesUsed, paperLengthMs } from './timing';
 import type { ExamData, PaperQuestion } from '@/common/examTypes';
 import { useExamCountdown } from './useExamCountdown';
+import { useAnswerPrompts } from '@/composables/answerPrompts';
 
 /** Replacing the exam screen by the result waits for the success toast. */
 export const RESULT_DELAY_MS = 1500;
@@ -35,11 +36,13 @@ export function useExamSession() {
   let lengthMs = paperLengthMs(undefined);
 
   const countdown = useExamCountdown(() => timeUp());
+  const prompts = useAnswerPrompts();
   const paperId = () => String(data.value?.vekPaper?.id ?? '');
 
   async function open(query: Record<string, string | undefined>): Promise<void> {
     examId.value = query.id ?? '';
     regular.value = query.isRegular !== 'false';
+    const turn = prompts.ask();
     let saved = loadPaper(store, examId.value);
     if (saved && saved.deadline <= Date.now()) {
       // Its time ran out while the app was away: nothing can be answered on it any more.
@@ -55,7 +58,8 @@ export function useExamSession() {
     }
     const exam = isOk(answer) && isRecord((answer as Envelope<ExamData>).data) ? ((answer as Envelope<ExamData>).data ?? null) : null;
     if (!exam) {
-      toasts.show({ title: failureText(answer), icon: 'none', onClose: () => void navigation.back() });
+      // Back from this screen only: a user who has left it already, or whose session ended, stays where they are.
+      toasts.show({ title: failureText(answer), icon: 'none', onClose: () => turn.mayOpen() && void navigation.back() });
       return;
     }
     data.value = exam;

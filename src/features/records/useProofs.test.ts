@@ -5,6 +5,10 @@ import { dialogs, http, imageViewer, resetPlatform, toasts } from '@/test/platfo
 import { downloadFile, imgUrl } from '@/common/config';
 import { NOT_APPLIED_TEXT, SAMPLE_PROOF, useProofs } from './useProofs';
 import type { ProofRecord } from './types';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
+import { signOut } from '@/common/session';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
@@ -71,6 +75,26 @@ describe('点击查看', () => {
     else expect(toasts.show).not.toHaveBeenCalled();
     await view(applied);
     expect(queries).toHaveLength(2);
+  });
+
+  it.each([
+    ['the user has gone on to another screen', (page: PageInstance) => void (page.shown = false)],
+    ['the session has ended', () => signOut()],
+  ])('a proof that arrives when %s opens no viewer', async (_case, meanwhile) => {
+    proveServer(undefined, 30);
+    const page = new PageInstance({ path: '/pages/tabBar/home/studyArchives/hours', title: '学时证明', titleBar: 'standard', component: async () => ({ default: {} }) }, {}, '');
+    page.shown = true;
+    let proofs!: ReturnType<typeof useProofs>;
+    const Host = defineComponent(() => {
+      proofs = useProofs();
+      return () => h('div');
+    });
+    const w = mount(Host, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
+    const viewing = proofs.view(applied);
+    meanwhile(page);
+    await viewing;
+    expect(imageViewer.open).not.toHaveBeenCalled();
+    w.unmount();
   });
 
   it('opens the sample proof with no actions', () => {

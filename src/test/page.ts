@@ -14,6 +14,7 @@ export async function openPage(component: Component, path: string, query: Record
   const wrapper = mount(Frame, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
   opened.push(wrapper);
   page.emit('load', query);
+  page.shown = true;
   page.emit('show');
   await flushPromises();
   return { wrapper, page };

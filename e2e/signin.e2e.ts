@@ -217,6 +217,25 @@ describe('signing in', () => {
     await expect.poll(() => route(page)).toBe(HOME);
   });
 
+  it('the agreements\' text is reached and scrolled from the keyboard', async () => {
+    const { page } = app.current;
+    for (const [path, heading] of [
+      ['/pages/agreement/service', '润禾学用户服务协议'],
+      ['/pages/agreement/privacy', '润禾学隐私权政策'],
+    ]) {
+      await page.goto(`${app.current.mainOrigin}/#${path}`);
+      const text = screen(page, path);
+      await text.getByRole('heading', { name: heading }).waitFor();
+      const scroller = text.locator('.page-frame__scroll');
+      const reached = async () => scroller.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+      for (let i = 0; i < 6 && !(await reached()); i++) await page.keyboard.press('Tab');
+      expect(await reached()).toBe(true);
+      await page.keyboard.press('PageDown');
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await app.current.a11y.settle();
+    }
+  });
+
   it('bad input: refused WeChat shows nothing, a wrong code shows the server\'s msg, a failing server its msg', async () => {
     const { page } = app.current;
     await openSignIn(page);

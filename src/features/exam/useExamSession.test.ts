@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { ModalOptions, ModalResult } from '@/platform/types';
-import { RESULT_DELAY_MS, useExamSession } from './useExamSession';
+import { useExamSession } from './useExamSession';
 import { signOut } from '@/common/session';
 
 const api = vi.hoisted(() => ({ startExam: vi.fn(), commitExam: vi.fn() }));
@@ -184,7 +184,7 @@ describe('submitting', () => {
     expect(body).toMatchObject({ id: '5', paperId: '900', ysTime: 2 });
     expect(body.vekPaperQuestions.map((q: { answer: unknown }) => q.answer)).toEqual(['A', null, null]);
     expect(ui.toasts.at(-1)).toMatchObject({ title: '交卷成功', icon: 'success' });
-    await passTime(RESULT_DELAY_MS - 1);
+    await passTime(1500 - 1);
     expect(ui.nav).toEqual([]);
     await passTime(1);
     expect(ui.nav).toEqual(['replace /pages/questions/results?id=77&ysTime=2&number=1']);
@@ -235,7 +235,7 @@ describe('submitting', () => {
     expect(openDialog()[0].options).toMatchObject({ content: '确定放弃本次考试吗？', confirmText: '确定放弃', cancelText: '继续完成' });
     await confirm();
     expect(api.commitExam).toHaveBeenCalledTimes(1);
-    await passTime(RESULT_DELAY_MS);
+    await passTime(1500);
     expect(ui.nav[0]).toMatch(/^replace \/pages\/questions\/results\?id=77&ysTime=1&number=0$/);
   });
 

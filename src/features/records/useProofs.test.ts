@@ -3,7 +3,7 @@ import { http as mswHttp, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { dialogs, http, imageViewer, resetPlatform, toasts } from '@/test/platform';
 import { downloadFile, imgUrl } from '@/common/config';
-import { NOT_APPLIED_TEXT, SAMPLE_PROOF, useProofs } from './useProofs';
+import { useProofs } from './useProofs';
 import type { ProofRecord } from './types';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
@@ -42,7 +42,7 @@ describe('点击查看', () => {
     const queries = proveServer();
     const { view } = useProofs();
     await view(notApplied);
-    expect(dialogs.modal).toHaveBeenCalledExactlyOnceWith({ content: NOT_APPLIED_TEXT, showCancel: false });
+    expect(dialogs.modal).toHaveBeenCalledExactlyOnceWith({ content: '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。', showCancel: false });
     expect(queries).toHaveLength(0);
     expect(imageViewer.open).not.toHaveBeenCalled();
   });
@@ -99,7 +99,7 @@ describe('点击查看', () => {
 
   it('opens the sample proof with no actions', () => {
     useProofs().showSample();
-    expect(imageViewer.open).toHaveBeenCalledExactlyOnceWith({ urls: [SAMPLE_PROOF] });
+    expect(imageViewer.open).toHaveBeenCalledExactlyOnceWith({ urls: ['/static/muban.png'] });
   });
 });
 

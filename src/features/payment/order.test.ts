@@ -163,14 +163,15 @@ describe('payment screen', () => {
     });
 
     it('unticking when the recomputation gets no answer: nothing is paid until a recomputation succeeds', async () => {
-      const { p, recalc } = await untickFailing('noAnswer');
+      const { p, d, recalc } = await untickFailing('noAnswer');
       expect(p.paperChosen()).toBe(true);
       expect(p.state.summary.orderMoneyStr).toBe('31.90');
-      // The order may have lost its paper copy on the server: the tap prices the shown choice again instead.
+      // The order may have lost its paper copy on the server: a tap prices the shown choice again first.
+      recalc.mockRejectedValueOnce(noAnswer);
       expect(await p.pay()).toEqual({ kind: 'stay' });
-      expect(recalc).toHaveBeenCalledTimes(3);
-      expect(recalc.mock.calls[2][0]).toMatchObject({ orderType: 2 });
+      expect(d.toastError).toHaveBeenCalledTimes(2);
       expect(await p.pay()).toEqual({ kind: 'open', orderId: '41', orderMoneyStr: '31.90' });
+      expect(recalc.mock.calls.slice(2).map(([body]) => (body as { orderType: number }).orderType)).toEqual([2, 2]);
     });
 
     it('ticking again after the address became unreadable leaves the paper copy off and pays the electronic order', async () => {
@@ -215,9 +216,9 @@ describe('payment screen', () => {
       await p.load({ id: '7', type: '2' });
       await vi.waitFor(() => expect(p.state.busy).toBe(false));
       expect(p.paperChosen()).toBe(true);
-      expect(await p.pay()).toEqual({ kind: 'stay' });
-      expect(recalc).toHaveBeenCalledTimes(2);
+      // The tap prices it with the address first, and pays the priced amount.
       expect(await p.pay()).toEqual({ kind: 'open', orderId: '41', orderMoneyStr: '31.90' });
+      expect(recalc).toHaveBeenCalledTimes(2);
     });
   });
 });

@@ -208,9 +208,9 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
       return { kind: 'stay' };
     }
     if (!settled || !sameKinds(state.kinds, pricedKinds)) {
-      // The fees shown are not known to be the order's: price it again; the user pays once they are.
+      // The fees shown are not known to be the order's: it is priced again first, and paid only once that succeeded.
       await refresh();
-      return { kind: 'stay' };
+      if (!settled || !sameKinds(state.kinds, pricedKinds) || (paperChosen() && !state.address)) return { kind: 'stay' };
     }
     return { kind: 'open', orderId: String(state.summary.orderId), orderMoneyStr: yuanText(state.summary.orderMoneyStr) };
   }

@@ -27,7 +27,7 @@ export default defineConfig({
     firstPaintFirst(),
     inlineDrawings(fileURLToPath(new URL('.', import.meta.url))),
     // The study tab's own code is compiled while it downloads, not in the tasks that draw it.
-    ...compileHints(/\/src\/pages\/tabBar\/home\/(index|components\/Re)\.vue$/),
+    ...compileHints(/\/src\/features\/(home\/screens\/homeTab|library\/components\/Re)\.vue$/),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

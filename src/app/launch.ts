@@ -1,7 +1,7 @@
 import { bus, overlays, system, type OverlayStyle, type OverlayView } from '@/platform';
-import { isRecord, listOf } from '@/common/check';
-import { isProfileComplete, readToken, readUser } from '@/common/session';
-import { verificationToken, versionList } from '@/common/sys';
+import { isRecord, listOf } from '@/shared/check';
+import { isProfileComplete, readToken, readUser } from '@/shared/session';
+import { verificationToken, versionList } from '@/shared/api';
 import { tabBar } from '@/routes';
 
 /** Black at half opacity: the version veil and the dimming strip of the update dialog. */

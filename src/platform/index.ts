@@ -1,4 +1,4 @@
-// The phone facilities, one import for every screen and the common layer.
+// The phone facilities, one import for every screen and the shared layer.
 export { store } from './store';
 export { network } from './network';
 export { http } from './http';

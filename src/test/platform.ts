@@ -1,5 +1,5 @@
 /**
- * The platform as the common layer's tests see it: the real store, bus and HTTP client (answers are
+ * The platform as the shared layer's tests see it: the real store, bus and HTTP client (answers are
  * scripted with msw), and recording stand-ins for what a test observes on screen.
  * Use with `vi.mock('@/platform', () => import('@/test/platform'))`.
  */

@@ -3,10 +3,10 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { ModalOptions, ModalResult } from '@/platform/types';
 import { useExamSession } from './useExamSession';
-import { signOut } from '@/common/session';
+import { signOut } from '@/shared/session';
 
 const api = vi.hoisted(() => ({ startExam: vi.fn(), commitExam: vi.fn() }));
-vi.mock('@/common/examination', () => api);
+vi.mock('@/features/exam/api', () => api);
 
 interface OpenDialog {
   options: ModalOptions;

@@ -6,16 +6,16 @@ import { mount } from '@vue/test-utils';
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { bus, navigation, resetPlatform, store, toasts } from '@/test/platform';
-import { baseUrl } from '@/common/request';
-import { USER } from '@/common/const';
-import { vekLawRegulation } from '@/common/homeApi';
+import { baseUrl } from '@/shared/request';
+import { USER } from '@/shared/const';
+import { vekLawRegulation } from '@/features/library/api';
 import { useMaterialList } from './useMaterialList';
 import { useMaterialDetail } from './useMaterialDetail';
 import { useChapters, useNewsReader } from './useReaders';
 import { useSearch } from './useSearch';
 import { useNewsList } from './useNewsList';
 import { useRecommend } from './useRecommend';
-import { outsideBaseUrl } from '@/common/request';
+import { outsideBaseUrl } from '@/shared/request';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 

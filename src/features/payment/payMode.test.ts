@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '@/common/types';
-import { signOut } from '@/common/session';
+import type { Envelope } from '@/shared/types';
+import { signOut } from '@/shared/session';
 import { closePages, inPage } from '@/test/page';
 import { usePayMode, type PayModeDeps } from './payMode';
 

@@ -4,13 +4,15 @@ import { store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { PROFILE_USER } from '@/test/fixtures/profile';
-import * as sys from '@/common/sys';
-import PerfectUserInfo from '@/components/PerfectUserInfo.vue';
+import * as shared from '@/shared/api';
+import * as profile from '@/features/profile/api';
+import PerfectUserInfo from '@/features/profile/components/PerfectUserInfo.vue';
 
 vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
-vi.mock('@/common/sys', () => ({ getInfo: vi.fn(), improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
+vi.mock('@/shared/api', () => ({ getInfo: vi.fn() }));
+vi.mock('@/features/profile/api', () => ({ improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
 
-const api = vi.mocked(sys);
+const api = { ...vi.mocked(shared), ...vi.mocked(profile) };
 const USER = { ...PROFILE_USER, industryId: 1 };
 
 type Form = { init(): Promise<void>; submit(): Promise<void> };

@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { http as mswHttp, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { dialogs, http, imageViewer, resetPlatform, toasts } from '@/test/platform';
-import { downloadFile, imgUrl } from '@/common/config';
+import { downloadFile, imgUrl } from '@/shared/config';
 import { useProofs } from './useProofs';
 import type { ProofRecord } from './types';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import { signOut } from '@/common/session';
+import { signOut } from '@/shared/session';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DownloadRequest, DownloadResult } from '@/platform';
-import { downloadFile } from '@/common/request';
+import { downloadFile } from '@/shared/request';
 import { useUpdateDownload, type UpdateDeps } from './update';
 
 /** A download the test finishes by hand, reporting progress on the way. */

@@ -1,10 +1,10 @@
 import { ref } from 'vue';
 import { http, installer, toasts } from '@/platform';
 import type { Http, Installer, Toasts } from '@/platform';
-import { downloadFile } from '@/common/request';
-import { bytesToSize } from '@/common/util';
+import { downloadFile } from '@/shared/request';
+import { bytesToSize } from '@/shared/util';
 
-import type { UpdatePayload } from '@/common/events';
+import type { UpdatePayload } from '@/shared/events';
 
 export type { UpdatePayload };
 

@@ -1,5 +1,5 @@
-import { commonUpload } from '@/common/sys';
-import { codeOf } from '@/common/feedback';
+import { commonUpload } from '@/features/profile/api';
+import { codeOf } from '@/shared/feedback';
 import { compressPhoto } from './photo';
 
 /**

@@ -111,15 +111,16 @@ describe('the answer sheet', () => {
     ['a refusal', () => api.examUserList.mockRejectedValue({ code: 500, msg: '考试记录不存在' }), [{ title: '考试记录不存在', icon: 'error' }]],
     ['a broken exchange', () => api.examUserList.mockRejectedValue({ errMsg: 'request:fail timeout' }), [{ title: '系统异常', icon: 'error' }]],
     ['another code', () => api.examUserList.mockResolvedValue({ code: 404, msg: '无' }), []],
-  ])('%s ends the skeleton in a notice, with no buttons to move through nothing', async (_name, arrange, toasted) => {
+  ])('%s ends the skeleton in a notice, with no buttons to move through or remove nothing', async (_name, arrange, toasted) => {
     arrange();
     const page = new PageInstance({ path: '/pages/questions/history', title: '', titleBar: 'none', component: async () => ({ default: History }) }, {}, '/pages/questions/history');
     const w = mount(History, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
-    page.emit('load', { examDetailId: '5', isDel: 'false', queryType: '1' });
+    page.emit('load', WRONG);
     await flushPromises();
     expect(shown).toEqual(toasted);
     expect(w.find('.van-skeleton').exists()).toBe(false);
     expect(w.text()).toContain('加载失败');
     expect(w.findAll('.q-foot__btn')).toHaveLength(0);
+    expect(w.find('.review__trash').exists()).toBe(false);
   });
 });

@@ -72,7 +72,7 @@ export function useReview() {
     loading,
     failed,
     sheet,
-    canRemove: computed(() => !sheet.value),
+    canRemove: computed(() => !sheet.value && !failed.value),
     open,
     askRemove,
   };

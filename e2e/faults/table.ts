@@ -447,7 +447,8 @@ export const certificateScreens: Scenario[] = [
   {
     name: 'certificate claim',
     route: '/pages/certificatePage/confirmCertificate',
-    start: '/pages/certificatePage/confirmCertificate?id=1&certificateStatus=0',
+    start: '/pages/tabBar/certificate/index',
+    via: async ({ page, top }) => tapAt(page, top('/pages/tabBar/certificate/index').locator('.certs__button').first()),
     calls: [{ path: '/vek/getInfo', shows: 'quiet' }],
   },
 ];
@@ -456,6 +457,8 @@ export const mailingScreens: Scenario[] = [
   {
     name: 'address book',
     route: '/pages/address/address',
+    // Opened at its address: the way in through the order screen would make a new order at each run and close the
+    // one another run is paying (the order screens' own runs go one at a time).
     start: '/pages/address/address',
     calls: [
       // A failed list says nothing; the screen keeps its state.
@@ -564,7 +567,12 @@ export const paymentScreens: Scenario[] = [
     start: '/pages/certificatePage/preview?id={certificateId}',
     via: tapRole('/pages/certificatePage/preview', 'button', '确认证书'),
     calls: [
-      { path: '/pay/getFreeAndAddress', method: 'POST', reads: true, may: ['/pages/certificatePage/confirmCertificate', '/pages/certificatePage/preview'] },
+      {
+        path: '/pay/getFreeAndAddress',
+        method: 'POST',
+        reads: true,
+        may: ['/pages/certificatePage/confirmCertificate', '/pages/certificatePage/preview'],
+      },
     ],
   },
   {

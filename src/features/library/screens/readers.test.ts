@@ -43,7 +43,11 @@ describe('a reader with nothing to show', () => {
   }
 
   it('a chapter list that came shows its chapters and no notice', async () => {
-    server.use(mock.get(`${baseUrl}/app/referenceMaterial/vekLawRegulation/list`, () => HttpResponse.json({ code: 200, rows: [{ chapter: '第一章', chapterName: '总则' }] })));
+    server.use(
+      mock.get(`${baseUrl}/app/referenceMaterial/vekLawRegulation/list`, () =>
+        HttpResponse.json({ code: 200, rows: [{ chapter: '第一章', chapterName: '总则' }] }),
+      ),
+    );
     const { wrapper } = await openPage(Chapter, '/pages/tabBar/home/articleDetails/chapter', { id: '4' });
     await flushPromises();
     expect(wrapper.text()).toContain('第一章 总则');

@@ -118,7 +118,17 @@ function recorder(): void {
   else document.addEventListener('DOMContentLoaded', start);
 }
 
-const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen ?? []) as Promise<Seen[]>;
+/** What the page said since the faulted call went out. */
+const seen = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __seen?: Seen[]; __mark?: number };
+    return (w.__seen ?? []).slice(w.__mark ?? 0);
+  }) as Promise<Seen[]>;
+
+function markSeen(): void {
+  const w = window as unknown as { __seen?: unknown[]; __mark?: number };
+  w.__mark = w.__seen?.length ?? 0;
+}
 
 /** Tokens of a signed-in phone, fetched once per app. */
 export async function signedInApi(app: AppHandle, phone = DEMO) {
@@ -239,6 +249,8 @@ export async function runCase(
         seenMatching += 1;
         if (seenMatching < (call.nth ?? 1)) return route.fallback();
         hits += 1;
+        // What the screen says from here on answers the fault; what it said on the way in does not count.
+        if (hits === 1) await page.evaluate(markSeen).catch(() => {});
         if (kind === 'timeout') {
           held.push(route);
           return;

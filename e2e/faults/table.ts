@@ -38,6 +38,19 @@ const tapRole =
 /** A 1×1 picture. */
 const SMALL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
+const HEADER_INPUT = '.van-field:has-text("抬头信息") input';
+const TAX_INPUT = '.van-field:has-text("纳税人识别号") input';
+const EMAIL_INPUT = 'input[type=email]';
+
+/** One answer (an empty paper is not sent), then the last question from the answer card, 交卷 and OK. */
+async function handIn({ page, top }: Run): Promise<void> {
+  await tapAt(page, top().getByText('A', { exact: true }).first());
+  await tapAt(page, top().locator('.q-bar__title'));
+  await tapAt(page, top().locator('.q-bar__num').last());
+  await tapAt(page, top().locator('.exam__submit'));
+  await tapAt(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
+}
+
 const fill = (run: Run, selector: string, value: string) => run.top().locator(selector).fill(value);
 
 const HOME = '/pages/tabBar/home/index';
@@ -362,14 +375,7 @@ export const examScreens: Scenario[] = [
         path: '/exam/exam/commitExam',
         method: 'POST',
         noPayload: true,
-        act: async ({ page, top }) => {
-          // One answer (an empty paper is not sent), then the last question from the answer card, and 交卷.
-          await tapAt(page, top().getByText('A', { exact: true }).first());
-          await tapAt(page, top().locator('.q-bar__title'));
-          await tapAt(page, top().locator('.q-bar__num').last());
-          await tapAt(page, top().locator('.exam__submit'));
-          await tapAt(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
-        },
+        act: (run) => handIn(run),
         // A failed submission: the toast; the paper and the open dialog stay, so OK tries again.
         check: async ({ page }) => {
           if (!(await page.locator('.van-dialog:visible').count())) throw new Error('the submit dialog must stay open after a failed submission');
@@ -380,6 +386,8 @@ export const examScreens: Scenario[] = [
   {
     name: 'exam result',
     route: '/pages/questions/results',
+    // Opened at its address with the shard's handed-in paper, as the exam screen replaces itself by it: a paper
+    // handed in per run would be replaced by the next run's start of the same exam.
     start: '/pages/questions/results?id={detailId}&ysTime=60&number=1',
     // A failed call shows nothing further; the fields stay empty.
     calls: [{ path: '/exam/detail/appgetone', shows: 'quiet' }],
@@ -555,6 +563,23 @@ export const mailingScreens: Scenario[] = [
     calls: [
       { path: '/system/dict/data/type/invoice_type', shows: 'quiet' },
       { path: '/system/dict/data/type/invoice_header_type', shows: 'quiet' },
+      {
+        // A failed application: the toast; the user can correct and send again.
+        path: '/order/addinvoices',
+        method: 'POST',
+        noPayload: true,
+        act: async (run) => {
+          const { page, top } = run;
+          await tapAt(page, top().getByRole('radiogroup', { name: '发票类型' }).getByRole('radio').first());
+          await tapAt(page, top().getByRole('radiogroup', { name: '发票抬头' }).getByRole('radio').first());
+          await fill(run, HEADER_INPUT, '张晓明');
+          const tax = top().locator(TAX_INPUT);
+          if (await tax.count()) await tax.fill('91110105MA01AB2C3D');
+          await fill(run, EMAIL_INPUT, 'zhangxm@example.com');
+          await tapAt(page, top().getByRole('button', { name: '提交' }));
+        },
+        kept: { [HEADER_INPUT]: '张晓明', [EMAIL_INPUT]: 'zhangxm@example.com' },
+      },
     ],
   },
 ];

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/module.js';
+import { earlierLearners } from './demoStudy.js';
 
 /**
  * Courses ("trainings") with their sections, and what the study-time rule keeps: per user and section the
@@ -121,5 +122,22 @@ export const coursesMigrations: Migration[] = [
       CREATE UNIQUE INDEX study_addresses_section ON study_addresses (user_id, training_section_id) WHERE training_section_id IS NOT NULL;
       CREATE UNIQUE INDEX study_addresses_unbound ON study_addresses (user_id, file_path) WHERE training_section_id IS NULL;
     `,
+  },
+  {
+    // A course's audience counts the learners from before these records too; a catalogue seeded earlier gets its
+    // numbers here, a new one from the seed.
+    id: '004-earlier-learners',
+    up: (db) => {
+      db.exec('ALTER TABLE trainings ADD COLUMN earlier_learners INTEGER NOT NULL DEFAULT 0');
+      const rows = db.prepare('SELECT id, training_name AS name, industry_id AS industryId, user_level AS userLevel, sort FROM trainings').all() as {
+        id: number;
+        name: string;
+        industryId: number;
+        userLevel: string;
+        sort: number;
+      }[];
+      const set = db.prepare('UPDATE trainings SET earlier_learners = ? WHERE id = ?');
+      for (const row of rows) set.run(earlierLearners({ ...row, sort: Math.max(1, row.sort) }), row.id);
+    },
   },
 ];

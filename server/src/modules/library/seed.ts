@@ -4,6 +4,7 @@ import { LAWS, type SeedChapter } from './content/laws.js';
 import { STANDARDS, standardChapters } from './content/standards.js';
 import { NEWS } from './content/news.js';
 import { BOOKS } from './content/books.js';
+import { materialAbout } from './content/about.js';
 
 /** Where the committed pictures and documents are published on the main host (see hostRoutes). */
 export const LIBRARY_PREFIX = '/static/library/';
@@ -34,11 +35,15 @@ export function seedLibrary(ctx: AppContext): void {
   const now = clock.now();
   const material = db.prepare(
     `INSERT INTO materials (kind, parent_id, name, introduction, organization, cover_path, category, file_path,
-                            chapter, chapter_content, read_count, sort, create_time)
+                            chapter, chapter_content, read_count, sort, scope, summary, create_time)
      VALUES (@kind, @parentId, @name, @introduction, @organization, @coverPath, @category, @filePath,
-             @chapter, @content, @readCount, @sort, @now)`,
+             @chapter, @content, @readCount, @sort, @scope, @summary, @now)`,
   );
-  const top = (fields: Record<string, unknown>) => Number(material.run({ parentId: 0, chapter: '', content: '', now, ...fields }).lastInsertRowid);
+  const about = new Map(materialAbout().map((a) => [a.name, a]));
+  const top = (fields: Record<string, unknown> & { name: string }) => {
+    const { scope = '', summary = '' } = about.get(fields.name) ?? {};
+    return Number(material.run({ parentId: 0, chapter: '', content: '', scope, summary, now, ...fields }).lastInsertRowid);
+  };
   const chapters = (kind: string, parentId: number, list: SeedChapter[], label: (n: number, c: SeedChapter) => string) =>
     list.forEach((c, i) =>
       material.run({
@@ -54,6 +59,8 @@ export function seedLibrary(ctx: AppContext): void {
         content: chapterHtml(c),
         readCount: 0,
         sort: i + 1,
+        scope: '',
+        summary: '',
         now,
       }),
     );

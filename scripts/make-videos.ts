@@ -137,7 +137,7 @@ function titleCard(lesson: Lesson, cover: Image | null): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-/** A slide of the key points: those before `current` in grey, the current one in ink; all of them when summing up. */
+/** A slide of all the key points, the current one picked out; in the summary all of them alike. */
 function pointsSlide(lesson: Lesson, current: number, summary: boolean): Buffer {
   const { canvas, g } = createDrawing(W, H, '#FFFFFF');
   g.fillStyle = RED;
@@ -147,37 +147,50 @@ function pointsSlide(lesson: Lesson, current: number, summary: boolean): Buffer 
   g.fillText(wrap(g, lesson.section, W - 72)[0], 36, 34);
 
   g.fillStyle = RED;
-  g.fillRect(36, 82, 5, 22);
+  g.fillRect(36, 80, 5, 22);
   g.font = font(20, 'bold');
   g.fillStyle = INK;
-  g.fillText(summary ? '本节小结' : '本节要点', 50, 100);
+  g.fillText(summary ? '本节小结' : '本节要点', 50, 98);
+  if (!summary) {
+    const step = `${current + 1} / ${lesson.points.length}`;
+    g.font = font(15);
+    g.fillStyle = GREY;
+    g.fillText(step, W - 36 - g.measureText(step).width, 98);
+  }
 
-  let y = 148;
-  const shown = summary ? lesson.points.length : current + 1;
-  for (let i = 0; i < shown; i++) {
+  let y = 150;
+  lesson.points.forEach((point, i) => {
     const now = summary || i === current;
+    const picked = !summary && i === current;
+    g.font = font(picked ? 22 : 20, picked ? 'bold' : 'regular');
+    const lines = wrap(g, point, W - 130);
+    const lineHeight = picked ? 32 : 29;
+    if (picked) {
+      g.fillStyle = '#FCEEEE';
+      roundRect(g, 24, y - 30, W - 48, lines.length * lineHeight + 20, 10);
+      g.fill();
+    }
     g.fillStyle = now ? RED : '#D9D9D9';
     g.beginPath();
-    g.arc(50, y - 8, 13, 0, Math.PI * 2);
+    g.arc(52, y - 8, 13, 0, Math.PI * 2);
     g.fill();
     g.fillStyle = '#FFFFFF';
     g.font = font(15, 'bold');
     const n = String(i + 1);
-    g.fillText(n, 50 - g.measureText(n).width / 2, y - 3);
-    g.font = font(now && !summary ? 23 : 20, now && !summary ? 'bold' : 'regular');
-    g.fillStyle = now ? INK : GREY;
-    const lines = wrap(g, lesson.points[i], W - 120);
+    g.fillText(n, 52 - g.measureText(n).width / 2, y - 3);
+    g.font = font(picked ? 22 : 20, picked ? 'bold' : 'regular');
+    g.fillStyle = now ? INK : '#A6A6A6';
     for (const line of lines) {
-      g.fillText(line, 76, y);
-      y += now && !summary ? 32 : 28;
+      g.fillText(line, 80, y);
+      y += lineHeight;
     }
-    y += 18;
-  }
+    y += 22;
+  });
   g.font = font(14);
   g.fillStyle = GREY;
-  if (summary) g.fillText('学完本节，请在“章节”中继续学习下一节', 36, H - 24);
+  if (summary) g.fillText('学完本节，请在“章节”中继续学习下一节', 36, H - 22);
   const brand = '润禾学';
-  g.fillText(brand, W - 36 - g.measureText(brand).width, H - 24);
+  g.fillText(brand, W - 36 - g.measureText(brand).width, H - 22);
   return canvas.toBuffer('image/png');
 }
 

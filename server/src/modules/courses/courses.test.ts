@@ -594,6 +594,8 @@ describe('the demo learners', () => {
           .prepare('SELECT SUM(credited) AS credited FROM study_reports WHERE user_id = ? AND training_section_id = ?')
           .get(x.user_id, x.id) as { credited: number };
         expect(credited).toBe(x.study_time);
+        // Every lesson in the history has time behind it, as the study-hours detail lists only those.
+        expect(x.lately_duration).toBeGreaterThan(0);
         expect(x.lately_duration).toBeLessThanOrEqual(x.duration);
         expect(x.progress === 100).toBe(x.lately_duration === x.duration);
       }

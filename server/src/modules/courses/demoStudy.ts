@@ -87,12 +87,13 @@ export function seedDemoStudy(ctx: AppContext): void {
       | { id: number; industry_id: number | null; user_level: string | null }
       | undefined;
     if (!user?.industry_id || !user.user_level) continue;
-    const planned = plannedSections(db, user.industry_id, user.user_level);
+    // Whole seconds, as the player reports them; a share that comes to no whole second was never studied.
+    const reached = (s: PlannedSection) => (s.percent >= 100 ? s.duration : Math.floor((s.duration * s.percent) / 100 / 1000) * 1000);
+    const planned = plannedSections(db, user.industry_id, user.user_level).filter((s) => reached(s) > 0);
     planned.forEach((s, i) => {
       const at = Math.round(begin + ((end - begin) * (i + 1)) / (planned.length + 1));
       const finished = s.percent >= 100;
-      // Whole seconds, as the player reports them.
-      const lately = finished ? s.duration : Math.floor((s.duration * s.percent) / 100 / 1000) * 1000;
+      const lately = reached(s);
       const progress = finished ? 100 : Math.min(99, sectionPercent(lately, s.duration));
       const row = { ...s, userId: user.id, lately, progress, at, finishedAt: finished ? at : null, type: finished ? 'ended' : null };
       section.run(row);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ChipRow from './ChipRow.vue';
@@ -24,5 +24,25 @@ describe('chip row', () => {
     await nextTick();
     expect(w.classes().filter((c) => c.startsWith('chip-row--'))).toEqual(faded);
     w.unmount();
+  });
+
+  it('brings the chosen chip into view when it is cut off at the right, once per choice', async () => {
+    // The row 300 px wide at the left of the window; the chosen chip 60 px past its right edge.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return (this.classList.contains('on') ? { left: 260, right: 360 } : { left: 0, right: 300 }) as DOMRect;
+    });
+    const w = mount(ChipRow, {
+      props: { active: '.on' },
+      slots: { default: '<button>主要负责人</button><button>食品安全总监</button><button class="on">食品安全员</button>' },
+    });
+    const row = w.element as HTMLElement;
+    // 60 px past the edge, and room for the next chip to peek out.
+    expect(row.scrollLeft).toBe(100);
+    // Scrolled back by hand, it stays where the user put it.
+    row.scrollLeft = 0;
+    row.dispatchEvent(new Event('scroll'));
+    expect(row.scrollLeft).toBe(0);
+    w.unmount();
+    rect.mockRestore();
   });
 });

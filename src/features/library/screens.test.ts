@@ -6,17 +6,16 @@ import { mount } from '@vue/test-utils';
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { bus, navigation, resetPlatform, store, toasts } from '@/test/platform';
-import { baseUrl } from '@/common/request';
-import { USER } from '@/common/const';
-import { vekLawRegulation } from '@/common/homeApi';
+import { baseUrl } from '@/shared/request';
+import { USER } from '@/shared/const';
+import { vekLawRegulation } from '@/features/library/api';
 import { useMaterialList } from './useMaterialList';
 import { useMaterialDetail } from './useMaterialDetail';
 import { useChapters, useNewsReader } from './useReaders';
 import { useSearch } from './useSearch';
 import { useNewsList } from './useNewsList';
 import { useRecommend } from './useRecommend';
-import { outsideBaseUrl } from '@/common/request';
-import { IMAGE_STYLE } from './richText';
+import { outsideBaseUrl } from '@/shared/request';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
@@ -225,7 +224,7 @@ describe('readers', () => {
     await r.load('4');
     await vi.waitFor(() => expect(log).toHaveLength(2));
     expect(log[0].body).toEqual({ category: 2, categoryId: '4' });
-    expect(r.html.value).toBe(`<p>正文</p><img style="${IMAGE_STYLE}" src="a.jpg" alt="">`);
+    expect(r.html.value).toBe('<p>正文</p><img style="max-width: 100%!important;display: block;margin: 0 auto;" src="a.jpg" alt="">');
   });
 
   it('news: a guest sends no reading record; another code is told and leaves the page empty', async () => {

@@ -5,19 +5,14 @@ import { STANDARDS, standardChapters } from './content/standards.js';
 import { NEWS } from './content/news.js';
 import { BOOKS } from './content/books.js';
 import { materialAbout } from './content/about.js';
+import { chineseNumber } from './content/numbers.js';
 
 /** Where the committed pictures and documents are published on the main host (see hostRoutes). */
 export const LIBRARY_PREFIX = '/static/library/';
 export const CAROUSEL_FILES = ['carousel-1.webp', 'carousel-2.webp', 'carousel-3.webp', 'carousel-4.webp'];
 export const MATERIAL_CATEGORY = { document: 1, news: 2, chapters: 3 } as const;
 
-const DIGITS = '零一二三四五六七八九';
-/** 1 → 一, 10 → 十, 12 → 十二, 21 → 二十一 (chapters and parts stay below a hundred). */
-export function chineseNumber(n: number): string {
-  if (n < 10) return DIGITS[n];
-  const tens = Math.floor(n / 10);
-  return `${tens === 1 ? '' : DIGITS[tens]}十${n % 10 ? DIGITS[n % 10] : ''}`;
-}
+export { chineseNumber } from './content/numbers.js';
 
 function chapterHtml(chapter: SeedChapter): string {
   return chapter.notes.map((p) => `<p>${escapeHtml(p)}</p>`).join('');

@@ -1,6 +1,6 @@
 import { LAWS } from './laws.js';
 import { STANDARD_ABOUT, STANDARDS } from './standards.js';
-import { chineseNumber } from '../seed.js';
+import { chineseNumber } from './numbers.js';
 
 /** Scope and summary of every material by its listed name: a standard's as written, a law's from its chapters. */
 export function materialAbout(): { name: string; scope: string; summary: string }[] {

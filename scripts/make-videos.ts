@@ -204,7 +204,8 @@ interface Slide {
 function slides(lesson: Lesson, cover: Image | null): Slide[] {
   const [, title] = splitSection(lesson.section);
   const card = { png: titleCard(lesson, cover), say: `${lesson.section.replace(/\s+/, '，')}` };
-  if (lesson.seconds < 12) return [{ ...card, seconds: lesson.seconds }];
+  // A clip of a few seconds is its title card alone, and says the title without the section's number.
+  if (lesson.seconds < 12) return [{ ...card, say: title, seconds: lesson.seconds }];
   const head = 6;
   const rest = lesson.seconds - head;
   const tail = Math.max(5, Math.round(rest * 0.16));
@@ -215,9 +216,15 @@ function slides(lesson: Lesson, cover: Image | null): Slide[] {
   return list;
 }
 
+/**
+ * espeak-ng's Mandarin voice that reads hanzi as Mandarin; its plain "cmn" voice (1.51) reads them with English
+ * sounds. The name says how it reads Latin letters (as pinyin), which our lines hardly have.
+ */
+const VOICE = 'cmn-latn-pinyin';
+
 const hasVoice = (() => {
   const probe = spawnSync('espeak-ng', ['--voices=cmn'], { encoding: 'utf8' });
-  return probe.status === 0 && /\bcmn\b/.test(probe.stdout);
+  return probe.status === 0 && probe.stdout.includes(VOICE);
 })();
 
 /**
@@ -229,8 +236,10 @@ function sound(dir: string, i: number, slide: Slide): string {
   const raw = path.join(dir, `s${i}.wav`);
   const filter = `apad=whole_dur=${slide.seconds},atrim=0:${slide.seconds}`;
   if (hasVoice && i === 0) {
-    execFileSync('espeak-ng', ['-v', 'cmn', '-s', '165', '-a', '120', '-w', raw, slide.say.replace(/[《》“”]/g, '')]);
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', raw, '-af', `adelay=400,${filter}`, '-ar', '16000', '-ac', '1', wav]);
+    // Within a short slide the line starts at once and a little faster, so that it ends before the slide does.
+    const short = slide.seconds < 6;
+    execFileSync('espeak-ng', ['-v', VOICE, '-s', short ? '185' : '165', '-a', '120', '-w', raw, slide.say.replace(/[《》“”]/g, '')]);
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', raw, '-af', `adelay=${short ? 100 : 400},${filter}`, '-ar', '16000', '-ac', '1', wav]);
   } else {
     execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i',
       'sine=frequency=660:sample_rate=16000:duration=0.35,afade=t=out:st=0.05:d=0.3,volume=0.12', '-af', filter, wav]);

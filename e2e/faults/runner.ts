@@ -401,6 +401,7 @@ export async function runCase(
       if (call.check && problems.length === 0 && kind !== 'refusedRefresh') {
         await call.check(run, kind).catch((error: unknown) => problems.push(error instanceof Error ? error.message : String(error)));
       }
+      // A screenshot of every run that went wrong, in test-results/; FAULT_SHOTS=1 keeps one of every run.
       if (problems.length || process.env.FAULT_SHOTS === '1') await shot();
       return problems;
     }

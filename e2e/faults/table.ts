@@ -194,6 +194,24 @@ export const libraryScreens: Scenario[] = [
 
 export const accountScreens: Scenario[] = [
   {
+    name: 'WeChat sign-in',
+    route: '/pages/login',
+    user: null,
+    start: '/pages/login',
+    calls: [
+      {
+        path: '/vek/wx/getuserInfo',
+        noPayload: true,
+        // The consent, 微信号登录, and 允许 on the phone's WeChat (its sandbox sheet): the code goes to the server.
+        act: async ({ page, top }) => {
+          await tapAt(page, top().locator('.van-checkbox'));
+          await tapAt(page, top().getByText('微信号登录'));
+          await tapAt(page, page.getByRole('button', { name: '允许' }));
+        },
+      },
+    ],
+  },
+  {
     name: 'SMS sign-in',
     route: '/pages/phoneLogin',
     user: null,

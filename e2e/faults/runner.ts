@@ -320,7 +320,11 @@ export async function runCase(
       }
       await page.waitForTimeout(SETTLE_MS);
       if (call.then && kind !== 'refusedRefresh' && (isFailure(kind) || call.thenOnPayloads)) {
+        const before = hits;
         await call.then(run);
+        await page.waitForTimeout(200);
+        // The user's step asked again, and that call is held too: its own time limit must end it.
+        if (kind === 'timeout' && hits > before) await page.clock.fastForward((call.limit ?? REQUEST_LIMIT) + 1000);
         await page.waitForTimeout(SETTLE_MS);
       }
 

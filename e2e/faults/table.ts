@@ -212,6 +212,39 @@ export const accountScreens: Scenario[] = [
     ],
   },
   {
+    name: 'registration after a WeChat sign-in',
+    route: '/pages/register',
+    user: null,
+    start: '/pages/login',
+    // A WeChat account without a number: the study tab asks for the profile, and 去完善 opens the form by number.
+    via: async (run) => {
+      const { page, top } = run;
+      await tapAt(page, top('/pages/login').locator('.van-checkbox'));
+      await tapAt(page, top('/pages/login').getByText('微信号登录'));
+      await tapAt(page, page.getByRole('button', { name: '允许' }));
+      await top(HOME).waitFor({ timeout: 15_000 });
+      await tab('练习')(run);
+      await tapAt(page, page.locator('.van-dialog:visible', { hasText: '请先完善个人信息' }).getByRole('button', { name: '去完善' }));
+    },
+    calls: [
+      {
+        path: '/vek/checkUserInfo',
+        noPayload: true,
+        act: (run) => fill(run, 'input[name=phone]', '13612345678'),
+        // A check that failed told nothing about the number: with industry and role chosen, 下一步 must still not go
+        // on to the code step as if the number were new.
+        then: async ({ page, top }) => {
+          for (const field of ['所属行业', '岗位角色']) {
+            await tapAt(page, top().locator('.van-field', { hasText: field }).locator('.picker-field__control'));
+            await tapAt(page, page.locator('.van-popup:visible .van-picker__confirm'));
+          }
+          await tapAt(page, top().getByRole('button', { name: '下一步' }));
+        },
+        kept: { 'input[name=phone]': '13612345678' },
+      },
+    ],
+  },
+  {
     name: 'SMS sign-in',
     route: '/pages/phoneLogin',
     user: null,

@@ -14,6 +14,7 @@ import type { Envelope, UserRecord } from '@/common/types';
 import { createLatest } from '@/composables/latest';
 import type { PlayReport } from './reportRule';
 import { createReportQueue } from './reportQueue';
+import { isOffline, loadOffline, type OfflineService } from '@/features/offline';
 import { playedPath, sectionsOf, type CourseDetail, type ReportIdentity, type SectionRecord } from './types';
 
 export const DEFAULT_TITLE = '视频课程';
@@ -40,6 +41,10 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
   let playing: ReportIdentity | null = null;
   let playingFile = '';
   let playingSection: number | string = '';
+  /** The section plays from its downloaded file: its reports are kept on the device until the server has them. */
+  let playingKept = false;
+  /** The downloads, once the feature is loaded; a failure to load it leaves the screen as it is online. */
+  let offline: OfflineService | null = null;
   /** Only the latest section choice may apply its detail and address. */
   const choice = createLatest();
 
@@ -49,13 +54,50 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     network,
   });
 
-  async function loadDetail(): Promise<CourseDetail | null> {
+  async function loadOnline(): Promise<CourseDetail | null> {
     try {
       return detailOf(await trainingDetail({ userId: user.value?.id, trainingId: trainingId.value }));
     } catch {
       // The request layer has said what there is to say.
       return null;
     }
+  }
+
+  /**
+   * The course detail: from the server, or, for a downloaded course, the copy kept with it when there is no
+   * network (nothing is asked then) or the server cannot be reached.
+   */
+  async function loadDetail(): Promise<CourseDetail | null> {
+    offline ??= await loadOffline().catch(() => null);
+    const kept = offline?.courseOf(trainingId.value);
+    if (kept && (await isOffline())) return kept.detail;
+    const info = await loadOnline();
+    if (info) {
+      void offline?.noteDetail(info);
+      return info;
+    }
+    return kept?.detail ?? null;
+  }
+
+  /** A section kept on the device and still current plays from its file, at the furthest of the server's and the device's positions. */
+  async function playKept(info: CourseDetail, section: SectionRecord, isCurrent: () => boolean): Promise<boolean> {
+    if (!offline) return false;
+    const local = await offline.openSection(trainingId.value, section).catch(() => null);
+    if (!local || !isCurrent()) return false;
+    const reached = await offline
+      .studyLog()
+      .position(String(user.value?.id ?? ''), section.trainingSectionId)
+      .catch(() => 0);
+    const resumeAt = Math.max(Number(section.latelyDuration) || 0, reached);
+    if (!isCurrent()) return false;
+    currentVideo.value = { ...section, latelyDuration: resumeAt };
+    playing = identity(info, section);
+    playingFile = playedPath(section.filePath);
+    playingSection = section.trainingSectionId;
+    playingKept = true;
+    videoUrl.value = local;
+    toasts.show({ title: READY_TOAST, icon: 'success' });
+    return true;
   }
 
   function identity(info: CourseDetail | null, section: SectionRecord): ReportIdentity {
@@ -98,12 +140,16 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     const fresh = sectionsOf(info).find((s) => same(s.trainingSectionId, section.trainingSectionId)) ?? section;
     currentVideo.value = fresh;
 
+    if (await playKept(info, fresh, isCurrent)) return;
+    if (!isCurrent()) return;
+
     const file = playedPath(fresh.filePath);
     const url = await requestAddress(file, fresh.trainingSectionId, isCurrent);
     if (!isCurrent() || url === null) return;
     playing = identity(info, fresh);
     playingFile = file;
     playingSection = fresh.trainingSectionId;
+    playingKept = false;
     videoUrl.value = url;
     toasts.show({ title: READY_TOAST, icon: 'success' });
   }
@@ -133,6 +179,10 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
    */
   async function reloadAddress(): Promise<string | null> {
     if (!playing || !playingFile) return null;
+    if (playingKept && offline) {
+      const section = currentVideo.value;
+      return section ? offline.openSection(trainingId.value, section).catch(() => null) : null;
+    }
     const file = playingFile;
     return requestAddress(file, playingSection, () => playingFile === file);
   }
@@ -140,7 +190,13 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
   /** `changePlay` of the player: the report, with who studied which section. */
   function onChangePlay(report: PlayReport): void {
     if (!playing) return;
-    reports.push({ ...report, ...playing });
+    const full: StudyReport = { ...report, ...playing };
+    if (playingKept && offline) {
+      // Kept first, so that a closed app or a lost network loses nothing; sent in order by the app-wide queue.
+      offline.keepReport(full).catch(() => reports.push(full));
+      return;
+    }
+    reports.push(full);
   }
 
   function dispose(): void {

@@ -47,6 +47,7 @@ const table = [
   { path: '/pages/agreement/service', title: '服务协议', titleBar: 'standard', component: () => import('./pages/agreement/service.vue') },
   { path: '/pages/agreement/privacy', title: '隐私权政策', titleBar: 'standard', component: () => import('./pages/agreement/privacy.vue') },
   { path: '/pages/user/studyHistory', title: '学习记录', titleBar: 'standard', component: () => import('./pages/user/studyHistory.vue') },
+  { path: '/pages/user/downloads', title: '我的下载', titleBar: 'standard', component: () => import('./features/offline/screens/downloads.vue') },
   { path: '/pages/user/order', title: '我的订单', titleBar: 'standard', component: () => import('./pages/user/order.vue') },
   { path: '/pages/user/invoice', title: '我的发票', titleBar: 'standard', component: () => import('./pages/user/invoice.vue') },
   { path: '/pages/user/invoiceDetails', title: '发票详情', titleBar: 'standard', component: () => import('./pages/user/invoiceDetails.vue') },

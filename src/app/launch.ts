@@ -3,6 +3,7 @@ import { isRecord, listOf } from '@/common/check';
 import { isProfileComplete, readToken, readUser } from '@/common/session';
 import { verificationToken, versionList } from '@/common/sys';
 import { tabBar } from '@/routes';
+import { startOffline } from '@/features/offline';
 
 /** Black at half opacity: the version veil and the dimming strip of the update dialog. */
 const DIM = 'rgba(0,0,0,.5)';
@@ -100,4 +101,6 @@ export function launch(): void {
   current = init();
   wireEvents();
   verifyToken();
+  // Study time kept offline is sent once the app is idle (only where downloads may exist).
+  startOffline();
 }

@@ -8,6 +8,13 @@ import { isLogin } from '@/common/util';
 import { isRecord } from '@/common/check';
 import { singleFlight } from '@/composables/singleFlight';
 import { isSet, materialFromQuery, readingRecord, readingStep, type MaterialRecord } from './material';
+import { isOffline, loadOffline } from '@/features/offline';
+
+/** The material as downloaded with this id, if it was (a failure to look counts as not downloaded). */
+async function keptMaterial(id: string): Promise<MaterialRecord | null> {
+  const offline = await loadOffline().catch(() => null);
+  return offline?.documentOf(id)?.material ?? null;
+}
 
 /**
  * The material detail screen: fetched by `id` (with its chapter catalogue) or shown as it came in `data`.
@@ -21,11 +28,18 @@ export function useMaterialDetail() {
   async function load(query: Query): Promise<void> {
     if (query.id) {
       byId.value = true;
+      // Downloaded: without a network it is shown as kept, nothing is asked; with one, as the server has it now.
+      const kept = await keptMaterial(query.id);
+      if (kept && (await isOffline())) {
+        material.value = kept;
+        return;
+      }
       try {
         const answer = await vekLawRegulationDetail(query.id);
         if (isOk(answer) && isRecord(answer.data)) material.value = answer.data;
       } catch (failure) {
-        toastError(failure);
+        if (kept) material.value = kept;
+        else toastError(failure);
       }
       return;
     }
@@ -37,7 +51,8 @@ export function useMaterialDetail() {
   const startReading = singleFlight(async (): Promise<void> => {
     const shown = material.value;
     if (!shown) return;
-    if (isLogin(false) && !isSet(shown.readFlag)) {
+    // Without a network the reading cannot be logged; the material still opens from its download.
+    if (isLogin(false) && !isSet(shown.readFlag) && !(await isOffline())) {
       try {
         const answer = await vekMaterialReadLog(readingRecord(shown));
         if (isOk(answer)) {

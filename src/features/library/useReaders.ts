@@ -7,18 +7,31 @@ import { isRecord, recordsOf } from '@/common/check';
 import type { ChapterRecord, NewsDetail } from '@/common/types';
 import { NEWS_CATEGORY } from './material';
 import { altForImages, styleImages } from './richText';
+import { isOffline, loadOffline } from '@/features/offline';
 
 /** The chapter screen: every chapter of a material in one answer. */
 export function useChapters() {
   const chapters = shallowRef<ChapterRecord[]>([]);
 
   async function load(id: string): Promise<void> {
+    // A downloaded law's chapters are read from the device without a network, and when the server cannot be reached.
+    const offline = await loadOffline().catch(() => null);
+    const kept = offline ? () => offline.chaptersOf(id).catch(() => null) : async () => null;
+    if (offline?.documentOf(id) && (await isOffline())) {
+      const stored = await kept();
+      if (stored) {
+        chapters.value = stored;
+        return;
+      }
+    }
     try {
       const answer = await vekLawRegulation({ parentId: id });
       if (isOk(answer)) chapters.value = recordsOf<ChapterRecord>(answer.rows);
       else toastError(answer);
     } catch {
-      // a failed request shows nothing; the screen stays as it was
+      // a failed request shows nothing, unless the chapters were downloaded
+      const stored = await kept();
+      if (stored) chapters.value = stored;
     }
   }
 

@@ -309,6 +309,11 @@ export function resumeEntry(entry: string): void {
 
 // ---------------------------------------------------------------- courses
 
+/** The platform file of a section's video for the user signed in. */
+export function videoFileOf(section: SectionRecord): string {
+  return videoFile(owner(), String(section.trainingSectionId));
+}
+
 class NoAddress extends Error {
   readonly userText: string;
   constructor(text: string) {
@@ -524,4 +529,15 @@ export const removeOthers = () => remove(otherEntries());
 /** Stops every running download of the user signing out; a new session starts its own. */
 export async function stopDownloadsOf(who: string): Promise<void> {
   for (const job of state.jobs.filter((j) => j.owner === who)) await cancel(job.file);
+}
+
+/**
+ * Before a sign-out: the user's downloads stop (their addresses are the user's), and are kept for the user's
+ * next session, hidden from anyone else, or removed.
+ */
+export async function beforeSignOut(keep: boolean): Promise<void> {
+  await ready();
+  const who = owner();
+  await stopDownloadsOf(who);
+  if (!keep) await remove(mine(state.index, who));
 }

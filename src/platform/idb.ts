@@ -42,6 +42,16 @@ function finished(tx: IDBTransaction): Promise<void> {
 }
 
 export function openDatabase(name: string, version: number, stores: StoreSpec[], factory: IDBFactory = indexedDB): Promise<Database> {
+  return open(name, version, stores, factory).then(async (db) => {
+    // A store missing at this version (the database made by someone else first): one version up creates it.
+    if (stores.every((s) => db.objectStoreNames.contains(s.name))) return wrap(db);
+    const next = db.version + 1;
+    db.close();
+    return wrap(await open(name, next, stores, factory));
+  });
+}
+
+function open(name: string, version: number, stores: StoreSpec[], factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(name, version);
     request.onupgradeneeded = () => {
@@ -52,7 +62,7 @@ export function openDatabase(name: string, version: number, stores: StoreSpec[],
       }
     };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    request.onsuccess = () => resolve(wrap(request.result));
+    request.onsuccess = () => resolve(request.result);
   });
 }
 

@@ -8,7 +8,7 @@ import { isNativeShell } from '@/platform/native';
 let registered = false;
 
 export function registerAppCache(): void {
-  if (registered || isNativeShell() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (registered || isNativeShell() || import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
   registered = true;
   navigator.serviceWorker.register('./sw.js').catch(() => {
     registered = false;

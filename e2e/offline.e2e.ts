@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { useApp, type AppHandle } from './harness';
+import { api, route, screen, signInBySms, toast } from './ui';
+
+const HOME = '/pages/tabBar/home/index';
+const VIDEO = '/pages/video/index';
+const DETAIL = '/pages/tabBar/home/articleDetails/index';
+const PDF = '/pages/tabBar/home/articleDetails/pdf';
+const DOWNLOADS = '/pages/user/downloads';
+const NETWORK = '/pages/network/index';
+const STANDARD = 'GB 2760-2014 食品安全国家标准 食品添加剂使用标准';
+
+interface Sent {
+  body: Record<string, unknown>;
+  code: unknown;
+}
+
+/** Every study-time report that reaches the server, with its answer, in the order answered. */
+function watchReports(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on('response', (response: Response) => {
+    const request = response.request();
+    if (request.method() !== 'POST' || !request.url().endsWith('/prod-api/app/vek/record')) return;
+    void response
+      .json()
+      .then((answer: { code?: unknown }) => sent.push({ body: request.postDataJSON() as Record<string, unknown>, code: answer.code }))
+      .catch(() => sent.push({ body: request.postDataJSON() as Record<string, unknown>, code: 'not json' }));
+  });
+  return sent;
+}
+
+/** What the device keeps: the index's entries, the files in the downloads' cache, the kept reports. */
+async function kept(page: Page) {
+  return page.evaluate(async () => {
+    const known = new Set((await indexedDB.databases()).map((d) => d.name));
+    const open = (name: string) =>
+      new Promise<IDBDatabase | null>((resolve, reject) => {
+        // Only looked at: a database the app has not made yet is not made here.
+        if (!known.has(name)) return resolve(null);
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const all = (db: IDBDatabase | null, store: string) =>
+      new Promise<unknown[]>((resolve) => {
+        if (!db || !db.objectStoreNames.contains(store)) return resolve([]);
+        const r = db.transaction(store).objectStore(store).getAll();
+        r.onsuccess = () => resolve(r.result);
+      });
+    const downloads = await open('rhx-downloads');
+    const [record] = (await all(downloads, 'index')) as { text: string }[];
+    const index = record ? (JSON.parse(record.text) as { entries: { kind: string; id: string; sections?: { file: string; bytes: number }[]; file?: string; bytes?: number }[] }) : { entries: [] };
+    downloads?.close();
+    const study = await open('rhx-study');
+    const reports = (await all(study, 'reports')) as { seq: number; report: { latelyDuration: number } }[];
+    const refusals = await all(study, 'refusals');
+    study?.close();
+    const cache = await caches.open('rhx-downloads');
+    const files: Record<string, number> = {};
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      files[decodeURIComponent(new URL(request.url).pathname.replace('/__downloads/', ''))] = (await response!.arrayBuffer()).byteLength;
+    }
+    return { index, files, reports, refusals };
+  });
+}
+
+/** Signed in, on the video screen of the first course of the course tab. */
+async function openFirstCourse(app: AppHandle): Promise<string> {
+  const { page } = app;
+  await signInBySms(app);
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
+  await page.getByRole('tab', { name: '培训课程' }).tap();
+  const card = screen(page, HOME).locator('.course-card').first();
+  await card.getByRole('button', { name: '学习' }).tap();
+  await expect.poll(() => route(page)).toBe(VIDEO);
+  await toast(page, '视频准备就绪').waitFor();
+  return new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('id')!;
+}
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+}
+
+describe('studying offline', () => {
+  const app = useApp();
+
+  it('downloads a course and a standard, opens without a network, studies and reads, and the time is counted once the network is back', async () => {
+    const { page, context } = app.current;
+    const trainingId = await openFirstCourse(app.current);
+    const player = screen(page, VIDEO);
+    // Nothing of this user is studied yet: pause the streamed video so it reports nothing meanwhile.
+    await player.locator('video').evaluate((v: HTMLVideoElement) => v.pause());
+
+    // 下载全部 on the section tab: every section's progress, then the whole course kept.
+    await player.getByRole('tab', { name: '章节' }).tap();
+    await player.getByRole('button', { name: '下载全部' }).tap();
+    await player.getByText('本课程已全部下载').waitFor({ timeout: 20_000 });
+    await expect.poll(() => player.getByRole('button', { name: /已下载$/ }).count()).toBeGreaterThan(0);
+    await expect(player.getByText(/^已下载 [\d.]+ (KB|MB)/).count()).resolves.toBe(1);
+    await app.current.screenshot('offline-course-downloaded');
+    const afterCourse = await kept(page);
+    const course = afterCourse.index.entries.find((e) => e.kind === 'course')!;
+    expect(course.id).toBe(trainingId);
+    // Every file the index names is kept whole, and nothing is kept that it does not name.
+    for (const s of course.sections!) expect(afterCourse.files[s.file]).toBe(s.bytes);
+    expect(Object.keys(afterCourse.files).sort()).toEqual(course.sections!.map((s) => s.file).sort());
+
+    // A standard's PDF, from its detail screen.
+    await back(page);
+    await expect.poll(() => route(page)).toBe(HOME);
+    await page.getByRole('tab', { name: '食品安全标准' }).tap();
+    await screen(page, HOME).getByText(STANDARD).tap();
+    const detail = screen(page, DETAIL);
+    await detail.getByRole('button', { name: '下载' }).tap();
+    await detail.getByRole('button', { name: '已下载' }).waitFor({ timeout: 20_000 });
+    await back(page);
+    await expect.poll(() => route(page)).toBe(HOME);
+    // The app's files are kept for offline use once something is downloaded.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+
+    // No network, and the app closed and opened again.
+    await context.setOffline(true);
+    await page.reload();
+    // The study tab's first call meets no network: the network-error screen, as without downloads; back from it.
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe(NETWORK);
+    await back(page);
+    await expect.poll(() => route(page)).toBe(HOME);
+    const home = screen(page, HOME);
+    await home.getByText('当前没有网络，可以学习已下载的课程和资料').waitFor();
+    await app.current.screenshot('offline-study-tab');
+    await home.getByRole('button', { name: '我的下载' }).tap();
+    await expect.poll(() => route(page)).toBe(DOWNLOADS);
+    const downloads = screen(page, DOWNLOADS);
+    await downloads.getByRole('heading', { name: '课程' }).waitFor();
+    await downloads.getByRole('heading', { name: '资料' }).waitFor();
+    await downloads.getByText(STANDARD).waitFor();
+    await app.current.screenshot('offline-downloads');
+
+    // The course plays from its file; its reports are kept on the device.
+    const sent = watchReports(page);
+    await downloads.locator('.downloads__item').first().tap();
+    await expect.poll(() => route(page)).toBe(VIDEO);
+    const video = screen(page, VIDEO).locator('video');
+    await video.waitFor();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      void v.play();
+    });
+    // The skip guard holds as online.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(3);
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime += 20;
+    });
+    await toast(page, '该视频，不能快进').waitFor();
+    await expect.poll(async () => (await kept(page)).reports.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    const waiting = (await kept(page)).reports.map((r) => r.report.latelyDuration);
+    expect(waiting.slice(0, 2)).toEqual([5000, 10000]);
+    expect(sent).toEqual([]);
+    await back(page);
+
+    // The standard opens in the previewer from the device.
+    await expect.poll(() => route(page)).toBe(DOWNLOADS);
+    await downloads.getByText(STANDARD).tap();
+    await expect.poll(() => route(page)).toBe(PDF);
+    const preview = screen(page, PDF);
+    await preview.locator('canvas.doc-canvas').first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => preview.locator('.doc-counter').innerText()).toBe('1 / 200');
+    await app.current.screenshot('offline-pdf');
+    await back(page);
+
+    // The network is back: the kept reports reach the server in the order made, each counted.
+    await context.setOffline(false);
+    await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(waiting.length);
+    expect(sent.map((s) => s.body.latelyDuration)).toEqual(waiting);
+    expect(sent.every((s) => s.code === 200)).toBe(true);
+    expect((await kept(page)).reports).toEqual([]);
+
+    // The study history shows the time the server counted.
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN') ?? '{}').access_token as string);
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}').id as number);
+    const records = await api<{ latelyDuration: number }[]>(app.current, `/app/vek/record/listnopage?vekUserInfoId=${user}`, { token });
+    expect(Math.max(...(records.data ?? []).map((r) => r.latelyDuration))).toBe(Math.max(...waiting));
+    expect(app.current.pageErrors).toEqual([]);
+  });
+});

@@ -186,4 +186,99 @@ describe('studying offline', () => {
     expect(Math.max(...(records.data ?? []).map((r) => r.latelyDuration))).toBe(Math.max(...waiting));
     expect(app.current.pageErrors).toEqual([]);
   });
+
+  it('a page killed mid-download and mid-study leaves nothing half-written and loses no study time', async () => {
+    const { page, context } = app.current;
+    const trainingId = await openFirstCourse(app.current);
+    const player = screen(page, VIDEO);
+    await player.locator('video').evaluate((v: HTMLVideoElement) => v.pause());
+
+    // The second section's file never arrives: the page is killed while it downloads.
+    let videos = 0;
+    await page.route('**/static/video/**', async (request) => {
+      videos += 1;
+      if (videos === 2) return; // held: no answer until the page is gone
+      await request.continue();
+    });
+    await player.getByRole('tab', { name: '章节' }).tap();
+    await player.getByRole('button', { name: '下载全部' }).tap();
+    await player.getByText(/正在下载 1\/\d+ 节/).waitFor({ timeout: 20_000 });
+    await expect.poll(() => videos).toBe(2);
+    const before = await kept(page);
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto(`${app.current.mainOrigin}/`);
+    await expect.poll(() => route(again), { timeout: 15_000 }).toBe(HOME);
+    // Exactly the finished section is kept, whole; the one cut short left nothing behind.
+    const after = await kept(again);
+    const course = after.index.entries.find((e) => e.kind === 'course' && e.id === trainingId)!;
+    expect(course.sections).toHaveLength(1);
+    expect(after.files).toEqual({ [course.sections![0].file]: course.sections![0].bytes });
+    expect(after.index).toEqual(before.index);
+
+    // Studying the kept section without a network, and the page killed again.
+    await again.getByRole('tab', { name: '培训课程' }).tap();
+    await screen(again, HOME).locator('.course-card').first().getByRole('button', { name: '学习' }).tap();
+    await expect.poll(() => route(again)).toBe(VIDEO);
+    const video = screen(again, VIDEO).locator('video');
+    await video.waitFor();
+    await context.setOffline(true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      void v.play();
+    });
+    await expect.poll(async () => (await kept(again)).reports.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    const made = (await kept(again)).reports;
+    await again.close();
+
+    // Opened again without a network: the reports are all there, in the order made.
+    const third = await context.newPage();
+    const sent = watchReports(third);
+    await third.goto(`${app.current.mainOrigin}/`);
+    await expect.poll(() => third.evaluate(() => document.readyState)).toBe('complete');
+    const waiting = (await kept(third)).reports;
+    expect(waiting.length).toBeGreaterThanOrEqual(made.length);
+    expect(waiting.slice(0, made.length)).toEqual(made);
+    expect(waiting.map((r) => r.seq)).toEqual([...waiting.map((r) => r.seq)].sort((a, b) => a - b));
+    expect(sent).toEqual([]);
+
+    // The network back: sent in that order and counted; nothing waits any more.
+    await context.setOffline(false);
+    await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(waiting.length);
+    expect(sent.map((s) => s.body.latelyDuration)).toEqual(waiting.map((r) => r.report.latelyDuration));
+    expect(sent.every((s) => s.code === 200)).toBe(true);
+    await expect.poll(async () => (await kept(third)).reports.length).toBe(0);
+  });
+
+  it('a full device: the message says so, and nothing of the file that did not fit is kept', async () => {
+    const { page, context } = app.current;
+    // A quota with room for the shortest clip only.
+    await context.addInitScript(() => {
+      const estimate = navigator.storage.estimate.bind(navigator.storage);
+      navigator.storage.estimate = async () => {
+        const real = await estimate();
+        return { ...real, quota: (real.usage ?? 0) + 20_000 };
+      };
+    });
+    await page.reload();
+    await openFirstCourse(app.current);
+    const player = screen(page, VIDEO);
+    await player.locator('video').evaluate((v: HTMLVideoElement) => v.pause());
+    await player.getByRole('tab', { name: '章节' }).tap();
+    await player.getByRole('button', { name: '下载全部' }).tap();
+    const full = page.locator('.van-dialog:visible', { hasText: '存储空间不足' });
+    await full.waitFor({ timeout: 20_000 });
+    expect(await full.innerText()).toContain('手机存储空间已满，下载已停止，未下完的文件没有保留。请清理空间后再继续下载。');
+    await app.current.screenshot('offline-storage-full');
+    await full.getByRole('button', { name: '知道了' }).tap();
+    await player.getByRole('button', { name: '全部继续' }).waitFor();
+    const { index, files } = await kept(page);
+    // Only whole files, each named by the index.
+    const named = index.entries.flatMap((e) => e.sections ?? []);
+    expect(Object.keys(files).sort()).toEqual(named.map((s) => s.file).sort());
+    for (const s of named) expect(files[s.file]).toBe(s.bytes);
+    expect(named.length).toBeLessThan(3);
+  });
 });

@@ -28,6 +28,8 @@ export const listByApp = (query: Params = {}): Promise<Envelope<CarouselPicture[
   get('/referenceMaterial/vekLawRegulationCarouselChart/listByApp', query, quiet);
 export const playRecord = (data: Params = {}): Promise<Envelope> => post('/app/vek/record', data, quiet);
 export const playbackAddress = (data: Params = {}): Promise<Envelope<string>> => post('/vek/section/playbackAddress', data);
+/** The address of a section's video to download: quiet (downloads run behind the screens), and marked as a download. */
+export const downloadAddress = (data: Params = {}): Promise<Envelope<string>> => post('/vek/section/playbackAddress', { ...data, download: true }, quiet);
 export const recommendDailyTrendList = (query: Params = {}): Promise<PageEnvelope<NewsItem>> =>
   get('/app/vek/homePage/recommend/dailyTrendList', query, quiet);
 export const recommendTrainingList = (query: Params = {}): Promise<PageEnvelope<CourseRecord>> =>

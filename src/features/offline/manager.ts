@@ -9,7 +9,7 @@ import { dialogs } from '@/platform';
 import { downloadFiles, isStorageFull, PausedDownload, type DownloadFiles, type PartialFile } from '@/platform/downloads';
 import { isRecord, recordsOf, same } from '@/common/check';
 import { isOk } from '@/common/feedback';
-import { playbackAddress, vekLawRegulation } from '@/common/homeApi';
+import { downloadAddress, vekLawRegulation } from '@/common/homeApi';
 import { readUser } from '@/common/session';
 import type { ChapterRecord, CourseDetail, MaterialRecord, SectionRecord } from '@/common/types';
 import {
@@ -326,7 +326,7 @@ async function addressFor(section: SectionRecord): Promise<string> {
   let answer: unknown;
   try {
     // Marked as a download: the server lets the kept file count study time for longer than a streamed address.
-    answer = await playbackAddress({ filePath: playedFile(section.filePath), trainingSectionId: section.trainingSectionId, download: true });
+    answer = await downloadAddress({ filePath: playedFile(section.filePath), trainingSectionId: section.trainingSectionId });
   } catch (failure) {
     throw new NoAddress((failure as { msg?: string } | null)?.msg || NO_ADDRESS_TEXT);
   }

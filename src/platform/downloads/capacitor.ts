@@ -10,7 +10,7 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { fetchInto, type Sink } from './fetchInto';
-import { StorageFullError, type DownloadFiles, type PartialFile, type Space } from './types';
+import { PausedDownload, StorageFullError, type DownloadFiles, type PartialFile, type Space } from './types';
 
 export type FileSystemCalls = Pick<
   FilesystemPlugin,
@@ -156,10 +156,10 @@ export function capacitorFiles({ fs, webPath, fetch: doFetch }: CapacitorFilesOp
         await settle(aside, name);
         return received;
       } catch (failure) {
-        if ((failure as { name?: unknown }).name === 'PausedDownload') {
-          // What reached the side file stays there to go on from; what was only gathered is fetched again.
+        if (failure instanceof PausedDownload) {
+          // What was gathered goes to the side file first: the pause goes on from all that arrived.
           await flush().catch(() => {});
-          throw failure;
+          throw new PausedDownload({ name, received: written, total: failure.partial?.total ?? null });
         }
         await removeQuietly(aside);
         throw isNoSpace(failure) ? new StorageFullError(null) : failure;

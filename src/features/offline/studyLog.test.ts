@@ -163,13 +163,13 @@ describe('sending the kept reports', () => {
     await log.append('1', report(5000));
     await log.append('2', report(6000));
     let who: string | null = null;
-    const post = vi.fn(async () => ok);
+    const post = vi.fn(async (_r: StudyReportBody) => ok);
     const sender = createStudySender({ log, post, owner: () => who, network: fakeNetwork() });
     await sender.kick();
     expect(post).not.toHaveBeenCalled();
     who = '2';
     await sender.kick();
-    expect(post.mock.calls.map(([r]) => (r as StudyReportBody).latelyDuration)).toEqual([6000]);
+    expect(post.mock.calls.map(([r]) => r.latelyDuration)).toEqual([6000]);
     expect(await log.pending('1')).toHaveLength(1);
   });
 });

@@ -9,6 +9,8 @@ const DETAIL = '/pages/tabBar/home/articleDetails/index';
 const PDF = '/pages/tabBar/home/articleDetails/pdf';
 const DOWNLOADS = '/pages/user/downloads';
 const NETWORK = '/pages/network/index';
+const CENTRE = '/pages/user/index';
+const HISTORY = '/pages/user/studyHistory';
 const STANDARD = 'GB 2760-2014 食品安全国家标准 食品添加剂使用标准';
 
 interface Sent {
@@ -171,6 +173,20 @@ describe('studying offline', () => {
     await expect.poll(() => preview.locator('.doc-counter').innerText()).toBe('1 / 200');
     await app.current.screenshot('offline-pdf');
     await back(page);
+    await expect.poll(() => route(page)).toBe(DOWNLOADS);
+    await downloads.getByText(`有 ${waiting.length} 条离线学习记录等待上传，连网后自动上传并计入学习时长`).waitFor();
+    await back(page);
+
+    // The study history counts only what the server has accepted: the kept time is not in it yet, and it says so.
+    await expect.poll(() => route(page)).toBe(HOME);
+    await page.locator('.home-nav__mine').tap();
+    await expect.poll(() => route(page)).toBe(CENTRE);
+    await screen(page, CENTRE).getByRole('button', { name: '学习记录' }).tap();
+    await expect.poll(() => route(page)).toBe(HISTORY);
+    const history = screen(page, HISTORY);
+    await history.getByText(`另有 ${waiting.length} 条离线学习记录等待上传，被计入后才会显示在学习记录里`).waitFor();
+    expect(await history.locator('.history__row').count()).toBe(0);
+    await back(page);
 
     // The network is back: the kept reports reach the server in the order made, each counted.
     await context.setOffline(false);
@@ -178,6 +194,15 @@ describe('studying offline', () => {
     expect(sent.map((s) => s.body.latelyDuration)).toEqual(waiting);
     expect(sent.every((s) => s.code === 200)).toBe(true);
     expect((await kept(page)).reports).toEqual([]);
+
+    // Now the study history shows the time.
+    await expect.poll(() => route(page)).toBe(CENTRE);
+    await screen(page, CENTRE).getByRole('button', { name: '学习记录' }).tap();
+    await expect.poll(() => route(page)).toBe(HISTORY);
+    const seconds = Math.max(...waiting) / 1000;
+    await expect.poll(() => history.locator('.history__when').first().innerText()).toBe(`00:00:${String(seconds).padStart(2, '0')}`);
+    expect(await history.getByText(/离线学习记录等待上传/).count()).toBe(0);
+    await app.current.screenshot('offline-history-counted');
 
     // The study history shows the time the server counted.
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN') ?? '{}').access_token as string);

@@ -174,3 +174,24 @@ describe('the download queue', () => {
     expect(m.sectionStatus(3, { ...sections[0], filePath: '/static/video/new.mp4' })).toEqual({ kind: 'outdated' });
   });
 });
+
+describe('documents', () => {
+  it("a law's chapters are kept with the law, its catalogue included, and read back from the device", async () => {
+    const m = await freshManager();
+    const law = { id: 11, name: '食品安全法', vekMaterialCategory: 3, children: [{ chapterName: '总则' }] };
+    await m.downloadDocument(law);
+    await vi.waitFor(() => expect(m.documentStatus(11)).toEqual({ kind: 'done' }));
+    expect(m.documentOf(11)).toMatchObject({ source: '', file: 'chapters-1-11.json', material: law });
+    expect(disk.files.get('chapters-1-11.json')).toBeGreaterThan(0);
+  });
+
+  it("a standard's document is found by the address the previewer is given", async () => {
+    const m = await freshManager();
+    await m.downloadDocument({ id: 5, name: 'GB 2760', vekMaterialCategory: 1, filePath: 'https://files/standards/gb2760.pdf' });
+    await settle();
+    saves()[0].finish(400);
+    await vi.waitFor(() => expect(m.documentStatus(5)).toEqual({ kind: 'done' }));
+    expect(await m.openDocument('https://files/standards/gb2760.pdf')).toBe('blob:document-1-5');
+    expect(await m.openDocument('https://files/standards/other.pdf')).toBeNull();
+  });
+});

@@ -306,4 +306,47 @@ describe('studying offline', () => {
     for (const s of named) expect(files[s.file]).toBe(s.bytes);
     expect(named.length).toBeLessThan(3);
   });
+
+  it("a sign-out keeps this account's downloads out of another's sight, and the other account may delete them", async () => {
+    const { page, mainOrigin } = app.current;
+    await openFirstCourse(app.current);
+    const player = screen(page, VIDEO);
+    await player.locator('video').evaluate((v: HTMLVideoElement) => v.pause());
+    await player.getByRole('tab', { name: '章节' }).tap();
+    await player.getByRole('button', { name: /^下载第一节/ }).tap();
+    await player.getByRole('button', { name: /^第一节.*已下载$/ }).waitFor({ timeout: 20_000 });
+    await back(page);
+    await expect.poll(() => route(page)).toBe(HOME);
+
+    // 退出登录 asks what becomes of the downloads.
+    await page.locator('.home-nav__mine').tap();
+    await expect.poll(() => route(page)).toBe(CENTRE);
+    await screen(page, CENTRE).getByRole('button', { name: '退出登录' }).tap();
+    const sheet = page.locator('.van-action-sheet:visible');
+    await sheet.getByText('本账号下载的课程和资料要保留在这台设备上吗？', { exact: false }).waitFor();
+    await app.current.screenshot('offline-sign-out');
+    await sheet.getByRole('button', { name: '保留下载并退出' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/login');
+    expect((await kept(page)).index.entries).toHaveLength(1);
+
+    // Another account on the same phone sees none of them, and may delete them.
+    await page.goto(`${mainOrigin}/`);
+    await signInBySms(app.current, '13900139000');
+    const photo = page.locator('.van-dialog:visible', { hasText: '请先完善个人信息' });
+    await photo.getByText('下次完善').tap();
+    await photo.waitFor({ state: 'hidden' });
+    await page.locator('.home-nav__mine').tap();
+    await expect.poll(() => route(page)).toBe(CENTRE);
+    await screen(page, CENTRE).getByRole('button', { name: '我的下载' }).tap();
+    await expect.poll(() => route(page)).toBe(DOWNLOADS);
+    const downloads = screen(page, DOWNLOADS);
+    await downloads.getByText('还没有下载的内容', { exact: false }).waitFor();
+    await downloads.getByText(/^其他账号的下载 1 项/).waitFor();
+    await downloads.getByRole('button', { name: '删除' }).tap();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '删除' }).tap();
+    await downloads.getByText(/^其他账号的下载/).waitFor({ state: 'detached' });
+    const after = await kept(page);
+    expect(after.index.entries).toEqual([]);
+    expect(after.files).toEqual({});
+  });
 });

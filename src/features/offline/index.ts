@@ -11,10 +11,16 @@ let loading: Promise<OfflineService> | null = null;
 
 /** The feature's code and its index, read once. */
 export function loadOffline(): Promise<OfflineService> {
-  loading ??= import('./service').then(async (service) => {
-    await service.ready();
-    return service;
-  });
+  loading ??= import('./service')
+    .then(async (service) => {
+      await service.ready();
+      return service;
+    })
+    .catch((failure: unknown) => {
+      // Not kept: the next wish tries again (a chunk that did not arrive, a store that did not open).
+      loading = null;
+      throw failure;
+    });
   return loading;
 }
 

@@ -109,7 +109,10 @@ export function ready(): Promise<DownloadFiles> {
     void refreshSpace();
     if (state.index.entries.length) registerAppCache();
     return f;
-  })();
+  })().catch((failure: unknown) => {
+    starting = null;
+    throw failure;
+  });
   return starting;
 }
 

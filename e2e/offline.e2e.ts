@@ -269,12 +269,28 @@ describe('studying offline', () => {
     expect(waiting.map((r) => r.seq)).toEqual([...waiting.map((r) => r.seq)].sort((a, b) => a - b));
     expect(sent).toEqual([]);
 
-    // The network back: sent in that order and counted; nothing waits any more.
+    // The network back: sent in that order; the server refuses the first, which is dropped with its reason, and
+    // counts the rest. Nothing waits any more, and nothing is sent twice.
+    await app.current.control('/fault', { path: '/app/vek/record', kind: 'code500', count: 1 });
     await context.setOffline(false);
     await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(waiting.length);
     expect(sent.map((s) => s.body.latelyDuration)).toEqual(waiting.map((r) => r.report.latelyDuration));
-    expect(sent.every((s) => s.code === 200)).toBe(true);
+    expect(sent.map((s) => s.code)).toEqual([500, ...waiting.slice(1).map(() => 200)]);
     await expect.poll(async () => (await kept(third)).reports.length).toBe(0);
+    expect((await kept(third)).refusals).toHaveLength(1);
+
+    // The user can read why that time was not counted.
+    await third.reload();
+    await expect.poll(() => route(third), { timeout: 15_000 }).toBe(HOME);
+    await third.locator('.home-nav__mine').tap();
+    await expect.poll(() => route(third)).toBe(CENTRE);
+    await screen(third, CENTRE).getByRole('button', { name: '我的下载' }).tap();
+    const refused = screen(third, DOWNLOADS).getByRole('alert');
+    await refused.getByText('离线学习记录未被计入').waitFor();
+    expect(await refused.innerText()).toContain('服务繁忙，请稍后再试');
+    await refused.getByRole('button', { name: '知道了' }).tap();
+    await refused.waitFor({ state: 'detached' });
+    expect(sent).toHaveLength(waiting.length);
   });
 
   it('a full device: the message says so, and nothing of the file that did not fit is kept', async () => {

@@ -9,6 +9,7 @@ import { firstPaintFirst, inlineDrawings } from './scripts/first-paint';
 import { vantIconSubset } from './scripts/icon-subset';
 import { textZoom } from './scripts/textZoom';
 import { compileHints, firstScreenPreloads } from './scripts/compile-hints';
+import { recordOrigins } from './scripts/origins';
 import { serviceWorker } from './scripts/service-worker';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
@@ -28,7 +29,9 @@ export default defineConfig({
     firstPaintFirst(),
     inlineDrawings(fileURLToPath(new URL('.', import.meta.url))),
     // The study tab's own code is compiled while it downloads, not in the tasks that draw it.
-    ...compileHints(/\/src\/pages\/tabBar\/home\/(index|components\/Re)\.vue$/),
+    ...compileHints(/\/src\/features\/(home\/screens\/homeTab|library\/components\/Re)\.vue$/),
+    // What a native sync checks its own settings against.
+    recordOrigins(),
     // The app kept for use without a network, once something has been downloaded (features/offline).
     serviceWorker(),
   ],

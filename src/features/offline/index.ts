@@ -2,10 +2,22 @@
  * Downloads for study without a network, and the study time kept while offline. What other features may use.
  * Nothing here is loaded with the first screen: `loadOffline` fetches the feature's chunk when it is wanted.
  */
+import { defineAsyncComponent } from 'vue';
 import { network } from '@/platform';
 import { isNativeShell } from '@/platform/native';
 
 export type OfflineService = typeof import('./service');
+export type { SectionStatus } from './manager';
+
+// The feature's pieces on other features' screens, each in its own chunk, loaded when first shown.
+/** "下载全部", the course's progress and the room left, for the video course screen (prop `info`). */
+export const CourseDownloads = defineAsyncComponent(() => import('./components/CourseDownloads.vue'));
+/** A section's download control (props `status`, `name`; events `start`, `pause`, `resume`). */
+export const SectionDownload = defineAsyncComponent(() => import('./components/SectionDownload.vue'));
+/** The material detail's download control (prop `material`). */
+export const DocumentDownload = defineAsyncComponent(() => import('./components/DocumentDownload.vue'));
+/** Under the study history: offline study time waiting to be counted, and what the server refused. */
+export const OfflineStudyNote = defineAsyncComponent(() => import('./components/OfflineStudyNote.vue'));
 
 let loading: Promise<OfflineService> | null = null;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PausedDownload, StorageFullError, type DownloadFiles, type SaveOptions } from '@/platform/downloads';
-import type { CourseDetail } from '@/common/types';
+import type { CourseDetail } from './api';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
@@ -50,9 +50,9 @@ vi.mock('@/platform/downloads', async (original) => ({
   ...(await original<typeof import('@/platform/downloads')>()),
   downloadFiles: async () => fakeFiles(),
 }));
-vi.mock('@/common/homeApi', () => ({
+vi.mock('./api', () => ({
   downloadAddress: vi.fn(async ({ filePath }: { filePath: string }) => ({ code: 200, data: `https://v${filePath}?sign=x` })),
-  vekLawRegulation: vi.fn(async () => ({ code: 200, rows: [{ chapter: '第一章', chapterName: '总则', chapterContent: '<p>x</p>' }] })),
+  downloadChapters: vi.fn(async () => ({ code: 200, rows: [{ chapter: '第一章', chapterName: '总则', chapterContent: '<p>x</p>' }] })),
 }));
 
 const detail: CourseDetail = {

@@ -7,11 +7,11 @@
 import { reactive } from 'vue';
 import { dialogs } from '@/platform';
 import { downloadFiles, isStorageFull, PausedDownload, type DownloadFiles, type PartialFile } from '@/platform/downloads';
-import { isRecord, recordsOf, same } from '@/common/check';
-import { isOk } from '@/common/feedback';
-import { downloadAddress, vekLawRegulation } from '@/common/homeApi';
-import { readUser } from '@/common/session';
-import type { ChapterRecord, CourseDetail, MaterialRecord, SectionRecord } from '@/common/types';
+import { isRecord, recordsOf, same } from '@/shared/check';
+import { isOk } from '@/shared/feedback';
+import { downloadAddress, downloadChapters } from './api';
+import { readUser } from '@/shared/session';
+import type { ChapterRecord, CourseDetail, MaterialRecord, SectionRecord } from './api';
 import {
   bytesOf,
   chaptersFile,
@@ -454,7 +454,7 @@ export async function downloadDocument(material: MaterialRecord): Promise<void> 
     } else {
       let answer: unknown;
       try {
-        answer = await vekLawRegulation({ parentId: id });
+        answer = await downloadChapters(id);
       } catch {
         throw new NoAddress(FAILED_TEXT);
       }

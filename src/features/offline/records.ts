@@ -2,8 +2,8 @@
  * The index of downloads: what is kept on the device, for whom, and from which address. Pure rules over it;
  * the files themselves are the platform's.
  */
-import { isRecord, same } from '@/common/check';
-import type { CourseDetail, MaterialRecord, SectionRecord } from '@/common/types';
+import { isRecord, recordsOf, same } from '@/shared/check';
+import type { CourseDetail, MaterialRecord, SectionRecord } from './api';
 
 /** One section's video kept for a course. */
 export interface SectionFile {
@@ -98,6 +98,11 @@ export function mine(index: DownloadIndex, owner: string): DownloadEntry[] {
 
 export function others(index: DownloadIndex, owner: string): DownloadEntry[] {
   return index.entries.filter((e) => e.owner !== owner);
+}
+
+/** The sections of a course detail that are records (whatever else the list holds is left out). */
+export function sectionsOf(detail: CourseDetail | null | undefined): SectionRecord[] {
+  return recordsOf<SectionRecord>(detail?.sectionList);
 }
 
 /** The played file of a section: the last of its comma-separated paths. */

@@ -4,7 +4,7 @@
  * without an answer (no network) it stays and the queue waits for the network. Nothing is retried for ever: a
  * send that fails in another way is tried a few times, then dropped with a reason too.
  */
-import { isOk, codeOf, failureText } from '@/common/feedback';
+import { isOk, codeOf, failureText } from '@/shared/feedback';
 import type { NetworkInfo } from '@/platform/types';
 import type { LoggedReport, StudyLog, StudyReportBody } from './studyLog';
 

@@ -3,7 +3,7 @@
  * kept or at launch when some wait, and woken by the network's return and by each sign-in.
  */
 import { bus, network, toasts } from '@/platform';
-import { playRecord } from '@/common/homeApi';
+import { playRecord } from '@/features/records';
 import { openStudyLog, type StudyLog, type StudyReportBody } from './studyLog';
 import { createStudySender, type StudySender } from './studySender';
 import { owner } from './manager';

@@ -91,9 +91,9 @@ const NEW = JSON.stringify({ version: 1, entries: ['new'] });
 
 describe('the index on a phone is replaced in one step', () => {
   it.each([
-    ['before the new index is written', 'writeFile downloads/index.next.json', OLD],
-    ['before the old index is removed', 'deleteFile downloads/index.json', OLD],
-    ['between removing the old index and renaming the new one in', 'rename downloads/index.next.json', NEW],
+    ['before the new index is written', 'writeFile offline/index.next.json', OLD],
+    ['before the old index is removed', 'deleteFile offline/index.json', OLD],
+    ['between removing the old index and renaming the new one in', 'rename offline/index.next.json', NEW],
     ['not at all', 'nothing', NEW],
   ])('killed %s: the index read afterwards is whole', async (_when, killAt, expected) => {
     const disk = fakeFs();
@@ -109,14 +109,14 @@ describe('the index on a phone is replaced in one step', () => {
     // And writes on from there.
     await restarted.writeIndex(JSON.stringify({ version: 1, entries: ['newest'] }));
     expect(JSON.parse((await restarted.readIndex())!).entries).toEqual(['newest']);
-    expect([...disk.files.keys()].filter((k) => k.includes('index'))).toEqual(['downloads/index.json']);
+    expect([...disk.files.keys()].filter((k) => k.includes('index'))).toEqual(['offline/index.json']);
   });
 
   it('a half-written new index is never read: the old one stands', async () => {
     const disk = fakeFs();
     await capacitorFiles({ fs: disk.fs, webPath }).writeIndex(OLD);
     // What a kill during the write leaves: the beginning of the new text.
-    disk.files.set('downloads/index.next.json', NEW.slice(0, 10));
+    disk.files.set('offline/index.next.json', NEW.slice(0, 10));
     expect(await capacitorFiles({ fs: disk.fs, webPath }).readIndex()).toBe(OLD);
   });
 
@@ -167,8 +167,8 @@ describe('a file on a phone is kept whole or not at all', () => {
     const resumed = capacitorFiles({ fs: disk.fs, webPath, fetch: server(bytes) });
     expect(await resumed.save('video-1-7', 'https://v/clip.mp4', { resume: partial as never })).toBe(bytes.length);
     expect(await resumed.names()).toEqual(['video-1-7']);
-    expect(disk.files.get('downloads/files/video-1-7')).toBe('0123456789abcdefghij');
-    expect(await resumed.open('video-1-7')).toBe('https://localhost/_capacitor_file_/data/downloads/files/video-1-7');
+    expect(disk.files.get('offline/files/video-1-7')).toBe('0123456789abcdefghij');
+    expect(await resumed.open('video-1-7')).toBe('https://localhost/_capacitor_file_/data/offline/files/video-1-7');
   });
 
   it('a full device fails with StorageFullError and leaves nothing of the file', async () => {
@@ -181,7 +181,7 @@ describe('a file on a phone is kept whole or not at all', () => {
 
   it('what a killed download left aside is swept at the next start', async () => {
     const disk = fakeFs();
-    disk.files.set('downloads/partial/video-1-8', 'AAAA');
+    disk.files.set('offline/partial/video-1-8', 'AAAA');
     const files = capacitorFiles({ fs: disk.fs, webPath });
     await files.sweep();
     expect([...disk.files.keys()]).toEqual([]);

@@ -17,7 +17,8 @@ export type FileSystemCalls = Pick<
   'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'readdir' | 'rename' | 'getUri' | 'stat'
 >;
 
-const ROOT = 'downloads';
+// Apart from the folder where the app's other downloads (proofs, invoices) go.
+const ROOT = 'offline';
 const FILES = `${ROOT}/files`;
 const ASIDE = `${ROOT}/partial`;
 const INDEX = `${ROOT}/index.json`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { browserFiles } from './browser';
-import { StorageFullError } from './types';
+import { rangeStart, StorageFullError } from './types';
 
 /** Cache Storage over a map; `failPut` makes a put fail the way a full browser's does. */
 function fakeCaches(failPut?: () => Error) {
@@ -61,5 +61,17 @@ describe('downloads in a browser', () => {
     const files = browserFiles({ caches: store.caches, indexedDB: new IDBFactory(), estimate: estimate(1e9), fetch: refused });
     await expect(files.save('video-1-7', 'https://v/clip.mp4')).rejects.toMatchObject({ name: 'DownloadRefused', status: 403 });
     expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('what a server sent for a range', () => {
+  it.each<[string, number, string | null, number, number | null]>([
+    ['the whole file (200): start over', 200, null, 500, null],
+    ['the part asked for', 206, 'bytes 500-999/1000', 500, 500],
+    ['another part than asked', 206, 'bytes 0-999/1000', 500, 0],
+    ['a part whose Content-Range another origin hides: where it was asked', 206, null, 500, 500],
+    ['an unreadable Content-Range', 206, 'bytes */1000', 500, null],
+  ])('%s', (_name, status, header, from, start) => {
+    expect(rangeStart(status, header, from)).toBe(start);
   });
 });

@@ -34,7 +34,7 @@ export async function fetchInto(url: string, sink: Sink, options: FetchOptions):
     const from = sink.received;
     const response = await doFetch(url, { signal, headers: from > 0 ? { Range: `bytes=${from}-` } : undefined, cache: 'no-store' });
     if (response.status !== 200 && response.status !== 206) throw new DownloadRefused(response.status);
-    const start = rangeStart(response.status, response.headers.get('content-range'));
+    const start = rangeStart(response.status, response.headers.get('content-range'), from);
     if (start === null) {
       if (response.status === 206) throw new DownloadRefused(response.status);
       if (from > 0) await sink.reset();

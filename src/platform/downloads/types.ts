@@ -91,9 +91,14 @@ export function isStorageFull(failure: unknown): boolean {
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
 }
 
-/** The start of the bytes a server sent for `Range: bytes=from-`, or null when it sent the whole file instead. */
-export function rangeStart(status: number, contentRange: string | null): number | null {
-  if (status !== 206 || !contentRange) return null;
+/**
+ * The start of the bytes a server sent for `Range: bytes=from-`, or null when it sent the whole file instead.
+ * A part whose Content-Range cannot be read (another origin that does not expose it) starts where it was asked:
+ * a single open range can only be answered from its start.
+ */
+export function rangeStart(status: number, contentRange: string | null, from: number): number | null {
+  if (status !== 206) return null;
+  if (!contentRange) return from;
   const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(contentRange.trim());
   return match ? Number(match[1]) : null;
 }

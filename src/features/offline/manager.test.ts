@@ -195,3 +195,21 @@ describe('documents', () => {
     expect(await m.openDocument('https://files/standards/other.pdf')).toBeNull();
   });
 });
+
+describe('a lost network', () => {
+  it('a download cut off by it goes on by itself from what it had once the network returns', async () => {
+    const m = await freshManager();
+    const { network } = await import('@/platform');
+    await m.downloadSections(detail, [sections[0]]);
+    await settle();
+    const { InterruptedDownload } = await import('@/platform/downloads');
+    saves()[0].fail(new InterruptedDownload({ name: 'video-1-7', received: 6, total: 10 }));
+    await settle();
+    expect(m.sectionStatus(3, sections[0])).toMatchObject({ kind: 'failed', error: '网络中断，连网后继续下载' });
+    const listener = vi.mocked(network.onChange).mock.calls.at(-1)![0];
+    listener('wifi');
+    await settle();
+    expect(saves()).toHaveLength(2);
+    expect(saves()[1].options.resume).toEqual({ name: 'video-1-7', received: 6, total: 10 });
+  });
+});

@@ -5,8 +5,8 @@
  * and it leaves the device when its entry is removed (files the index does not name are swept at start).
  */
 import { reactive } from 'vue';
-import { dialogs } from '@/platform';
-import { downloadFiles, isStorageFull, PausedDownload, type DownloadFiles, type PartialFile } from '@/platform/downloads';
+import { dialogs, network } from '@/platform';
+import { downloadFiles, InterruptedDownload, isStorageFull, PausedDownload, type DownloadFiles, type PartialFile } from '@/platform/downloads';
 import { isRecord, recordsOf, same } from '@/shared/check';
 import { isOk } from '@/shared/feedback';
 import { downloadAddress, downloadChapters } from './api';
@@ -65,6 +65,7 @@ export type SectionStatus =
 export const FULL_TITLE = '存储空间不足';
 export const FULL_TEXT = '手机存储空间已满，下载已停止，未下完的文件没有保留。请清理空间后再继续下载。';
 const FAILED_TEXT = '下载失败，请重试';
+const INTERRUPTED_TEXT = '网络中断，连网后继续下载';
 const NO_ADDRESS_TEXT = '暂时无法下载该视频';
 
 interface Work {
@@ -242,6 +243,14 @@ let fullShown = false;
 
 function fail(work: Work, failure: unknown): void {
   const { job } = work;
+  if (failure instanceof InterruptedDownload) {
+    work.partial = failure.partial;
+    if (works.has(job.file)) {
+      job.state = 'failed';
+      job.error = INTERRUPTED_TEXT;
+    }
+    return;
+  }
   if (failure instanceof PausedDownload) {
     work.partial = failure.partial;
     // Paused on purpose: it stays paused until resumed (a removal has already dropped it).
@@ -269,6 +278,12 @@ function enqueue(job: Job, run: Work['run']): void {
   state.jobs = [...state.jobs, job];
   next();
 }
+
+// Downloads cut off by a lost network go on by themselves when it returns, from what they had.
+network.onChange((type) => {
+  if (type === 'none') return;
+  for (const job of state.jobs) if (job.state === 'failed' && job.error === INTERRUPTED_TEXT) resume(job.file);
+});
 
 export function pause(file: string): void {
   const work = works.get(file);

@@ -10,7 +10,7 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { fetchInto, type Sink } from './fetchInto';
-import { PausedDownload, StorageFullError, type DownloadFiles, type PartialFile, type Space } from './types';
+import { InterruptedDownload, PausedDownload, StorageFullError, type DownloadFiles, type PartialFile, type Space } from './types';
 
 export type FileSystemCalls = Pick<
   FilesystemPlugin,
@@ -160,7 +160,8 @@ export function capacitorFiles({ fs, webPath, fetch: doFetch }: CapacitorFilesOp
         if (failure instanceof PausedDownload) {
           // What was gathered goes to the side file first: the pause goes on from all that arrived.
           await flush().catch(() => {});
-          throw new PausedDownload({ name, received: written, total: failure.partial?.total ?? null });
+          const partial = { name, received: written, total: failure.partial?.total ?? null };
+          throw failure instanceof InterruptedDownload ? new InterruptedDownload(partial) : new PausedDownload(partial);
         }
         await removeQuietly(aside);
         throw isNoSpace(failure) ? new StorageFullError(null) : failure;

@@ -1,4 +1,4 @@
-import { DownloadRefused, PausedDownload, StorageFullError, rangeStart, wholeSize, type FileProgress, type PartialFile, type Space } from './types';
+import { DownloadRefused, InterruptedDownload, PausedDownload, StorageFullError, rangeStart, wholeSize, type FileProgress, type PartialFile, type Space } from './types';
 
 /** Where the bytes of one download go while it runs: memory in a browser, a file set aside on a phone. */
 export interface Sink {
@@ -65,6 +65,8 @@ export async function fetchInto(url: string, sink: Sink, options: FetchOptions):
     return sink.received;
   } catch (failure) {
     if (aborted(failure, signal)) throw new PausedDownload(options.partial(total));
+    // fetch's own failure (TypeError): no connection, or it broke off mid-file.
+    if (failure instanceof TypeError) throw new InterruptedDownload(options.partial(total));
     throw failure;
   }
 }

@@ -74,6 +74,14 @@ export class PausedDownload extends Error {
   }
 }
 
+/** The network went while the file arrived: what was fetched stays aside for `resume`, as with a pause. */
+export class InterruptedDownload extends PausedDownload {
+  constructor(partial: PartialFile | null) {
+    super(partial);
+    this.name = 'InterruptedDownload';
+  }
+}
+
 /** The server did not give the file (a status other than 200 or 206). */
 export class DownloadRefused extends Error {
   readonly status: number;

@@ -99,7 +99,7 @@ describe('studying offline', () => {
     await player.getByRole('tab', { name: '章节' }).tap();
     await player.getByRole('button', { name: '下载全部' }).tap();
     await player.getByText('本课程已全部下载').waitFor({ timeout: 20_000 });
-    await expect.poll(() => player.getByRole('button', { name: /已下载$/ }).count()).toBeGreaterThan(0);
+    await expect.poll(() => player.getByRole('button', { name: /已下载，删除本节的下载$/ }).count()).toBeGreaterThan(0);
     await expect(player.getByText(/^已下载 [\d.]+ (KB|MB)/).count()).resolves.toBe(1);
     await app.current.screenshot('offline-course-downloaded');
     const afterCourse = await kept(page);
@@ -330,7 +330,7 @@ describe('studying offline', () => {
     await player.locator('video').evaluate((v: HTMLVideoElement) => v.pause());
     await player.getByRole('tab', { name: '章节' }).tap();
     await player.getByRole('button', { name: /^下载第一节/ }).tap();
-    await player.getByRole('button', { name: /^第一节.*已下载$/ }).waitFor({ timeout: 20_000 });
+    await player.getByRole('button', { name: /^第一节.*已下载，删除本节的下载$/ }).waitFor({ timeout: 20_000 });
     await back(page);
     await expect.poll(() => route(page)).toBe(HOME);
 

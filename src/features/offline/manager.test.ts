@@ -213,3 +213,22 @@ describe('a lost network', () => {
     expect(saves()[1].options.resume).toEqual({ name: 'video-1-7', received: 6, total: 10 });
   });
 });
+
+describe('removing one section', () => {
+  it('takes its file and its line out of the course; the last one takes the course with it', async () => {
+    const m = await freshManager();
+    await m.downloadSections(detail, sections.slice(0, 2));
+    await settle();
+    saves()[0].finish(100);
+    await vi.waitFor(() => expect(saves()).toHaveLength(2));
+    saves()[1].finish(50);
+    await vi.waitFor(() => expect(m.courseOf(3)?.sections).toHaveLength(2));
+    await m.removeSection(3, 7);
+    expect(m.courseOf(3)?.sections.map((s) => s.trainingSectionId)).toEqual(['8']);
+    expect([...disk.files.keys()]).toEqual(['video-1-8']);
+    await m.removeSection(3, 8);
+    expect(m.courseOf(3)).toBeUndefined();
+    expect(JSON.parse(disk.index!).entries).toEqual([]);
+    expect([...disk.files.keys()]).toEqual([]);
+  });
+});

@@ -182,7 +182,10 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     if (!playing || !playingFile) return null;
     if (playingKept && offline) {
       const section = currentVideo.value;
-      return section ? offline.openSection(trainingId.value, section).catch(() => null) : null;
+      const local = section ? await offline.openSection(trainingId.value, section).catch(() => null) : null;
+      if (local) return local;
+      // The download has gone (deleted meanwhile): the section streams from here on, its reports as online.
+      playingKept = false;
     }
     const file = playingFile;
     return requestAddress(file, playingSection, () => playingFile === file);

@@ -427,7 +427,10 @@ export async function downloadSections(detail: CourseDetail, sections: SectionRe
 export async function noteDetail(detail: CourseDetail): Promise<void> {
   await ready();
   const who = owner();
-  if (!who || detail.trainingId === undefined || !courseOf(detail.trainingId, who)) return;
+  const kept = detail.trainingId === undefined ? undefined : courseOf(detail.trainingId, who);
+  if (!who || !kept) return;
+  // The screen asks the detail twice per section: an unchanged one is not written again.
+  if (JSON.stringify(kept.detail) === JSON.stringify(detail) && kept.outdated === isOutdated(kept, detail)) return;
   await changeIndex((index) => withEntry(index, courseEntry(who, detail))).catch(() => {});
 }
 

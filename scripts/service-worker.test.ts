@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appFiles, workerSource } from './service-worker';
+import { appFiles, workerSource } from './service-worker.ts';
 
 describe('the service worker the build writes', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'runhexue-sw-'));

@@ -99,7 +99,8 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
       return;
     }
     if (isOk(answer)) {
-      toasts.show({ title: answer.msg ?? '', icon: 'success' });
+      // The code dialog opens in the middle of the window: what is said about the code is said above it.
+      toasts.show({ title: answer.msg ?? '', icon: 'success', position: 'top' });
       // The boxes take the keyboard: they open only over this screen, at once or when it is shown again.
       turn.openWhenShown(() => (codeDialog.value = true));
       countdown.start();
@@ -130,18 +131,18 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
   /** OK of the code dialog. True closes it (after the exam screen is open); false keeps it. */
   async function confirmCode(): Promise<boolean> {
     if (!verificationCode.value) {
-      toasts.show({ title: '请输入验证码', icon: 'none' });
+      toasts.show({ title: '请输入验证码', icon: 'none', position: 'top' });
       return false;
     }
     let answer: Envelope;
     try {
       answer = await smsCodeVerificationByOut({ verificationCode: verificationCode.value, phoneNum: user.value?.phone ?? '' });
     } catch (failure) {
-      toasts.show({ title: failureText(failure), icon: 'error' });
+      toasts.show({ title: failureText(failure), icon: 'error', position: 'top' });
       return false;
     }
     if (!isOk(answer)) {
-      toasts.show({ title: answer.msg ?? '', icon: 'error' });
+      toasts.show({ title: answer.msg ?? '', icon: 'error', position: 'top' });
       return false;
     }
     await openExam(false);

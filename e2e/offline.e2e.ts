@@ -200,15 +200,17 @@ describe('studying offline', () => {
     await screen(page, CENTRE).getByRole('button', { name: '学习记录' }).tap();
     await expect.poll(() => route(page)).toBe(HISTORY);
     const seconds = Math.max(...waiting) / 1000;
-    await expect.poll(() => history.locator('.history__when').first().innerText()).toBe(`00:00:${String(seconds).padStart(2, '0')}`);
+    const row = history.locator('.history__row', { hasText: String(sent[0].body.trainingSectionName) });
+    await expect.poll(() => row.locator('.history__when').innerText()).toBe(`00:00:${String(seconds).padStart(2, '0')}`);
     expect(await history.getByText(/离线学习记录等待上传/).count()).toBe(0);
     await app.current.screenshot('offline-history-counted');
 
     // The study history shows the time the server counted.
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN') ?? '{}').access_token as string);
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}').id as number);
-    const records = await api<{ latelyDuration: number }[]>(app.current, `/app/vek/record/listnopage?vekUserInfoId=${user}`, { token });
-    expect(Math.max(...(records.data ?? []).map((r) => r.latelyDuration))).toBe(Math.max(...waiting));
+    const records = await api<{ trainingSectionId: number; latelyDuration: number }[]>(app.current, `/app/vek/record/listnopage?vekUserInfoId=${user}`, { token });
+    const studied = (records.data ?? []).find((r) => String(r.trainingSectionId) === String(sent[0].body.trainingSectionId));
+    expect(studied?.latelyDuration).toBe(Math.max(...waiting));
     expect(app.current.pageErrors).toEqual([]);
   });
 

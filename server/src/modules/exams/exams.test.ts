@@ -41,12 +41,14 @@ const data = <T>(res: Answer): T => {
 async function completePersonalData(phone = PHONE) {
   expect((await s.call({ method: 'POST', url: '/__test/exam-personal-data', payload: { phone } })).body.code).toBe(200);
 }
-async function passSmsCheck(phone = PHONE) {
+/** The exam tab's check of the account's phone; `as` null makes it the signed-out check of a password reset. */
+async function passSmsCheck(phone = PHONE, as: string | null = token) {
   s.clock.advance(61_000);
   await s.call({ method: 'GET', url: `/prod-api/system/sms/getSmsCodeByOut?phoneNum=${phone}` });
   const res = await s.call({
     method: 'GET',
     url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=${phone}&verificationCode=${s.smsCode(phone)}`,
+    token: as ?? undefined,
   });
   expect(res.body.code).toBe(200);
 }
@@ -124,7 +126,11 @@ describe('startExam', () => {
     expect((await get(`/exam/exam/startExam?id=${exam.id}`)).body).toEqual({ code: 500, msg: '请先完成短信验证' });
 
     // Another account's check does not count.
-    await passSmsCheck(OTHER);
+    await passSmsCheck(OTHER, (await s.signIn(OTHER)).access_token);
+    expect((await get(`/exam/exam/startExam?id=${exam.id}`)).body.code).toBe(500);
+
+    // Nor does a signed-out check of this phone (a password reset's).
+    await passSmsCheck(PHONE, null);
     expect((await get(`/exam/exam/startExam?id=${exam.id}`)).body.code).toBe(500);
 
     // A check older than the window does not count.

@@ -44,7 +44,7 @@ export const files: Module = {
 
   routes(app, ctx) {
     const { db, clock, settings } = ctx;
-    const perMinute = windowCounter(clock, 60_000, settings.uploadsPerMinute);
+    const perMinute = windowCounter(db, clock, 'uploads-account', 60_000, settings.uploadsPerMinute);
     const storedToday = db.prepare('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND create_time > ?');
 
     // One picture in the form field "file"; it is stored under a generated name.

@@ -4,7 +4,8 @@ import { ApiError, ok } from '../../core/envelope.js';
 import { endSessions, requireUser, sessionOf } from '../../core/auth.js';
 import { hashPassword, verifyPassword } from '../../core/crypto.js';
 import { idProperty, phoneProperty, readId } from '../../core/schemas.js';
-import { passedSmsCheck } from '../../core/smsCheck.js';
+import { spendResetTicket, validResetTicket } from '../../core/smsCheck.js';
+import { waitText, windowCounter } from '../../core/limits.js';
 import { findUserByPhone, normalisePhone } from '../../core/users.js';
 import { chosenProfile } from './index.js';
 
@@ -16,6 +17,11 @@ function newPassword(text: string): string {
   if (!PASSWORD_RULE.test(text)) throw new ApiError(MSG_PASSWORD_RULE);
   return hashPassword(text);
 }
+
+/** Refused resets one client address may make within the window before it must wait. */
+export const RESET_FAILS_PER_ADDRESS = 10;
+export const RESET_LOCK_MS = 15 * 60 * 1000;
+export const MSG_RESET_TICKET = '验证已失效，请重新获取验证码';
 
 const passwordProperty = (title: string) => ({ type: 'string', minLength: 1, maxLength: 64, title }) as const;
 
@@ -66,28 +72,43 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  // A new password for a number whose SMS code was verified within the last minutes. The check is not spent, so
-  // that a reset whose sign-in failed can be sent again from the same screen; it still lapses with its window.
-  app.post<{ Body: { phone: string; password: string } }>(
+  // A new password for a number whose SMS code this client verified: the verification handed it a one-time
+  // ticket, which the reset spends. Refused resets count against the client's address.
+  const refusedResets = windowCounter(db, clock, 'reset-refused-address', RESET_LOCK_MS, RESET_FAILS_PER_ADDRESS);
+  app.post<{ Body: { phone: string; password: string; resetTicket: string } }>(
     '/vek/userinfo/retrievePassword',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['phone', 'password'],
-          properties: { phone: phoneProperty, password: passwordProperty('密码') },
+          required: ['phone', 'password', 'resetTicket'],
+          properties: {
+            phone: phoneProperty,
+            password: passwordProperty('密码'),
+            resetTicket: { type: 'string', minLength: 1, maxLength: 100, title: '重置凭证' },
+          },
         },
       },
     },
     async (request) => {
+      const from = request.ip;
+      const wait = refusedResets.retryAfter(from);
+      if (wait > 0) throw new ApiError(`操作过于频繁，请${waitText(wait)}后再试`);
       const phone = normalisePhone(request.body.phone);
-      if (!passedSmsCheck(ctx, phone)) throw new ApiError('请先完成短信验证');
+      const ticket = request.body.resetTicket;
+      const refuse = (msg: string): never => {
+        refusedResets.add(from);
+        throw new ApiError(msg);
+      };
+      if (!validResetTicket(ctx, phone, ticket)) refuse(MSG_RESET_TICKET);
       const user = findUserByPhone(db, phone);
-      if (!user) throw new ApiError('该手机号未注册');
+      if (!user) return refuse('该手机号未注册');
       if (user.status !== 'active') throw new ApiError('账号已停用，请联系管理员');
+      // A password the rule refuses leaves the ticket live, so the user can choose another one.
       const hash = newPassword(request.body.password);
       const now = clock.now();
       db.transaction(() => {
+        if (!spendResetTicket(ctx, phone, ticket)) throw new ApiError(MSG_RESET_TICKET);
         db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, user.id);
         // Whoever held the account with the old password is signed out.
         endSessions(db, user.id, 'password-reset', now);

@@ -29,8 +29,10 @@ const MSG_DISABLED = '账号已停用，请联系管理员';
 export const PASSWORD_FAILS_PER_PHONE = 5;
 export const PASSWORD_FAILS_PER_ADDRESS = 20;
 export const PASSWORD_LOCK_MS = 15 * 60 * 1000;
-/** Lookups of other numbers one account may make per minute. */
+/** Lookups of other numbers one account may make per minute, and one client address (several accounts) may. */
 export const CHECK_USER_PER_MINUTE = 20;
+export const CHECK_USER_PER_MINUTE_PER_ADDRESS = 60;
+const HOUR_MS = 60 * 60 * 1000;
 
 /**
  * Checked when the account has no password, so that every password sign-in costs one scrypt and the answer's
@@ -144,9 +146,11 @@ export const users: Module = {
   routes(app, ctx) {
     const { db, clock } = ctx;
     accountRoutes(app, ctx);
-    const failsByPhone = windowCounter(clock, PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_PHONE);
-    const failsByAddress = windowCounter(clock, PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_ADDRESS);
-    const lookups = windowCounter(clock, 60_000, CHECK_USER_PER_MINUTE);
+    const failsByPhone = windowCounter(db, clock, 'password-fails-phone', PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_PHONE);
+    const failsByAddress = windowCounter(db, clock, 'password-fails-address', PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_ADDRESS);
+    const lookups = windowCounter(db, clock, 'check-user-account', 60_000, CHECK_USER_PER_MINUTE);
+    const lookupsByAddress = windowCounter(db, clock, 'check-user-address', 60_000, CHECK_USER_PER_MINUTE_PER_ADDRESS);
+    const newWechatAccounts = windowCounter(db, clock, 'wechat-accounts-address', HOUR_MS, ctx.settings.wechatAccountsHourlyPerAddress);
 
     /** The password road: refused while the number or the address is locked; the SMS road stays open. */
     async function passwordSignIn(phone: string, password: string, from: string): Promise<UserRow> {
@@ -204,7 +208,15 @@ export const users: Module = {
       async (request) => {
         const openid = takeWechatCode(ctx, request.query.code);
         if (!openid) throw new ApiError('微信授权已失效，请重新授权');
-        const user = activeOrRefuse(findUserByThirdAccount(db, openid) ?? createUser(db, clock.now(), { thirdAccountId: openid }));
+        let user = findUserByThirdAccount(db, openid);
+        if (!user) {
+          // Every new sandbox identity is a new account: one address makes only a few an hour.
+          const wait = newWechatAccounts.retryAfter(request.ip);
+          if (wait > 0) throw new ApiError(`新账号注册过于频繁，请${waitText(wait)}后再试`);
+          newWechatAccounts.add(request.ip);
+          user = createUser(db, clock.now(), { thirdAccountId: openid });
+        }
+        activeOrRefuse(user);
         return ok({ token: issueToken(ctx, user.id) }, '登录成功');
       },
     );
@@ -253,8 +265,10 @@ export const users: Module = {
       const asking = requireUser(request);
       // Each lookup tells whether a number is registered and with which profile: a few a minute serve the form.
       const key = String(asking.id);
-      if (lookups.full(key)) throw new ApiError(`查询过于频繁，请${waitText(lookups.retryAfter(key))}后再试`);
+      const wait = Math.max(lookups.retryAfter(key), lookupsByAddress.retryAfter(request.ip));
+      if (wait > 0) throw new ApiError(`查询过于频繁，请${waitText(wait)}后再试`);
       lookups.add(key);
+      lookupsByAddress.add(request.ip);
       const owner = findUserByPhone(db, normalisePhone(request.query.phoneNum));
       if (!owner) return ok({ data: null }, '手机号未注册');
       return ok({ data: { id: owner.id, userLevel: owner.user_level ?? undefined, industryId: owner.industry_id ?? undefined } });

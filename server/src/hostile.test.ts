@@ -12,7 +12,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { InjectOptions } from 'fastify';
 import { createTestServers, type TestServers } from './test/harness.js';
 import { startServers } from './main.js';
-import { CHECK_USER_PER_MINUTE, PASSWORD_FAILS_PER_ADDRESS, PASSWORD_FAILS_PER_PHONE, PASSWORD_LOCK_MS } from './modules/users/index.js';
+import {
+  CHECK_USER_PER_MINUTE,
+  CHECK_USER_PER_MINUTE_PER_ADDRESS,
+  PASSWORD_FAILS_PER_ADDRESS,
+  PASSWORD_FAILS_PER_PHONE,
+  PASSWORD_LOCK_MS,
+} from './modules/users/index.js';
+import { RESET_FAILS_PER_ADDRESS } from './modules/users/account.js';
+import { SMS_MAX_WRONG_TRIES } from './core/sms.js';
+import { encodePng } from './core/png.js';
+import type { SettingsInput } from './settings.js';
 import * as crypto from './core/crypto.js';
 
 vi.mock('./core/crypto.js', async (importOriginal) => {
@@ -115,6 +125,153 @@ describe('guessing limits', () => {
     expect((await lookup(b, 99)).body.code).toBe(200);
     s.clock.advance(60_000);
     expect((await lookup(a, 99)).body.code).toBe(200);
+  });
+  it(`checkUserInfo answers ${CHECK_USER_PER_MINUTE_PER_ADDRESS} lookups a minute per address, over all its accounts`, async () => {
+    const from = '203.0.113.50';
+    const tokens = await Promise.all(['13800138000', '13900139000', '13700137000', '13612345678'].map(async (p) => (await s.signIn(p)).access_token));
+    const lookup = (token: string, i: number, address = from) =>
+      s.call({ method: 'GET', url: `/prod-api/vek/checkUserInfo?phoneNum=1351234${String(i).padStart(4, '0')}`, token, remoteAddress: address });
+    for (let i = 0; i < CHECK_USER_PER_MINUTE_PER_ADDRESS; i++) expect((await lookup(tokens[i % tokens.length], i)).body.code).toBe(200);
+    expect((await lookup(tokens[0], 99)).body).toEqual({ code: 500, msg: '查询过于频繁，请1分钟后再试' });
+    expect((await lookup(tokens[0], 99, '198.51.100.50')).body.code).toBe(200);
+  });
+
+  it('new sandbox WeChat accounts are limited per address; a known identity still signs in', async () => {
+    const t = await createTestServers({ wechatAccountsHourlyPerAddress: 3 });
+    try {
+      const wx = async (openid: string, from = '203.0.113.60') => {
+        const code = (await t.call({ method: 'POST', url: '/prod-api/sandbox/wx/authorize', payload: { openid } })).body.data as { code: string };
+        return t.call({ method: 'GET', url: `/prod-api/vek/wx/getuserInfo?code=${code.code}`, remoteAddress: from });
+      };
+      for (let i = 0; i < 3; i++) expect((await wx(`sandbox-${i}`)).body.code).toBe(200);
+      expect((await wx('sandbox-new')).body).toEqual({ code: 500, msg: '新账号注册过于频繁，请60分钟后再试' });
+      expect((await wx('sandbox-0')).body.code).toBe(200);
+      expect((await wx('sandbox-new', '198.51.100.60')).body.code).toBe(200);
+      const accounts = (t.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE third_account_id LIKE 'sandbox-%'").get() as { n: number }).n;
+      expect(accounts).toBe(4);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('limits a restart keeps', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'runhexue-limits-'));
+  });
+  afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  const FROM = '203.0.113.70';
+  const PNG = encodePng(2, 2, () => [10, 20, 30]);
+  const upload = (t: TestServers, token: string) => {
+    const boundary = 'b0undary';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return t.call({ method: 'POST', url: '/prod-api/common/upload', token, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  };
+  const sms = (t: TestServers, phone: string) => t.call({ method: 'GET', url: `/prod-api/system/sms/getSmsCodeByOut?phoneNum=${phone}`, remoteAddress: FROM });
+
+  // Each case runs its limit to the end, restarts the servers on the same data folder, and probes again.
+  it.each<[string, SettingsInput, (t: TestServers) => Promise<string>, (t: TestServers, token: string) => Promise<{ body: { msg?: unknown } }>, RegExp]>([
+    [
+      'the password lock of a number',
+      { demoPassword: 'demo1234' },
+      async (t) => {
+        for (let i = 0; i < PASSWORD_FAILS_PER_PHONE; i++) {
+          await t.call({ method: 'POST', url: '/prod-api/vek/login', payload: { username: WITH_PASSWORD, password: `wrong${i}` }, remoteAddress: FROM });
+        }
+        return '';
+      },
+      (t) => t.call({ method: 'POST', url: '/prod-api/vek/login', payload: { username: WITH_PASSWORD, password: 'demo1234' } }),
+      /^密码错误次数过多/,
+    ],
+    [
+      'the SMS codes one address may ask for',
+      { smsHourlyPerAddress: 3 },
+      async (t) => {
+        for (let i = 0; i < 3; i++) expect((await sms(t, `1361234560${i}`)).body.code).toBe(200);
+        return '';
+      },
+      (t) => sms(t, '13612345609'),
+      /^获取验证码过于频繁/,
+    ],
+    [
+      'the SMS codes sent in all',
+      { smsHourlyTotal: 3 },
+      async (t) => {
+        for (let i = 0; i < 3; i++) expect((await sms(t, `1361234560${i}`)).body.code).toBe(200);
+        return '';
+      },
+      (t) => t.call({ method: 'GET', url: '/prod-api/system/sms/getSmsCodeByOut?phoneNum=13612345609', remoteAddress: '198.51.100.70' }),
+      /^短信服务繁忙/,
+    ],
+    [
+      "an address's wrong tries at a code",
+      {},
+      async (t) => {
+        await sms(t, '13612345600');
+        const wrong = t.smsCode('13612345600') === '000000' ? '111111' : '000000';
+        for (let i = 0; i < SMS_MAX_WRONG_TRIES; i++) {
+          await t.call({ method: 'GET', url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=13612345600&verificationCode=${wrong}`, remoteAddress: FROM });
+        }
+        return t.smsCode('13612345600');
+      },
+      (t, code) => t.call({ method: 'GET', url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=13612345600&verificationCode=${code}`, remoteAddress: FROM }),
+      /^验证码错误次数过多/,
+    ],
+    [
+      'the uploads of a minute',
+      { uploadsPerMinute: 2 },
+      async (t) => {
+        const token = (await t.signIn(WITH_PASSWORD)).access_token;
+        for (let i = 0; i < 2; i++) expect((await upload(t, token)).body.code).toBe(200);
+        return token;
+      },
+      (t, token) => upload(t, token),
+      /^上传过于频繁/,
+    ],
+    [
+      'the lookups of checkUserInfo',
+      {},
+      async (t) => {
+        const token = (await t.signIn(WITH_PASSWORD)).access_token;
+        for (let i = 0; i < CHECK_USER_PER_MINUTE; i++) await t.call({ method: 'GET', url: `/prod-api/vek/checkUserInfo?phoneNum=1351234${String(i).padStart(4, '0')}`, token });
+        return token;
+      },
+      (t, token) => t.call({ method: 'GET', url: '/prod-api/vek/checkUserInfo?phoneNum=13512349999', token }),
+      /^查询过于频繁/,
+    ],
+    [
+      'the refused password resets of an address',
+      {},
+      async (t) => {
+        for (let i = 0; i < RESET_FAILS_PER_ADDRESS; i++) {
+          await t.call({ method: 'POST', url: '/prod-api/vek/userinfo/retrievePassword', payload: { phone: WITH_PASSWORD, password: 'abc123', resetTicket: `guess${i}` }, remoteAddress: FROM });
+        }
+        return '';
+      },
+      (t) => t.call({ method: 'POST', url: '/prod-api/vek/userinfo/retrievePassword', payload: { phone: WITH_PASSWORD, password: 'abc123', resetTicket: 'guess' }, remoteAddress: FROM }),
+      /^操作过于频繁/,
+    ],
+  ])('%s', async (_case, settings, exhaust, probe, refused) => {
+    const first = await createTestServers({ dataDir, ...settings });
+    let context: string;
+    try {
+      context = await exhaust(first);
+      expect(String((await probe(first, context)).body.msg)).toMatch(refused);
+    } finally {
+      await first.close();
+    }
+    const again = await createTestServers({ dataDir, ...settings });
+    try {
+      expect(String((await probe(again, context)).body.msg)).toMatch(refused);
+    } finally {
+      await again.close();
+    }
   });
 });
 

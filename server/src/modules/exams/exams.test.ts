@@ -171,6 +171,45 @@ describe('startExam', () => {
   });
 });
 
+describe('the deadline of a paper: its time plus the grace', () => {
+  const GRACE_MS = 2 * 60_000;
+  const HOUR_MS = 60 * 60_000;
+
+  it.each<[string, 1 | 2, number, number]>([
+    ['a regular paper just within the grace', 2, 60 * 60_000 + GRACE_MS, 100],
+    ['a regular paper a second past the grace', 2, 60 * 60_000 + GRACE_MS + 1000, 0],
+    ['a regular paper 26 hours late', 2, 26 * HOUR_MS, 0],
+    ['a mock paper just within the grace', 1, 30 * 60_000 + GRACE_MS, 100],
+    ['a mock paper 3 hours late', 1, 3 * HOUR_MS + 30 * 60_000, 0],
+  ])('%s is marked as it stood at the deadline', async (_case, type, after, fraction) => {
+    const { exam, paper } = await start(type);
+    const right = new Map((await key(paper)).map((k) => [k.id, k.answer]));
+    s.clock.advance(after);
+    // The access token of the start lapses after 2 hours (signing in again moves the clock another minute).
+    if (after > 2 * HOUR_MS) token = (await s.signIn(PHONE)).access_token;
+    const detail = data<{ id: number }>(await commit(exam.id, paper, answered(paper, (q) => right.get(q.id)), 999));
+    expect(data(await get(`/exam/detail/appgetone?examId=${detail.id}`))).toMatchObject({ fraction, ysTime: type === 2 ? 60 : 30 });
+  });
+
+  it('a regular paper past its deadline is not handed back: a new start needs a new check and gets a new paper', async () => {
+    const { exam, paper } = await start(2);
+    s.clock.advance(26 * HOUR_MS);
+    token = (await s.signIn(PHONE)).access_token;
+    expect((await get(`/exam/exam/startExam?id=${exam.id}`)).body).toEqual({ code: 500, msg: '请先完成短信验证' });
+    await passSmsCheck();
+    const fresh = data<Paper>(await get(`/exam/exam/startExam?id=${exam.id}`));
+    expect(fresh.vekPaper.id).not.toBe(paper.vekPaper.id);
+    expect(fresh.vekPaper.remainingSeconds).toBe(3600);
+  });
+
+  it('a mock paper past its deadline is not handed back, even asked by its paperId', async () => {
+    const { exam, paper } = await start(1);
+    s.clock.advance(30 * 60_000 + GRACE_MS + 1000);
+    const fresh = data<Paper>(await get(`/exam/exam/startExam?id=${exam.id}&paperId=${paper.vekPaper.id}`));
+    expect(fresh.vekPaper.id).not.toBe(paper.vekPaper.id);
+  });
+});
+
 describe('commitExam', () => {
   it('marks from the issued paper: all right is full marks, the detail and its result follow', async () => {
     const { exam, paper } = await start(1);

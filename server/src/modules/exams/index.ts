@@ -13,6 +13,7 @@ import { seedExams } from './seed.js';
 import { markPaper, shownYsTime, type IssuedQuestion, type QuestionType } from './grading.js';
 import {
   findExam,
+  deadlineOf,
   issuePaper,
   missingPersonalData,
   offeredExam,
@@ -208,11 +209,11 @@ export const exams: Module = {
         if (exam.exam_type === 2) {
           if (missingPersonalData(user)) throw new ApiError('请先完善信息');
           // An unfinished regular paper is taken up again (a reload, a killed app): one open paper at a time.
-          attempt = openAttempt(db, exam.id, user.id);
+          attempt = openAttempt(db, exam, user.id, now);
           if (!attempt && !(user.phone && spendSmsCheck(ctx, user.phone))) throw new ApiError('请先完成短信验证');
         } else {
           const asked = readId(request.query.paperId);
-          const open = openAttempt(db, exam.id, user.id);
+          const open = openAttempt(db, exam, user.id, now);
           if (asked && open?.id === asked) attempt = open;
         }
         attempt ??= issuePaper(db, exam, user, now);
@@ -267,7 +268,11 @@ export const exams: Module = {
             correct: row.answer,
             keys: (JSON.parse(row.tabs) as { key: string }[]).map((tab) => String(tab.key)),
           }));
-          const marked = markPaper(issued, request.body.vekPaperQuestions);
+          // Answers that arrive after the deadline cannot be told from answers looked up in the meantime, and the
+          // server holds none from before it: a late paper is marked as it stood then, unanswered. It is still
+          // taken (a refusal would leave the time-up dialog with no way out).
+          const late = now > deadlineOf(exam, attempt);
+          const marked = markPaper(issued, late ? [] : request.body.vekPaperQuestions);
           const ysTime = shownYsTime(request.body.ysTime, attempt.started_at, now, exam.paper_time);
 
           db.prepare('UPDATE exam_attempts SET committed_at = ? WHERE id = ?').run(now, attempt.id);

@@ -67,11 +67,23 @@ export function submissions(db: Db, examId: number, userId: number): number {
   ).n;
 }
 
-/** The user's unsubmitted paper of the exam, if any. */
-export function openAttempt(db: Db, examId: number, userId: number): AttemptRow | undefined {
-  return db
+/**
+ * A paper takes answers for its time plus this grace (the time-up dialog waits for a tap, the submission may
+ * need a retry); what arrives later is marked as the paper stood at its deadline.
+ */
+export const EXAM_GRACE_MS = 2 * 60 * 1000;
+
+/** The moment after which the paper's answers no longer count. */
+export function deadlineOf(exam: Pick<ExamRow, 'paper_time'>, attempt: Pick<AttemptRow, 'started_at'>): number {
+  return attempt.started_at + exam.paper_time * 60_000 + EXAM_GRACE_MS;
+}
+
+/** The user's unsubmitted paper of the exam that can still be answered, if any; a paper past its deadline is never handed back. */
+export function openAttempt(db: Db, exam: ExamRow, userId: number, now: number): AttemptRow | undefined {
+  const row = db
     .prepare('SELECT * FROM exam_attempts WHERE exam_id = ? AND user_id = ? AND committed_at IS NULL AND closed_at IS NULL ORDER BY id DESC LIMIT 1')
-    .get(examId, userId) as AttemptRow | undefined;
+    .get(exam.id, userId) as AttemptRow | undefined;
+  return row && now <= deadlineOf(exam, row) ? row : undefined;
 }
 
 /** Draws a new paper for the user: each part from the questions of every industry and of the user's own. */

@@ -12,6 +12,7 @@ import {
   MSG,
   openOrder,
   openOrderOf,
+  refuseUnaddressedPaper,
   requote,
   shipDue,
   STATUS,
@@ -28,7 +29,7 @@ import { yuanText } from './money.js';
 import type { Db } from '../../core/db.js';
 import { CLAIM, findOwnCertificate } from '../certificates/index.js';
 import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
-import type { AddressRow } from '../addresses/index.js';
+import { findDefaultAddress, type AddressRow } from '../addresses/index.js';
 
 export { purchaseOf, shipmentOf } from './orders.js';
 
@@ -52,6 +53,10 @@ function ownAddress(db: Db, userId: number, sent: RequoteBody['receipterAddress'
   const row =
     id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
   if (!row) throw new ApiError(MSG.noAddress);
+  return deliveryAddress(row);
+}
+
+function deliveryAddress(row: AddressRow): DeliveryAddress {
   return { id: row.id, receipter: row.receipter, phone: row.phone, area: row.area, areaCode: row.area_code, addressDetail: row.address_detail };
 }
 
@@ -146,10 +151,13 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
           const ids = [...new Set(request.body.orderCertificateList.map((c) => readId(c.certificateId)))];
           const certificates = ids.map((id) => (id === undefined ? undefined : lookup(db, user.id, id)));
           if (certificates.some((c) => !c)) throw new ApiError(MSG.noCertificate);
+          const paperOnly = truthy(request.body.applyPaperFlag);
+          const defaultAddress = paperOnly ? findDefaultAddress(db, user.id) : undefined;
           const order = openOrder(db, {
             userId: user.id,
-            paperOnly: truthy(request.body.applyPaperFlag),
+            paperOnly,
             certificates: certificates as CertificateInfo[],
+            address: defaultAddress ? deliveryAddress(defaultAddress) : undefined,
             now: clock.now(),
           });
           return ok({ data: summary(order, certificates as CertificateInfo[]) });
@@ -190,6 +198,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
           async (request) => {
             const user = requireUser(request);
             const order = openOrderOf(db, user.id, readId(request.body.orderId), clock.now());
+            refuseUnaddressedPaper(order);
             return ok({ data: { orderId: order.id, returnJson: prepare(ctx, order, provider) } });
           },
         );

@@ -142,6 +142,46 @@ describe('fees of a certificate order', () => {
   });
 });
 
+describe('a paper copy is priced and mailed with the stored default address', () => {
+  const orderRow = (id: number) => s.ctx.db.prepare('SELECT status, money, express_fee, address FROM orders WHERE id = ?').get(id) as {
+    status: number;
+    money: number;
+    express_fee: number;
+    address: string | null;
+  };
+  /** A certificate of B whose electronic certificate is paid, so a paper copy alone may be ordered. */
+  async function paidElectronic(): Promise<number> {
+    const id = certificateOf(B);
+    const order = (await open(id, false, B)).body.data as Summary;
+    expect((await confirm('alipay', await prepared(order.orderId, 'alipay', B))).body.code).toBe(200);
+    return id;
+  }
+
+  it('without a default address, a paper-only order opens but neither provider will take it', async () => {
+    const id = await paidElectronic();
+    const order = (await open(id, true, B)).body.data as Summary;
+    for (const path of ['/aliPay/appPay', '/wxPay/appPay']) {
+      expect((await post(path, { orderId: order.orderId }, B)).body).toEqual({ code: 500, msg: '请选择收货地址' });
+    }
+    expect(orderRow(order.orderId)).toMatchObject({ status: 1, address: null });
+    expect(purchaseOf(s.ctx.db, id).paper).toBe(false);
+  });
+
+  it.each([
+    ['上海 (江浙沪皖)', { ...JIANGSU, area: '上海市 市辖区 黄浦区', areaCode: '["310000","310100","310101"]' }, '8.00', '18.00'],
+    ['新疆 (remote)', { ...JIANGSU, area: '新疆维吾尔自治区 乌鲁木齐市 天山区', areaCode: '["650000","650100","650102"]' }, '22.00', '32.00'],
+  ])('with a default address in %s, a paper-only order is priced with its shipping and mailed there', async (_case, address, shipping, total) => {
+    await post('/vek/address', address, B);
+    const row = s.ctx.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND area = ?').get(userIds[B], address.area) as { id: number };
+    expect((await post('/vek/address/setDefaultAddress', { id: row.id }, B)).body.code).toBe(200);
+    const id = await paidElectronic();
+    const order = (await open(id, true, B)).body.data as Summary;
+    expect(order).toMatchObject({ certificateFree: '0.00', costFree: '10.00', expressFree: shipping, orderMoneyStr: total });
+    expect((await confirm('wxpay', await prepared(order.orderId, 'wxpay', B))).body.code).toBe(200);
+    expect(JSON.parse(orderRow(order.orderId).address!)).toMatchObject({ id: row.id, area: address.area, areaCode: address.areaCode });
+  });
+});
+
 describe('paying through the sandbox provider', () => {
   it('Alipay: the sheet sees payee, amount and order; paying moves the order to paid with its time, and answers the SDK result', async () => {
     const order = await opened(certificateOf(A));

@@ -143,7 +143,21 @@ export interface OpenInput {
   userId: number;
   paperOnly: boolean;
   certificates: CertificateInfo[];
+  /** The user's default address: a paper-only order is priced and mailed with it. */
+  address?: DeliveryAddress;
   now: number;
+}
+
+/** Shipping to the address, or undefined when there is no address the courier serves. */
+function shippingTo(address: DeliveryAddress | undefined): number | undefined {
+  if (!address || !address.receipter.trim() || !address.phone.trim() || !address.addressDetail.trim()) return undefined;
+  const province = provinceOf(address.areaCode);
+  return province === undefined ? undefined : expressFee(province);
+}
+
+/** A paper copy is paid and mailed only with the address it was priced for. */
+export function refuseUnaddressedPaper(order: OrderRow): void {
+  if (order.order_type !== ORDER_TYPE.electronic && !order.address) throw new ApiError(MSG.noAddress);
 }
 
 /**
@@ -166,12 +180,16 @@ export function openOrder(db: Db, input: OpenInput): OrderRow {
         WHERE user_id = ? AND status IN (${STATUS.unpaid}, ${STATUS.prepared})
           AND id IN (SELECT order_id FROM order_certificates WHERE certificate_id IN (${ids.map(() => '?').join(',')}))`,
     ).run(now, userId, ...ids);
-    const fees = computeFees({ paperOnly, paper: false, certificates: certificates.length });
+    // A paper-only order is priced with the default address's shipping. Without one the courier serves it stays
+    // unaddressed: shown, but refused for payment until a recomputation with an address prices it.
+    const express = paperOnly ? shippingTo(input.address) : undefined;
+    const address = express === undefined ? null : JSON.stringify(input.address);
+    const fees = computeFees({ paperOnly, paper: false, certificates: certificates.length, express });
     const info = db
       .prepare(
         `INSERT INTO orders (order_no, user_id, order_type, paper_only, status, certificate_fee, cost_fee, express_fee, money,
-                             create_time, expire_time)
-         VALUES (?, ?, ?, ?, ${STATUS.unpaid}, ?, ?, ?, ?, ?, ?)`,
+                             address, create_time, expire_time)
+         VALUES (?, ?, ?, ?, ${STATUS.unpaid}, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         orderNo(now),
@@ -182,6 +200,7 @@ export function openOrder(db: Db, input: OpenInput): OrderRow {
         fees.costFee,
         fees.expressFee,
         fees.total,
+        address,
         now,
         now + PAY_WINDOW_MS,
       );
@@ -255,6 +274,7 @@ export function bookPayment(db: Db, input: PayInput): { order: OrderRow; tradeNo
     if (order.status === STATUS.paid) throw new ApiError(MSG.paid);
     if (order.status === STATUS.closed) throw new ApiError(MSG.closed);
     if (order.money !== input.amount) throw new ApiError('订单金额已变更，请重新发起支付');
+    refuseUnaddressedPaper(order);
     const paper = order.order_type !== ORDER_TYPE.electronic;
     const changed = db
       .prepare(

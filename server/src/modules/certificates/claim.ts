@@ -11,6 +11,25 @@ import { readAreaCode } from '../addresses/index.js';
 import { CLAIM, findOwnCertificate, type CertificateRow } from './records.js';
 import { idNumberProblem } from './idNumber.js';
 import { drawCertificate } from './picture.js';
+import { pictureExtension, uploadedBy } from '../files/index.js';
+import type { UserRow } from '../../core/users.js';
+import type { Db } from '../../core/db.js';
+import type { FileHost } from '../../core/files.js';
+
+const MSG_NO_PHOTO = '免冠照片不存在，请重新上传';
+
+/**
+ * The claim's photo: a picture the caller uploaded, or the caller's photo as stored (sent back unchanged).
+ * Any other file of the host (another user's upload, a certificate, an invoice, a folder) is as good as missing.
+ */
+function ownPhoto(db: Db, files: FileHost, user: UserRow, path: string): Buffer {
+  const own = path === user.avatar || uploadedBy(db, user.id, path);
+  const file = own && path.startsWith('/profile/') ? files.resolve(path) : null;
+  if (!file || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) throw new ApiError(MSG_NO_PHOTO);
+  const bytes = fs.readFileSync(file);
+  if (!pictureExtension(bytes)) throw new ApiError(MSG_NO_PHOTO);
+  return bytes;
+}
 
 interface ClaimBody {
   id?: number | string;
@@ -100,8 +119,7 @@ export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
     const idNumber = body.idNumber.trim().toUpperCase();
     if (!orgName) throw new ApiError('请输入单位名称');
     if (!body.avatar) throw new ApiError('请上传免冠照片');
-    const photoFile = body.avatar.startsWith('/profile/') ? files.resolve(body.avatar) : null;
-    if (!photoFile || !fs.existsSync(photoFile)) throw new ApiError('免冠照片不存在，请重新上传');
+    const photo = ownPhoto(db, files, user, body.avatar);
     const codes = readAreaCode(body.areaCode);
     const names = readAreaName(body.areaName);
 
@@ -136,7 +154,7 @@ export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
         issueDate: formatDate(now),
         certNumber: number,
         checkAddress: checkAddress(ctx.origins(request).main, code),
-        photo: fs.readFileSync(photoFile),
+        photo,
       });
       images = { plain: files.store('certificate', 'png', drawn.plain), watermarked: files.store('certificate', 'png', drawn.watermarked) };
     }

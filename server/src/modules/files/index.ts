@@ -1,4 +1,5 @@
 import type { Module } from '../../core/module.js';
+import type { Db } from '../../core/db.js';
 import { ApiError, ok } from '../../core/envelope.js';
 import { requireUser } from '../../core/auth.js';
 import { waitText, windowCounter } from '../../core/limits.js';
@@ -15,6 +16,11 @@ const PICTURES: { ext: string; test: (b: Buffer) => boolean }[] = [
 
 export function pictureExtension(bytes: Buffer): string | undefined {
   return PICTURES.find((p) => p.test(bytes))?.ext;
+}
+
+/** Whether the account stored this file through commonUpload (a path as upload answered it). */
+export function uploadedBy(db: Db, userId: number, fileName: string): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND file_name = ?').get(userId, fileName));
 }
 
 function megabytes(bytes: number): string {

@@ -57,6 +57,24 @@ describe('bad input answers a clean envelope', () => {
       [`trainingList pageSize=${v}`, { method: 'GET', url: `/prod-api/app/vek/homePage/course/trainingList?pageSize=${v}` }, /^参数 pageSize（每页条数）/],
       [`versionList pageNum=${v}`, { method: 'GET', url: `/prod-api/app/version/list?pageNum=${v}` }, /^参数 pageNum（页码）/],
     ]),
+    ...['Infinity', '-Infinity', '1e400'].flatMap((v): [string, InjectOptions, RegExp][] => [
+      [`listnopage pageNum=${v}`, { method: 'GET', url: `/prod-api/exam/user/listnopage?queryType=2&pageSize=5&pageNum=${v}` }, /^参数 pageNum（页码）/],
+      [`listnopage pageSize=${v}`, { method: 'GET', url: `/prod-api/exam/user/listnopage?queryType=2&pageSize=${v}` }, /^参数 pageSize（每页条数）/],
+    ]),
+    ...(['[', '{"id":'] as const).map((open): [string, InjectOptions, RegExp] => {
+      const close = open === '[' ? ']' : '}';
+      const nested = open.repeat(10_000) + '1' + close.repeat(10_000);
+      return [
+        `a commitExam id nested 10,000 deep in ${open === '[' ? 'lists' : 'records'}`,
+        {
+          method: 'POST',
+          url: '/prod-api/exam/exam/commitExam',
+          headers: { 'content-type': 'application/json' },
+          payload: `{"id":1,"paperId":1,"ysTime":1,"vekPaperQuestions":[{"id":${nested},"answer":"A"}]}`,
+        },
+        /试题编号/,
+      ];
+    }),
     ['an upload without a boundary', multipart('multipart/form-data', 'xx'), /^上传的内容不完整或格式不正确/],
     ['an upload cut short', multipart('multipart/form-data; boundary=abc', part('abc', '\x89PNG\r\n')), /^上传的内容不完整或格式不正确/],
     ['an upload of garbage', multipart('multipart/form-data; boundary=abc', '\x00\x01garbage\xff'.repeat(50)), /^(上传的内容不完整或格式不正确|请选择要上传的图片)/],
@@ -71,6 +89,12 @@ describe('bad input answers a clean envelope', () => {
     expect(res.status).toBeLessThan(500);
     expect(res.body.code).toBe(500);
     expect(String(res.body.msg)).toMatch(msg);
+  });
+
+  it.each(['a%00b', 'abc%00def', '%00', '%00%00%00'])('searchContent with a NUL (%s) finds nothing and needs no sign-in', async (content) => {
+    const res = await s.call({ method: 'GET', url: `/prod-api/app/search/searchContent?content=${content}` });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ code: 200, data: [] });
   });
 
   it('leaves no file behind, empty or otherwise, after the failed uploads', () => {

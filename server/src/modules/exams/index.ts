@@ -2,7 +2,7 @@ import type { Module } from '../../core/module.js';
 import type { Db } from '../../core/db.js';
 import { ApiError, ok, page } from '../../core/envelope.js';
 import { requireUser } from '../../core/auth.js';
-import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
+import { checkedPaging, pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
 import { idProperty, readId } from '../../core/schemas.js';
 import { spendSmsCheck } from '../../core/smsCheck.js';
 import { findUserByPhone, normalisePhone, type UserRow } from '../../core/users.js';
@@ -232,7 +232,19 @@ export const exams: Module = {
               id: idProperty('考试'),
               paperId: idProperty('试卷'),
               ysTime: { type: ['integer', 'number', 'string', 'null'], title: '用时' },
-              vekPaperQuestions: { type: 'array', maxItems: 1000, items: { type: 'object' }, title: '试题' },
+              // Only id and answer are read; their shape is fixed here, so no nesting reaches the marking.
+              vekPaperQuestions: {
+                type: 'array',
+                maxItems: 1000,
+                title: '试题',
+                items: {
+                  type: 'object',
+                  properties: {
+                    id: { type: ['integer', 'string', 'null'], maxLength: 20, title: '试题编号' },
+                    answer: { type: ['string', 'boolean', 'number', 'null'], maxLength: 100, title: '答案' },
+                  },
+                },
+              },
             },
           },
         },
@@ -391,7 +403,7 @@ export const exams: Module = {
       },
       async (request) => {
         const user = requireUser(request);
-        const { pageSize, pageNum } = request.query;
+        const { pageSize, pageNum } = checkedPaging(request.query);
         const limit = pageSize ?? -1;
         const offset = pageSize ? ((pageNum ?? 1) - 1) * pageSize : 0;
         const detailId = readId(request.query.examDetailId);

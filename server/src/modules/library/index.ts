@@ -341,7 +341,9 @@ export const library: Module = {
       '/app/search/searchContent',
       { schema: { querystring: { type: 'object', properties: { content: { type: 'string', maxLength: MAX_QUERY_LENGTH, title: '搜索内容' } } } } },
       async (request) => {
-        const found = searchTitles(db, (request.query.content ?? '').trim());
+        // Control characters (a NUL among them) are in no title; SQLite's text functions stop at a NUL.
+        const text = [...(request.query.content ?? '')].map((c) => (c < ' ' || c === '\u007f' ? ' ' : c)).join('').trim();
+        const found = searchTitles(db, text);
         const hits = hitsOf(request, found);
         const groups: Array<{ type: number; list: typeof hits }> = [];
         for (const hit of hits) {

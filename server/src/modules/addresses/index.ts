@@ -5,6 +5,7 @@ import { requireUser } from '../../core/auth.js';
 import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
 import { idProperty, readId } from '../../core/schemas.js';
 import { findUserByPhone, PHONE_PATTERN } from '../../core/users.js';
+import { areaMatches, regionNames } from './regions.js';
 
 /** The seeded default address of the demo account 张晓明 (a made-up street). */
 export const DEMO_ADDRESS = {
@@ -98,6 +99,21 @@ export function readAreaCode(text: string): string[] {
   return codes as string[];
 }
 
+export const MSG_UNKNOWN_REGION = '所在地区不存在，请重新选择';
+export const MSG_AREA_MISMATCH = '所在地区与地区编码不一致，请重新选择';
+
+/**
+ * The region codes of an address checked against the national table and against its area text; answers the
+ * codes. Shipping is charged by these codes, so none the table does not hold, and none another area names.
+ */
+export function checkedRegion(areaCode: string, area: string): string[] {
+  const codes = readAreaCode(areaCode);
+  const names = regionNames(codes);
+  if (!names) throw new ApiError(MSG_UNKNOWN_REGION);
+  if (!areaMatches(area, names)) throw new ApiError(MSG_AREA_MISMATCH);
+  return codes;
+}
+
 function fields(body: AddressBody) {
   const trimmed = {
     receipter: body.receipter.trim(),
@@ -107,7 +123,7 @@ function fields(body: AddressBody) {
   if (!trimmed.receipter) throw new ApiError('请输入收货人姓名');
   if (!trimmed.area) throw new ApiError('请选择收货地址');
   if (!trimmed.addressDetail) throw new ApiError('请输入详细地址');
-  return { ...trimmed, phone: body.phone, areaCode: JSON.stringify(readAreaCode(body.areaCode)) };
+  return { ...trimmed, phone: body.phone, areaCode: JSON.stringify(checkedRegion(body.areaCode, trimmed.area)) };
 }
 
 export const addresses: Module = {

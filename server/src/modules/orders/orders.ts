@@ -5,7 +5,7 @@ import { ApiError } from '../../core/envelope.js';
 import { formatTime } from '../../core/time.js';
 import { computeFees, expressFee, ORDER_TYPE, type Fees } from './fees.js';
 import { yuanText } from './money.js';
-import { readAreaCode } from '../addresses/index.js';
+import { checkedRegion } from '../addresses/index.js';
 
 /** An unpaid order is closed this long after its fees were last computed. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000;
@@ -24,6 +24,7 @@ export const MSG = {
   certificateUnpaid: '请先支付证书费用',
   noAddress: '请选择收货地址',
   unserved: '该地区暂不支持寄送纸质证书',
+  badRegion: '收货地址的所在地区有误，请编辑地址后重新选择',
 } as const;
 
 export interface OrderRow {
@@ -151,7 +152,7 @@ export interface OpenInput {
 /** Shipping to the address, or undefined when there is no address the courier serves. */
 function shippingTo(address: DeliveryAddress | undefined): number | undefined {
   if (!address || !address.receipter.trim() || !address.phone.trim() || !address.addressDetail.trim()) return undefined;
-  const province = provinceOf(address.areaCode);
+  const province = provinceOf(address);
   return province === undefined ? undefined : expressFee(province);
 }
 
@@ -211,10 +212,13 @@ export function openOrder(db: Db, input: OpenInput): OrderRow {
   })();
 }
 
-/** The province code of an address's region codes, or undefined when they are not three codes. */
-export function provinceOf(areaCode: string): string | undefined {
+/**
+ * The province code of an address whose region codes the national table holds and whose area text names them;
+ * undefined otherwise (an address stored before codes were checked is priced by nothing it does not prove).
+ */
+export function provinceOf(address: Pick<DeliveryAddress, 'areaCode' | 'area'>): string | undefined {
   try {
-    return readAreaCode(areaCode)[0];
+    return checkedRegion(address.areaCode, address.area)[0];
   } catch {
     return undefined;
   }
@@ -236,8 +240,8 @@ export function requote(db: Db, input: RequoteInput): OrderRow {
   if (paper) {
     const a = input.address;
     if (!a || !a.receipter.trim() || !a.phone.trim() || !a.addressDetail.trim()) throw new ApiError(MSG.noAddress);
-    const province = provinceOf(a.areaCode);
-    if (!province) throw new ApiError(MSG.noAddress);
+    const province = provinceOf(a);
+    if (!province) throw new ApiError(MSG.badRegion);
     express = expressFee(province);
     if (express === undefined) throw new ApiError(MSG.unserved);
   }

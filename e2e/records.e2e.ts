@@ -1,7 +1,7 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { useApp, type AppHandle } from './harness';
+import { payCertificateFee, useApp, type AppHandle } from './harness';
 import { dialog, longPress, outbox, route, screen, toast } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
@@ -157,6 +157,7 @@ describe('study records', () => {
       },
     });
     expect(claim.code).toBe(200);
+    await payCertificateFee(app.current, token, certificateId);
     expect((await app.current.control<Envelope>('/certificate/approve', { certificateId })).code).toBe(200);
 
     await page.goBack();

@@ -63,6 +63,15 @@ const claim = (token: string, body: Record<string, unknown>) =>
   s.call({ method: 'POST', url: '/prod-api/vek/userinfo/improveUserInfoAndCreateCert', payload: { avatar: photos.get(token), ...body }, token });
 const records = async (token: string) =>
   (await s.call({ method: 'GET', url: '/prod-api/exam/certificate/listByUser', query: { pageNum: '1', pageSize: '9999' }, token })).body.rows as Row[];
+/** Pays the certificate fee as the payment screens do after the preview (Alipay sandbox). */
+async function payFee(token: string, certificateId: number) {
+  const post = (url: string, payload: object) => s.call({ method: 'POST', url: `/prod-api${url}`, payload, token });
+  const order = (await post('/pay/getFreeAndAddress', { applyPaperFlag: false, orderCertificateList: [{ certificateId }], orderType: 1 })).body;
+  expect(order.code, String(order.msg)).toBe(200);
+  const orderId = (order.data as { orderId: number }).orderId;
+  const text = ((await post('/aliPay/appPay', { orderId })).body.data as { returnJson: string }).returnJson;
+  expect((await post('/sandbox/pay/confirm', { provider: 'alipay', orderText: text, channel: 'balance' })).body.code).toBe(200);
+}
 const check = (code: string) => s.call({ method: 'GET', url: `/prod-api/exam/certificate/qrCheckCert/${code}` });
 
 async function readQr(relative: string): Promise<string> {
@@ -91,6 +100,9 @@ describe('certificate claim', () => {
     // The account query answers the region lists as JSON texts too.
     expect((await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: me.token })).body.user).toMatchObject({ areaCode: form.areaCode, areaName: form.areaName });
 
+    // Drawn, but not applied for until its fee is paid.
+    expect((await records(me.token))[0]).toMatchObject({ id: certificateId, certificateStatus: CLAIM.none, applyTime: '' });
+    await payFee(me.token, certificateId);
     const [row] = await records(me.token);
     expect(row).toMatchObject({ id: certificateId, certificateStatus: CLAIM.review, applyTime: '' });
     expect([row.certificateNoWaterMarkUrl, row.certificateWaterMarkUrl]).toEqual([user.certificateNoWaterMarkUrl, user.certificateWaterMarkUrl]);
@@ -123,6 +135,7 @@ describe('certificate claim', () => {
     const me = await account('13600136202');
     const certificateId = await passed(me.id);
     await claim(me.token, { ...form, certificateId });
+    await payFee(me.token, certificateId);
     const [first] = await records(me.token);
     const code = await readQr(first.certificateNoWaterMarkUrl);
     expect((await s.call({ method: 'POST', url: '/__test/certificate/reject', payload: { certificateId, reason: '照片不清晰' } })).body.code).toBe(200);
@@ -180,6 +193,49 @@ describe('certificate claim', () => {
     const answer = await claim(me.token, { ...form, ...change, certificateId });
     expect(answer.body).toMatchObject({ code: 500, msg });
     expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.none);
+  });
+});
+
+describe('a certificate is issued only once its fee is paid', () => {
+  const approve = (certificateId: number) => s.call({ method: 'POST', url: '/__test/certificate/approve', payload: { certificateId } });
+
+  it('an unpaid claim is not applied for: the reviewer never issues it, its code checks nothing, and it can be ordered', async () => {
+    const me = await account('13600136231');
+    const certificateId = await passed(me.id);
+    expect((await claim(me.token, { ...form, certificateId })).body).toMatchObject({ code: 200, msg: '提交成功，请确认证书并支付' });
+    s.clock.advance(REVIEW_DELAY_MS * 10);
+    const [row] = await records(me.token);
+    expect(row).toMatchObject({ certificateStatus: CLAIM.none, applyTime: '' });
+    expect((await approve(certificateId)).body).toMatchObject({ code: 500, msg: '该证书不在审核中' });
+    const code = (await readQr(row.certificateNoWaterMarkUrl)).split('certCode=')[1];
+    expect((await check(code)).body.code).toBe(500);
+    // The tab offers the claim again, whose preview leads to the payment.
+    await payFee(me.token, certificateId);
+    expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.review);
+    s.clock.advance(REVIEW_DELAY_MS);
+    expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.issued);
+  });
+
+  it('a certificate never claimed cannot be ordered', async () => {
+    const me = await account('13600136232');
+    const certificateId = await passed(me.id);
+    const res = await s.call({
+      method: 'POST',
+      url: '/prod-api/pay/getFreeAndAddress',
+      payload: { applyPaperFlag: false, orderCertificateList: [{ certificateId }], orderType: 1 },
+      token: me.token,
+    });
+    expect(res.body).toMatchObject({ code: 500, msg: '请先申请证书' });
+  });
+
+  it('a claim made again after payment (back from the payment, or after a rejection) goes straight under review', async () => {
+    const me = await account('13600136233');
+    const certificateId = await passed(me.id);
+    await claim(me.token, { ...form, certificateId });
+    await payFee(me.token, certificateId);
+    expect((await s.call({ method: 'POST', url: '/__test/certificate/reject', payload: { certificateId, reason: '照片不清晰' } })).body.code).toBe(200);
+    expect((await claim(me.token, { ...form, certificateId })).body).toMatchObject({ code: 200, msg: '提交成功，请等待审核' });
+    expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.review);
   });
 });
 

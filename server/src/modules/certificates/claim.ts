@@ -12,6 +12,7 @@ import { CLAIM, findOwnCertificate, type CertificateRow } from './records.js';
 import { idNumberProblem } from './idNumber.js';
 import { drawCertificate } from './picture.js';
 import { pictureExtension, uploadedBy } from '../files/index.js';
+import { purchaseOf } from '../orders/orders.js';
 import type { UserRow } from '../../core/users.js';
 import type { Db } from '../../core/db.js';
 import type { FileHost } from '../../core/files.js';
@@ -132,6 +133,9 @@ export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     const now = clock.now();
+    // A claim goes under review once its certificate fee is paid (the payment that follows the preview);
+    // a claim made again after a rejection or during the review is paid already.
+    const paid = certificate ? purchaseOf(db, certificate.id).paid : false;
     let images: { plain: string; watermarked: string } | undefined;
     let code = certificate?.cert_code ?? null;
     let number = certificate?.cert_number ?? null;
@@ -187,7 +191,7 @@ export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
               SET certificate_status = ?, reject_reason = NULL, water_mark_url = ?, no_water_mark_url = ?, cert_code = ?,
                   cert_number = ?, submitted_at = ?, apply_time = NULL, update_time = ?
             WHERE id = ?`,
-        ).run(CLAIM.review, images.watermarked, images.plain, code, number, now, now, certificate.id);
+        ).run(paid ? CLAIM.review : CLAIM.none, images.watermarked, images.plain, code, number, paid ? now : null, now, certificate.id);
         db.prepare('UPDATE users SET certificate_water_mark_url = ?, certificate_no_water_mark_url = ? WHERE id = ?').run(
           images.watermarked,
           images.plain,
@@ -195,6 +199,6 @@ export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
         );
       }
     })();
-    return ok({ data: toUserRecord(db, findUserById(db, user.id)!) }, certificate ? '提交成功，请等待审核' : '完善成功');
+    return ok({ data: toUserRecord(db, findUserById(db, user.id)!) }, certificate ? (paid ? '提交成功，请等待审核' : '提交成功，请确认证书并支付') : '完善成功');
   });
 }

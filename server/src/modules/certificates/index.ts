@@ -12,6 +12,7 @@ import { claimRoutes } from './claim.js';
 import { shipmentOf } from '../orders/index.js';
 
 export {
+  claimDrawn,
   createCertificateRecord,
   findOwnCertificate,
   settleReviews,

@@ -2,7 +2,9 @@ import type { Db } from '../../core/db.js';
 
 /**
  * Claim states of a certificate record, as the "certificate_apply_status" dictionary names them.
- * 0 nothing claimed yet, 1 under review, 2 issued, 3 rejected.
+ * 0 not applied for: nothing claimed yet, or a claim drawn whose certificate fee is not paid (the tab offers
+ * the claim again, which leads to the payment); 1 under review: claimed and paid; 2 issued: reviewed, and so
+ * paid; 3 rejected by the reviewer (the fee stays paid, so a new claim goes straight back under review).
  */
 export const CLAIM = { none: 0, review: 1, issued: 2, rejected: 3 } as const;
 export type ClaimState = (typeof CLAIM)[keyof typeof CLAIM];
@@ -86,6 +88,29 @@ export function settleReviews(db: Db, now: number): void {
     `UPDATE certificate_records SET certificate_status = ?, apply_time = submitted_at + ?, update_time = ?
       WHERE certificate_status = ? AND submitted_at + ? <= ?`,
   ).run(CLAIM.issued, REVIEW_DELAY_MS, now, CLAIM.review, REVIEW_DELAY_MS, now);
+}
+
+/** Whether the record's claim has been drawn (a certificate picture exists), paid or not. */
+export function claimDrawn(row: Pick<CertificateRow, 'water_mark_url'>): boolean {
+  return row.water_mark_url !== null;
+}
+
+/**
+ * A payment booked for certificates: what was bought (1 electronic only, so a paper copy may follow; 2 with a
+ * paper copy), and a paid claim goes under review, so the reviewer only ever issues certificates whose fee is paid.
+ */
+export function recordPayment(db: Db, certificateIds: readonly number[], paper: boolean, now: number): void {
+  const type = paper ? 2 : 1;
+  const bought = db.prepare(
+    'UPDATE certificate_records SET certificate_type = ?, update_time = ? WHERE id = ? AND (certificate_type IS NULL OR certificate_type < ?)',
+  );
+  const toReview = db.prepare(
+    'UPDATE certificate_records SET certificate_status = ?, submitted_at = ?, update_time = ? WHERE id = ? AND certificate_status = ? AND water_mark_url IS NOT NULL',
+  );
+  for (const id of certificateIds) {
+    bought.run(type, now, id, type);
+    toReview.run(CLAIM.review, now, now, id, CLAIM.none);
+  }
 }
 
 /** A claim under review refused with a reason (the reviewer's decision; a test control here). */

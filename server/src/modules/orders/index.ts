@@ -27,17 +27,20 @@ import { confirm, inspect, prepare, type Provider } from './provider.js';
 import { seedOrders } from './seed.js';
 import { yuanText } from './money.js';
 import type { Db } from '../../core/db.js';
-import { CLAIM, findOwnCertificate } from '../certificates/index.js';
+import { CLAIM, claimDrawn, findOwnCertificate } from '../certificates/index.js';
 import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
 import { findDefaultAddress, type AddressRow } from '../addresses/index.js';
 
 export { purchaseOf, shipmentOf } from './orders.js';
 
-/** The caller's certificate record with its names; a record not claimed yet, or rejected, cannot be ordered. */
+/**
+ * The caller's certificate record with its names. It can be ordered once its claim is drawn (the fee is what
+ * sends it for review); a record never claimed, or rejected, cannot.
+ */
 const certificateRecords: CertificateLookup = (db, userId, id) => {
   const row = findOwnCertificate(db, id, userId);
   if (!row) return undefined;
-  if (row.certificate_status === CLAIM.none || row.certificate_status === CLAIM.rejected) throw new ApiError('请先申请证书');
+  if ((row.certificate_status === CLAIM.none && !claimDrawn(row)) || row.certificate_status === CLAIM.rejected) throw new ApiError('请先申请证书');
   const industry = findIndustry(db, row.industry_id);
   const role = industry ? roleOfIndustry(db, row.user_level, industry) : undefined;
   return { id: row.id, industryName: industry?.name ?? '', userLevelName: role?.dict_label ?? '' };

@@ -6,6 +6,7 @@ import { formatTime } from '../../core/time.js';
 import { computeFees, expressFee, ORDER_TYPE, type Fees } from './fees.js';
 import { yuanText } from './money.js';
 import { checkedRegion } from '../addresses/index.js';
+import { recordPayment } from '../certificates/records.js';
 
 /** An unpaid order is closed this long after its fees were last computed. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000;
@@ -296,11 +297,8 @@ export function bookPayment(db: Db, input: PayInput): { order: OrderRow; tradeNo
       input.channel,
       now,
     );
-    // The certificate tab reads what was bought from the record: 1 electronic only (a paper copy may follow), 2 with paper.
-    db.prepare(
-      `UPDATE certificate_records SET certificate_type = ?, update_time = ?
-        WHERE id IN (SELECT certificate_id FROM order_certificates WHERE order_id = ?) AND (certificate_type IS NULL OR certificate_type < ?)`,
-    ).run(paper ? 2 : 1, now, orderId, paper ? 2 : 1);
+    // The certificates module keeps what was bought, and puts the paid claims under review.
+    recordPayment(db, certificatesOf(db, orderId), paper, now);
     return { order: findOrder(db, orderId)!, tradeNo };
   })();
 }

@@ -171,6 +171,51 @@ describe('startExam', () => {
   });
 });
 
+describe('practice never reveals the regular papers’ questions', () => {
+  const poolOfIds = (ids: number[]) =>
+    new Set((s.ctx.db.prepare(`SELECT DISTINCT pool FROM exam_questions WHERE id IN (${ids.join(',')})`).all() as { pool: string }[]).map((r) => r.pool));
+
+  it('30 blank mock papers reveal, in the review and the answer sheets, nothing a regular paper asks', async () => {
+    const revealed = new Set<number>();
+    for (let i = 0; i < 30; i++) {
+      const { exam, paper } = await start(1);
+      const detail = data<{ id: number }>(await commit(exam.id, paper, answered(paper, () => null)));
+      const sheet = data<{ questionId: number; answer: string }[]>(await get(`/exam/user/listnopage?examDetailId=${detail.id}&isDel=false&queryType=1`));
+      for (const q of sheet) revealed.add(q.questionId);
+    }
+    const review = data<{ questionId: number }[]>(await get('/exam/user/listnopage?delFlag=false&correctFlag=false&queryType=2'));
+    for (const q of review) revealed.add(q.questionId);
+    expect(revealed.size).toBeGreaterThan(100);
+    expect(poolOfIds([...revealed])).toEqual(new Set(['practice']));
+
+    const { paper } = await start(2);
+    const asked = paper.vekPaperQuestions.map((q) => q.vekQuestion.id);
+    expect(asked.filter((id) => revealed.has(id))).toEqual([]);
+    expect(poolOfIds(asked)).toEqual(new Set(['exam']));
+  });
+
+  it('each pool holds, for every industry, at least twice what its paper asks of each type', () => {
+    const counts = s.ctx.db
+      .prepare(
+        `SELECT q.pool, i.css_class AS industry, q.question_type AS type, COUNT(*) AS n
+           FROM exam_questions q JOIN industries i ON q.industry_class IS NULL OR q.industry_class = i.css_class
+          GROUP BY q.pool, i.css_class, q.question_type`,
+      )
+      .all() as { pool: string; industry: string; type: number; n: number }[];
+    const asked: Record<string, Record<number, number>> = { practice: { 0: 10, 2: 5, 1: 10 }, exam: { 0: 20, 2: 10, 1: 15 } };
+    const industries = new Set(counts.map((c) => c.industry));
+    expect(industries.size).toBeGreaterThanOrEqual(4);
+    for (const pool of ['practice', 'exam']) {
+      for (const industry of industries) {
+        for (const type of [0, 1, 2]) {
+          const n = counts.find((c) => c.pool === pool && c.industry === industry && c.type === type)?.n ?? 0;
+          expect(n, `${pool} ${industry} type ${type}`).toBeGreaterThanOrEqual(2 * asked[pool][type]);
+        }
+      }
+    }
+  });
+});
+
 describe('the deadline of a paper: its time plus the grace', () => {
   const GRACE_MS = 2 * 60_000;
   const HOUR_MS = 60 * 60_000;

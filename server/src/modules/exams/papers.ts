@@ -2,6 +2,7 @@ import type { Db } from '../../core/db.js';
 import type { UserRow } from '../../core/users.js';
 import { TYPE_NAMES } from './grading.js';
 import type { CompositionPart } from './seed.js';
+import { poolOf } from './schema.js';
 
 export interface ExamRow {
   id: number;
@@ -86,7 +87,7 @@ export function openAttempt(db: Db, exam: ExamRow, userId: number, now: number):
   return row && now <= deadlineOf(exam, row) ? row : undefined;
 }
 
-/** Draws a new paper for the user: each part from the questions of every industry and of the user's own. */
+/** Draws a new paper for the user: each part from its pool's questions of every industry and of the user's own. */
 export function issuePaper(db: Db, exam: ExamRow, user: UserRow, now: number): AttemptRow {
   return db.transaction(() => {
     // An earlier unsubmitted paper of this exam can no longer be handed in.
@@ -99,14 +100,15 @@ export function issuePaper(db: Db, exam: ExamRow, user: UserRow, now: number): A
     const attemptId = Number(info.lastInsertRowid);
     const industryClass = (db.prepare('SELECT css_class FROM industries WHERE id = ?').get(exam.industry_id) as { css_class: string } | undefined)
       ?.css_class;
+    // Mock papers from the practice pool, regular papers from their own: what practice reveals is never asked.
     const draw = db.prepare(
-      `SELECT id FROM exam_questions WHERE question_type = ? AND status = '0' AND (industry_class IS NULL OR industry_class = ?)
+      `SELECT id FROM exam_questions WHERE pool = ? AND question_type = ? AND status = '0' AND (industry_class IS NULL OR industry_class = ?)
         ORDER BY random() LIMIT ?`,
     );
     const insert = db.prepare('INSERT INTO exam_attempt_questions (attempt_id, seq, question_id, fens) VALUES (?, ?, ?, ?)');
     let seq = 0;
     for (const part of composition(exam)) {
-      for (const row of draw.all(part.type, industryClass ?? null, part.count) as { id: number }[]) {
+      for (const row of draw.all(poolOf(exam.exam_type), part.type, industryClass ?? null, part.count) as { id: number }[]) {
         insert.run(attemptId, ++seq, row.id, part.points);
       }
     }

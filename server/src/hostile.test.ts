@@ -324,6 +324,34 @@ describe('refreshes that race over the network', () => {
   });
 });
 
+describe('closing the servers', () => {
+  it('lets a download in flight finish, and does not wait for idle kept-alive connections', async () => {
+    const SIZE = 400_000;
+    const servers = await startServers({
+      host: '127.0.0.1',
+      port: 0,
+      bookPort: 0,
+      dataDir: ':memory:',
+      testControls: true,
+      logLevel: 'silent',
+      smsMode: 'outbox',
+      packageRate: 400_000,
+    });
+    const published = await fetch(`${servers.mainOrigin}/__test/publish-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ size: SIZE }),
+    }).then((r) => r.json() as Promise<{ data: { filePath: string } }>);
+    // An idle kept-alive connection, and a paced download (about a second) still running when the close begins.
+    await (await fetch(`${servers.mainOrigin}/prod-api/system/dict/data/type/user_level`)).json();
+    const address = published.data.filePath.startsWith('http') ? published.data.filePath : servers.mainOrigin + published.data.filePath;
+    const download = fetch(address).then(async (r) => (await r.arrayBuffer()).byteLength);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await servers.close();
+    await expect(download).resolves.toBe(SIZE);
+  });
+});
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** The servers as `node server/src/main.ts` runs them, on a data folder; resolves with the main origin. */

@@ -15,6 +15,7 @@ import {
   refuseUnaddressedPaper,
   requote,
   shipDue,
+  shipIfDue,
   STATUS,
   summary,
   type CertificateInfo,
@@ -124,7 +125,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
       // The demo courier hands over paid paper copies whose time has come, whichever screen asks next
       // (the certificate tab reads the tracking number from the certificate record).
       app.addHook('onRequest', async () => {
-        shipDue(db, clock.now());
+        shipIfDue(db, clock.now());
       });
 
       // Opens the order of a certificate with its fees; a visit always gets a fresh order (the earlier open one closes).

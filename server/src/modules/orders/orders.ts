@@ -288,6 +288,7 @@ export function bookPayment(db: Db, input: PayInput): { order: OrderRow; tradeNo
       )
       .run(now, paper ? now + SHIP_DELAY_MS : null, orderId).changes;
     if (changed !== 1) throw new ApiError(MSG.paid);
+    if (paper) nextShipment.delete(db);
     const tradeNo = `${formatTime(now).replace(/[^0-9]/g, '')}${randomBytes(6).toString('hex')}`;
     db.prepare('INSERT INTO payments (order_id, provider, trade_no, amount, channel, pay_time) VALUES (?, ?, ?, ?, ?, ?)').run(
       orderId,
@@ -305,8 +306,31 @@ export function bookPayment(db: Db, input: PayInput): { order: OrderRow; tradeNo
 
 // ---------------------------------------------------------------- demo courier
 
+/**
+ * When the next paid paper copy is due for the courier, per database: null when none waits, absent when not
+ * known (a payment or a hand-over since). Lets every request ask the courier cheaply.
+ */
+const nextShipment = new WeakMap<Db, number | null>();
+
+/** Hands over what is due, asking the database only once something can be due. Cheap enough for every request. */
+export function shipIfDue(db: Db, now: number): void {
+  let next = nextShipment.get(db);
+  if (next === undefined) {
+    next = (
+      db
+        .prepare(
+          `SELECT MIN(ship_after) AS next FROM orders WHERE status = ${STATUS.paid} AND order_type <> ${ORDER_TYPE.electronic} AND express_number IS NULL`,
+        )
+        .get() as { next: number | null }
+    ).next;
+    nextShipment.set(db, next);
+  }
+  if (next !== null && next <= now) shipDue(db, now);
+}
+
 /** Hands over every paid paper copy whose time has come (or the one order named, at once). */
 export function shipDue(db: Db, now: number, orderId?: number): number {
+  nextShipment.delete(db);
   const due = db
     .prepare(
       `SELECT id FROM orders WHERE status = ${STATUS.paid} AND order_type <> ${ORDER_TYPE.electronic}

@@ -13,7 +13,7 @@ import { chosenProfile } from './index.js';
 export const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Za-z])\S{6,16}$/u;
 export const MSG_PASSWORD_RULE = '密码最少6位最多16位，包含数字与字母';
 
-function newPassword(text: string): string {
+async function newPassword(text: string): Promise<string> {
   if (!PASSWORD_RULE.test(text)) throw new ApiError(MSG_PASSWORD_RULE);
   return hashPassword(text);
 }
@@ -105,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!user) return refuse('该手机号未注册');
       if (user.status !== 'active') throw new ApiError('账号已停用，请联系管理员');
       // A password the rule refuses leaves the ticket live, so the user can choose another one.
-      const hash = newPassword(request.body.password);
+      const hash = await newPassword(request.body.password);
       const now = clock.now();
       db.transaction(() => {
         if (!spendResetTicket(ctx, phone, ticket)) throw new ApiError(MSG_RESET_TICKET);
@@ -132,7 +132,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const user = requireUser(request);
       if (!(await verifyPassword(request.body.password, user.password_hash))) throw new ApiError('旧密码错误');
-      const hash = newPassword(request.body.newPassword);
+      const hash = await newPassword(request.body.newPassword);
       const now = clock.now();
       const current = sessionOf(request);
       db.transaction(() => {

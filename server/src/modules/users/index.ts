@@ -4,7 +4,7 @@ import type { AppContext } from '../../core/context.js';
 import type { Db } from '../../core/db.js';
 import { ApiError, ok } from '../../core/envelope.js';
 import { endSessions, issueToken, requireUser } from '../../core/auth.js';
-import { hashPassword, hashToken, randomToken, verifyPassword } from '../../core/crypto.js';
+import { hashPassword, hashPasswordNow, hashToken, randomToken, verifyPassword } from '../../core/crypto.js';
 import { portraitPng } from '../../core/png.js';
 import { idProperty, phoneNumQuery, phoneProperty, readId, type PhoneNumQuery } from '../../core/schemas.js';
 import {
@@ -38,7 +38,7 @@ const HOUR_MS = 60 * 60 * 1000;
  * Checked when the account has no password, so that every password sign-in costs one scrypt and the answer's
  * timing does not tell who has a password. Made once, lazily.
  */
-let decoyHash: string | undefined;
+let decoyHash: Promise<string> | undefined;
 const decoy = () => (decoyHash ??= hashPassword(randomToken(16)));
 
 function activeOrRefuse(user: UserRow): UserRow {
@@ -103,7 +103,7 @@ function seedDemo(ctx: AppContext) {
       userName: a.phone ?? a.userName,
       name: a.name ?? null,
       phone: a.phone ?? null,
-      passwordHash: a.withPassword && settings.demoPassword ? hashPassword(settings.demoPassword) : null,
+      passwordHash: a.withPassword && settings.demoPassword ? hashPasswordNow(settings.demoPassword) : null,
       thirdAccountId: a.thirdAccountId ?? null,
       avatar: a.withAvatar ? avatar : null,
       userLevel: a.userLevel ?? null,
@@ -157,7 +157,7 @@ export const users: Module = {
       const wait = Math.max(failsByPhone.retryAfter(phone), failsByAddress.retryAfter(from));
       if (wait > 0) throw new ApiError(`密码错误次数过多，请${waitText(wait)}后再试，或使用验证码登录`);
       const user = findUserByPhone(db, phone);
-      const right = await verifyPassword(password, user?.password_hash || decoy());
+      const right = await verifyPassword(password, user?.password_hash || (await decoy()));
       if (!right || !user?.password_hash) {
         failsByPhone.add(phone);
         failsByAddress.add(from);

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const manifestPath = join(dist, '.vite', 'manifest.json');
-const HOME = 'src/pages/tabBar/home/index.vue';
+const HOME = 'src/features/home/screens/homeTab.vue';
 const BUDGET = 90 * 1000;
 
 if (!process.argv.includes('--no-build') || !existsSync(manifestPath)) {

@@ -1,5 +1,5 @@
-import { sumYuan } from '@/common/money';
-import { same } from '@/common/check';
+import { sumYuan } from '@/shared/money';
+import { same } from '@/shared/check';
 
 /** One paid order of the order list, as the server sends it. */
 export interface OrderRecord {

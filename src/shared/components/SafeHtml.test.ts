@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+// The sanitiser needs a DOM that DOMPurify works in (see shared/sanitize.test.ts).
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { browser } from '@/platform';
+import SafeHtml from './SafeHtml.vue';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('SafeHtml', () => {
+  it('a tapped link opens in the system browser, never in the app', async () => {
+    const open = vi.spyOn(browser, 'open').mockImplementation(() => undefined);
+    const w = mount(SafeHtml, { props: { html: '<p>见<a href="https://example.com/law?id=1"><strong>原文</strong></a></p>' } });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    w.find('strong').element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.com/law?id=1');
+  });
+
+  it('nothing opens until a tap, and a link without a web address opens nothing', async () => {
+    const open = vi.spyOn(browser, 'open').mockImplementation(() => undefined);
+    const w = mount(SafeHtml, { props: { html: '<a href="https://example.com">甲</a><a href="javascript:alert(1)">乙</a>' } });
+    expect(open).not.toHaveBeenCalled();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    w.findAll('a')[1].element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('renders the sanitised fragment', () => {
+    const w = mount(SafeHtml, { props: { html: '<p style="position:fixed;color:red">文字</p><script>alert(1)</script>' } });
+    expect(w.html()).not.toMatch(/<script|position/);
+    expect(w.find('p').text()).toBe('文字');
+  });
+});

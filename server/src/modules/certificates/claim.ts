@@ -12,7 +12,6 @@ import { CLAIM, findOwnCertificate, type CertificateRow } from './records.js';
 import { idNumberProblem } from './idNumber.js';
 import { drawCertificate } from './picture.js';
 import { pictureExtension, uploadedBy } from '../files/index.js';
-import { purchaseOf } from '../orders/orders.js';
 import type { UserRow } from '../../core/users.js';
 import type { Db } from '../../core/db.js';
 import type { FileHost } from '../../core/files.js';
@@ -135,7 +134,8 @@ export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = clock.now();
     // A claim goes under review once its certificate fee is paid (the payment that follows the preview);
     // a claim made again after a rejection or during the review is paid already.
-    const paid = certificate ? purchaseOf(db, certificate.id).paid : false;
+    // What was bought is recorded on the certificate when its order is paid (certificate_type).
+    const paid = certificate ? certificate.certificate_type !== null : false;
     let images: { plain: string; watermarked: string } | undefined;
     let code = certificate?.cert_code ?? null;
     let number = certificate?.cert_number ?? null;

@@ -9,10 +9,11 @@ import { formatTime } from '../../core/time.js';
 import { CLAIM, certificateMigrations, createCertificateRecord, rejectClaim, settleReviews } from './records.js';
 import { certificateView, type CertificateViewRow } from './view.js';
 import { claimRoutes } from './claim.js';
-import { shipmentOf } from '../orders/index.js';
 
 export {
   claimDrawn,
+  recordPayment,
+  recordShipment,
   createCertificateRecord,
   findOwnCertificate,
   settleReviews,
@@ -96,29 +97,6 @@ export const certificates: Module = {
             certificateStatus: row.certificate_status,
           },
         });
-      },
-    );
-
-    // The courier's steps of the caller's own mailed certificate.
-    app.get<{ Querystring: { expressNumber: string } }>(
-      '/vek/certificate/record/expressroutes',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['expressNumber'],
-            properties: { expressNumber: { type: 'string', minLength: 1, maxLength: 40, title: '快递单号' } },
-          },
-        },
-      },
-      async (request) => {
-        const user = requireUser(request);
-        const row = db
-          .prepare('SELECT id FROM certificate_records WHERE user_id = ? AND express_number = ?')
-          .get(user.id, request.query.expressNumber) as { id: number } | undefined;
-        if (!row) throw new ApiError('未查询到该快递单号');
-        // The courier of the mailing order knows the steps.
-        return ok({ data: shipmentOf(db, row.id, clock.now())?.routes ?? [] });
       },
     );
   },

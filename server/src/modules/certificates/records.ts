@@ -113,6 +113,12 @@ export function recordPayment(db: Db, certificateIds: readonly number[], paper: 
   }
 }
 
+/** A mailed paper copy handed to the courier: the certificate tab shows its tracking number. */
+export function recordShipment(db: Db, certificateIds: readonly number[], expressNumber: string, now: number): void {
+  const record = db.prepare('UPDATE certificate_records SET express_number = ?, update_time = ? WHERE id = ?');
+  for (const id of certificateIds) record.run(expressNumber, now, id);
+}
+
 /** A claim under review refused with a reason (the reviewer's decision; a test control here). */
 export function rejectClaim(db: Db, id: number, reason: string, now: number): boolean {
   return (

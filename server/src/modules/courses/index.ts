@@ -12,6 +12,8 @@ import type { UserRow } from '../../core/users.js';
 import { coursesMigrations } from './schema.js';
 import { seedCourses, VIDEO_DIR } from './seed.js';
 import { recordAddress, recordReport, type PlayRecordBody } from './records.js';
+
+export { studyRecords } from './records.js';
 import { addressExpiry, signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY } from './video.js';
 import { coursePercent, MAX_VIDEO_MS } from './study.js';
 

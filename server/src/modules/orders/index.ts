@@ -14,6 +14,7 @@ import {
   openOrderOf,
   refuseUnaddressedPaper,
   requote,
+  routesOfParcel,
   shipDue,
   shipIfDue,
   STATUS,
@@ -226,6 +227,26 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
         '/sandbox/pay/confirm',
         { schema: { body: providerBody } },
         async (request) => ok({ data: confirm(ctx, request.body.provider, request.body.orderText, request.body.channel ?? '') }),
+      );
+
+      // The courier's steps of the caller's own mailed certificate (the certificate tab's logistics view).
+      app.get<{ Querystring: { expressNumber: string } }>(
+        '/vek/certificate/record/expressroutes',
+        {
+          schema: {
+            querystring: {
+              type: 'object',
+              required: ['expressNumber'],
+              properties: { expressNumber: { type: 'string', minLength: 1, maxLength: 40, title: '快递单号' } },
+            },
+          },
+        },
+        async (request) => {
+          const user = requireUser(request);
+          const routes = routesOfParcel(db, user.id, request.query.expressNumber, clock.now());
+          if (!routes) throw new ApiError('未查询到该快递单号');
+          return ok({ data: routes });
+        },
       );
 
       // Paid orders with their invoice marks.

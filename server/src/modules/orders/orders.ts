@@ -6,7 +6,7 @@ import { formatTime } from '../../core/time.js';
 import { computeFees, expressFee, ORDER_TYPE, type Fees } from './fees.js';
 import { yuanText } from './money.js';
 import { checkedRegion } from '../addresses/index.js';
-import { recordPayment } from '../certificates/records.js';
+import { recordPayment, recordShipment } from '../certificates/index.js';
 
 /** An unpaid order is closed this long after its fees were last computed. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000;
@@ -338,13 +338,11 @@ export function shipDue(db: Db, now: number, orderId?: number): number {
     )
     .all(orderId === undefined ? now : orderId) as { id: number }[];
   const ship = db.prepare('UPDATE orders SET express_number = ?, ship_time = ? WHERE id = ?');
-  const record = db.prepare(
-    'UPDATE certificate_records SET express_number = ?, update_time = ? WHERE id IN (SELECT certificate_id FROM order_certificates WHERE order_id = ?)',
-  );
   for (const { id } of due) {
     const number = `SF${randomDigits(13)}`;
     ship.run(number, now, id);
-    record.run(number, now, id);
+    // The certificates module keeps the tracking number on the certificate, for the tab.
+    recordShipment(db, certificatesOf(db, id), number, now);
   }
   return due.length;
 }
@@ -356,6 +354,21 @@ const COURIER_STEPS = [
   { after: 20 * 3600_000, remark: '快件交给快递员，正在派送途中' },
   { after: 26 * 3600_000, remark: '快件已签收，签收人：本人' },
 ];
+
+/** The courier steps of the user's own parcel with this tracking number; undefined when the user has none such. */
+export function routesOfParcel(db: Db, userId: number, expressNumber: string, now: number): { remark: string; acceptTime: string }[] | undefined {
+  shipDue(db, now);
+  const row = db.prepare('SELECT ship_time FROM orders WHERE user_id = ? AND express_number = ?').get(userId, expressNumber) as
+    | { ship_time: number }
+    | undefined;
+  return row ? stepsSince(row.ship_time, now) : undefined;
+}
+
+function stepsSince(shipTime: number, now: number): { remark: string; acceptTime: string }[] {
+  return COURIER_STEPS.filter((s) => shipTime + s.after <= now)
+    .map((s) => ({ remark: s.remark, acceptTime: formatTime(shipTime + s.after) }))
+    .reverse();
+}
 
 /** The mailed paper copy of a certificate: its tracking number and the courier steps reached so far, newest first. */
 export function shipmentOf(
@@ -371,8 +384,5 @@ export function shipmentOf(
     )
     .get(certificateId) as { express_number: string; ship_time: number } | undefined;
   if (!row) return undefined;
-  const routes = COURIER_STEPS.filter((s) => row.ship_time + s.after <= now)
-    .map((s) => ({ remark: s.remark, acceptTime: formatTime(row.ship_time + s.after) }))
-    .reverse();
-  return { expressNumber: row.express_number, routes };
+  return { expressNumber: row.express_number, routes: stepsSince(row.ship_time, now) };
 }

@@ -8,7 +8,7 @@ import { pagingProperties, readPaging, type PagingQuery } from '../../core/pagin
 import { idProperty, readId } from '../../core/schemas.js';
 import { formatDate } from '../../core/time.js';
 import type { UserRow } from '../../core/users.js';
-import { studyRecords } from '../courses/records.js';
+import { studyRecords } from '../courses/index.js';
 import { appliedFor, appliedPairs, pairKey, yearCertificates } from './certificates.js';
 import { creditedTime, profileStudies, profileStudy, sectionLines, type ProfileStudy } from './data.js';
 import { detailCsv, detailZip, safeFileName } from './detail.js';

@@ -7,7 +7,7 @@ import { idProperty, phoneProperty, readId } from '../../core/schemas.js';
 import { spendResetTicket, validResetTicket } from '../../core/smsCheck.js';
 import { waitText, windowCounter } from '../../core/limits.js';
 import { findUserByPhone, normalisePhone } from '../../core/users.js';
-import { chosenProfile } from './index.js';
+import { chosenProfile } from './profile.js';
 
 /** The password rule the client shows too: 6 to 16 characters, no white space, at least one digit and one letter. */
 export const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Za-z])\S{6,16}$/u;

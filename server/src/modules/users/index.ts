@@ -15,9 +15,10 @@ import {
   toUserRecord,
   type UserRow,
 } from '../../core/users.js';
-import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
 import { DEMO_ACCOUNTS, DEMO_ORGS } from './demo.js';
 import { accountRoutes } from './account.js';
+import { chosenProfile } from './profile.js';
+
 import { waitText, windowCounter } from '../../core/limits.js';
 
 /** A sandbox WeChat authorisation code lives this long and works once, as the real one does. */
@@ -44,22 +45,6 @@ const decoy = () => (decoyHash ??= hashPassword(randomToken(16)));
 function activeOrRefuse(user: UserRow): UserRow {
   if (user.status !== 'active') throw new ApiError(MSG_DISABLED);
   return user;
-}
-
-/**
- * The industry and role a form asks for, checked against the lists: both or neither. Answers undefined when
- * neither is given.
- */
-export function chosenProfile(db: Db, body: { industryId?: unknown; userLevel?: unknown }, required: boolean) {
-  const industryId = readId(body.industryId);
-  const userLevel = typeof body.userLevel === 'number' ? String(body.userLevel) : (body.userLevel ?? '').toString().trim();
-  if (industryId === undefined && !userLevel && !required) return undefined;
-  if (industryId === undefined) throw new ApiError('请选择所属行业');
-  if (!userLevel) throw new ApiError('请选择岗位角色');
-  const industry = findIndustry(db, industryId);
-  if (!industry) throw new ApiError('所属行业不存在');
-  if (!roleOfIndustry(db, userLevel, industry)) throw new ApiError('岗位角色不属于所选行业');
-  return { industryId, userLevel };
 }
 
 interface LoginBody {

@@ -55,8 +55,13 @@ export function findDefaultAddress(db: Db, userId: number): AddressRow | undefin
     .get(userId, DEFAULT_ORDER_NUM) as AddressRow | undefined;
 }
 
+/** One of the user's own addresses, or undefined (another user's address is as good as missing). */
+export function addressOf(db: Db, id: number | undefined, userId: number): AddressRow | undefined {
+  return id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
+}
+
 function findOwnAddress(db: Db, id: number | undefined, userId: number): AddressRow {
-  const row = id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
+  const row = addressOf(db, id, userId);
   if (!row) throw new ApiError(MSG_NO_ADDRESS);
   return row;
 }

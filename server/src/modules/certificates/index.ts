@@ -10,6 +10,7 @@ import { CLAIM, certificateMigrations, createCertificateRecord, rejectClaim, set
 import { certificateView, type CertificateViewRow } from './view.js';
 import { claimRoutes } from './claim.js';
 
+export { appliedFor, appliedPairs, yearCertificates } from './applied.js';
 export {
   claimDrawn,
   recordPayment,

@@ -6,7 +6,7 @@ import type { Module } from '../../core/module.js';
 import type { AppContext } from '../../core/context.js';
 import { ApiError, ok, page } from '../../core/envelope.js';
 import { requireUser } from '../../core/auth.js';
-import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
+import { pagingProperties, readPaging, type Paging, type PagingQuery } from '../../core/paging.js';
 import { idProperty, readId } from '../../core/schemas.js';
 import type { UserRow } from '../../core/users.js';
 import { coursesMigrations } from './schema.js';
@@ -14,6 +14,7 @@ import { seedCourses, VIDEO_DIR } from './seed.js';
 import { recordAddress, recordReport, type PlayRecordBody } from './records.js';
 
 export { studyRecords } from './records.js';
+export { creditedTime, profileStudies, profileStudy, sectionLines, type ProfileStudy, type SectionStudyLine } from './studyTime.js';
 import { addressExpiry, signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY } from './video.js';
 import { coursePercent, MAX_VIDEO_MS } from './study.js';
 
@@ -87,6 +88,22 @@ function findCourse(ctx: AppContext, trainingId: number, userId: number): Course
 }
 
 /** The signed-in user when the request carries a token (an expired one answers 401, so the client renews it). */
+/**
+ * The courses the home screen recommends, a page of them: for a user who has chosen industry and role, that pair's
+ * courses in course order; for anyone else the newest courses (the page's own order).
+ */
+export function recommendedCourses(ctx: AppContext, user: UserRow | null, paging: Paging, request: FastifyRequest) {
+  const own = user?.industry_id != null && !!user.user_level;
+  const params = { userId: user?.id ?? 0, industryId: own ? user.industry_id : null, level: own ? user.user_level : null };
+  const where = ' AND (@industryId IS NULL OR t.industry_id = @industryId) AND (@level IS NULL OR t.user_level = @level)';
+  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM trainings t WHERE t.status = '0'${where}`).get(params) as { total: number };
+  const order = own ? 't.sort ASC, t.id ASC' : paging.orderBy;
+  const rows = ctx.db
+    .prepare(`${COURSE_SELECT}${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: paging.limit, offset: paging.offset }) as CourseRow[];
+  return { rows: rows.map((r) => courseRecord(ctx, r, request)), total };
+}
+
 export function userIfSignedIn(request: FastifyRequest): UserRow | null {
   const header = request.headers.authorization ?? '';
   return header.replace(/^Bearer\s*/i, '').trim() ? requireUser(request) : null;

@@ -11,7 +11,7 @@ import { pagingProperties, readPaging, type PagingQuery } from '../../core/pagin
 import { idProperty, readId } from '../../core/schemas.js';
 import { formatTime } from '../../core/time.js';
 import { previewAddress } from '../../core/draw.js';
-import { COURSE_SELECT, courseRecord, userIfSignedIn, type CourseRow } from '../courses/index.js';
+import { recommendedCourses, userIfSignedIn } from '../courses/index.js';
 import { libraryMigrations, SEARCH_TYPE } from './schema.js';
 import { LIBRARY_PREFIX, MATERIAL_CATEGORY, seedLibrary } from './seed.js';
 import { likePattern, MAX_QUERY_LENGTH, searchTitles } from './search.js';
@@ -278,23 +278,12 @@ export const library: Module = {
 
     const recommendSchema = { querystring: { type: 'object', properties: pagingProperties } } as const;
 
+    // The courses module chooses and describes the courses; the home screen's block only pages them.
     app.get<{ Querystring: PagingQuery }>('/app/vek/homePage/recommend/trainingList', { schema: recommendSchema }, async (request) => {
       const user = userIfSignedIn(request);
       const paging = readPaging(request.query, { defaultOrder: 't.create_time DESC', tieBreak: 't.id DESC', defaultPageSize: RECOMMEND_SIZE });
-      // Courses for the user's own industry and role; the newest courses for anyone who has not chosen both.
-      const own = user?.industry_id != null && !!user.user_level;
-      const params = { userId: user?.id ?? 0, industryId: own ? user.industry_id : null, level: own ? user.user_level : null };
-      const where = ' AND (@industryId IS NULL OR t.industry_id = @industryId) AND (@level IS NULL OR t.user_level = @level)';
-      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM trainings t WHERE t.status = '0'${where}`).get(params) as { total: number };
-      const order = own ? 't.sort ASC, t.id ASC' : paging.orderBy;
-      const rows = db
-        .prepare(`${COURSE_SELECT}${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit: paging.limit, offset: paging.offset }) as CourseRow[];
-      return page(
-        rows.map((r) => courseRecord(ctx, r, request)),
-        total,
-        paging,
-      );
+      const { rows, total } = recommendedCourses(ctx, user, paging, request);
+      return page(rows, total, paging);
     });
 
     app.get<{ Querystring: PagingQuery }>('/app/vek/homePage/recommend/dailyTrendList', { schema: recommendSchema }, async (request) => {

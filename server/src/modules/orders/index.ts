@@ -31,7 +31,7 @@ import { yuanText } from './money.js';
 import type { Db } from '../../core/db.js';
 import { CLAIM, claimDrawn, findOwnCertificate } from '../certificates/index.js';
 import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
-import { findDefaultAddress, type AddressRow } from '../addresses/index.js';
+import { addressOf, findDefaultAddress, type AddressRow } from '../addresses/index.js';
 
 export { purchaseOf, shipmentOf } from './orders.js';
 
@@ -54,9 +54,7 @@ const certificateRecords: CertificateLookup = (db, userId, id) => {
  */
 function ownAddress(db: Db, userId: number, sent: RequoteBody['receipterAddress']): DeliveryAddress | undefined {
   if (!sent) return undefined;
-  const id = readId(sent.id);
-  const row =
-    id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
+  const row = addressOf(db, readId(sent.id), userId);
   if (!row) throw new ApiError(MSG.noAddress);
   return deliveryAddress(row);
 }

@@ -8,9 +8,11 @@ import { pagingProperties, readPaging, type PagingQuery } from '../../core/pagin
 import { idProperty, readId } from '../../core/schemas.js';
 import { formatDate } from '../../core/time.js';
 import type { UserRow } from '../../core/users.js';
-import { studyRecords } from '../courses/index.js';
-import { appliedFor, appliedPairs, pairKey, yearCertificates } from './certificates.js';
-import { creditedTime, profileStudies, profileStudy, sectionLines, type ProfileStudy } from './data.js';
+import { appliedFor, appliedPairs, yearCertificates } from '../certificates/index.js';
+
+/** How the certificates module names an industry and role of the user's: "industryId:userLevel". */
+const pairKey = (industryId: number, userLevel: string): string => `${industryId}:${userLevel}`;
+import { creditedTime, profileStudies, profileStudy, sectionLines, studyRecords, type ProfileStudy } from '../courses/index.js';
 import { detailCsv, detailZip, safeFileName } from './detail.js';
 import { drawProof, maskIdNumber, proofCourses } from './proof.js';
 import { formatStudyTime, yearRange } from './time.js';

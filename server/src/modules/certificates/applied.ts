@@ -1,11 +1,12 @@
 import type { Db } from '../../core/db.js';
-import { CLAIM } from '../certificates/index.js';
+import { CLAIM } from './records.js';
 
 /**
- * What the records read of the user's certificates. A claim under review or issued counts as applied for: from
- * then on the study hours behind it can be proven.
+ * What other modules read of a user's certificates (the study records). A claim under review or issued counts as
+ * applied for: from then on the study hours behind it can be proven.
  */
 const APPLIED = [CLAIM.review, CLAIM.issued];
+
 
 export function appliedFor(db: Db, userId: number, industryId: number, userLevel: string): boolean {
   return Boolean(
@@ -23,10 +24,8 @@ export function appliedPairs(db: Db, userId: number): Set<string> {
   const rows = db
     .prepare(`SELECT industry_id, user_level FROM certificate_records WHERE user_id = ? AND certificate_status IN (${APPLIED.join(',')})`)
     .all(userId) as { industry_id: number; user_level: string }[];
-  return new Set(rows.map((r) => pairKey(r.industry_id, r.user_level)));
+  return new Set(rows.map((r) => `${r.industry_id}:${r.user_level}`));
 }
-
-export const pairKey = (industryId: number, userLevel: string): string => `${industryId}:${userLevel}`;
 
 /**
  * The year's certificates for the archive: pictures of those issued in the year, in the order they were issued,

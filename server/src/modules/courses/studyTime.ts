@@ -1,5 +1,7 @@
 import type { Db } from '../../core/db.js';
 
+// What the courses module tells others of a user's study time (the study records, the study-hours proof).
+
 /** One industry and role of the user's study: what a study-hours proof is issued for. */
 export interface ProfileStudy {
   industryId: number;

@@ -5,10 +5,10 @@ import type { AppContext } from '../../core/context.js';
 import { ApiError, ok } from '../../core/envelope.js';
 import { requireUser } from '../../core/auth.js';
 import { idProperty, readId } from '../../core/schemas.js';
-import { findUserById, toUserRecord } from '../../core/users.js';
+import { findUserById, saveCertificateProfile, setCertificatePictures, toUserRecord } from '../../core/users.js';
 import { formatDate } from '../../core/time.js';
 import { readAreaCode } from '../addresses/index.js';
-import { CLAIM, findOwnCertificate, type CertificateRow } from './records.js';
+import { CLAIM, certificateLabels, findOwnCertificate, saveDrawnClaim, type CertificateRow } from './store.js';
 import { idNumberProblem } from './idNumber.js';
 import { drawCertificate } from './picture.js';
 import { pictureExtension, uploadedBy } from '../files/index.js';
@@ -142,17 +142,11 @@ export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (certificate) {
       code ??= randomBytes(12).toString('hex');
       number ??= certNumber(certificate, now);
-      const labels = db
-        .prepare(
-          `SELECT i.name AS industryName, d.dict_label AS userLevelName
-             FROM industries i LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = ?
-            WHERE i.id = ?`,
-        )
-        .get(certificate.user_level, certificate.industry_id) as { industryName: string; userLevelName: string | null };
+      const labels = certificateLabels(db, certificate);
       const drawn = await drawCertificate({
         name,
         industryName: labels.industryName,
-        userLevelName: labels.userLevelName ?? '',
+        userLevelName: labels.userLevelName,
         fraction: certificate.fraction,
         examDate: formatDate(certificate.exam_time),
         issueDate: formatDate(now),
@@ -164,41 +158,42 @@ export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     db.transaction(() => {
-      db.prepare(
-        `UPDATE users SET name = ?, id_number = ?, org_name = ?, avatar = ?, area_code = ?, area_name = ?, street_code = ?,
-                province = ?, province_code = ?, city = ?, city_code = ?, county = ?, county_code = ?, update_time = ?
-          WHERE id = ?`,
-      ).run(
-        name,
-        idNumber,
-        orgName,
-        body.avatar,
-        JSON.stringify(codes),
-        JSON.stringify(names),
-        body.streetCode || null,
-        body.province || names[0],
-        body.provinceCode || codes[0],
-        body.city || names[1],
-        body.cityCode || codes[1],
-        body.county || names[2],
-        body.countyCode || codes[2],
-        now,
+      saveCertificateProfile(
+        db,
         user.id,
+        {
+          name,
+          idNumber,
+          orgName,
+          avatar: body.avatar,
+          areaCode: JSON.stringify(codes),
+          areaName: JSON.stringify(names),
+          streetCode: body.streetCode || null,
+          province: body.province || names[0],
+          provinceCode: body.provinceCode || codes[0],
+          city: body.city || names[1],
+          cityCode: body.cityCode || codes[1],
+          county: body.county || names[2],
+          countyCode: body.countyCode || codes[2],
+        },
+        now,
       );
       if (certificate && images) {
-        db.prepare(
-          `UPDATE certificate_records
-              SET certificate_status = ?, reject_reason = NULL, water_mark_url = ?, no_water_mark_url = ?, cert_code = ?,
-                  cert_number = ?, submitted_at = ?, apply_time = NULL, update_time = ?
-            WHERE id = ?`,
-        ).run(paid ? CLAIM.review : CLAIM.none, images.watermarked, images.plain, code, number, paid ? now : null, now, certificate.id);
-        db.prepare('UPDATE users SET certificate_water_mark_url = ?, certificate_no_water_mark_url = ? WHERE id = ?').run(
-          images.watermarked,
-          images.plain,
-          user.id,
-        );
+        saveDrawnClaim(db, {
+          id: certificate.id,
+          watermarked: images.watermarked,
+          plain: images.plain,
+          certCode: code!,
+          certNumber: number!,
+          paid,
+          now,
+        });
+        setCertificatePictures(db, user.id, images);
       }
     })();
-    return ok({ data: toUserRecord(db, findUserById(db, user.id)!) }, certificate ? (paid ? '提交成功，请等待审核' : '提交成功，请确认证书并支付') : '完善成功');
+    return ok(
+      { data: toUserRecord(db, findUserById(db, user.id)!) },
+      certificate ? (paid ? '提交成功，请等待审核' : '提交成功，请确认证书并支付') : '完善成功',
+    );
   });
 }

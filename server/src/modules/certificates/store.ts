@@ -1,4 +1,10 @@
 import type { Db } from '../../core/db.js';
+import type { CertificateViewRow } from './view.js';
+
+/**
+ * The certificates module's store: all of its SQL, on its own table certificate_records (and the core's
+ * industries and dictionaries, read for names). Routes and other modules ask through these functions.
+ */
 
 /**
  * Claim states of a certificate record, as the "certificate_apply_status" dictionary names them.
@@ -128,7 +134,6 @@ export function rejectClaim(db: Db, id: number, reason: string, now: number): bo
   );
 }
 
-
 export interface NewCertificateRecord {
   userId: number;
   industryId: number;
@@ -155,8 +160,7 @@ export function createCertificateRecord(db: Db, fields: NewCertificateRecord): {
        RETURNING id`,
     )
     .get(fields.userId, fields.industryId, fields.userLevel, fields.examId ?? null, fields.fraction, fields.examTime, fields.examTime) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (inserted) return { id: inserted.id, created: true };
   const existing = db
     .prepare('SELECT id FROM certificate_records WHERE user_id = ? AND industry_id = ? AND user_level = ?')
@@ -167,4 +171,113 @@ export function createCertificateRecord(db: Db, fields: NewCertificateRecord): {
 /** The caller's own record, or undefined (another user's record is as good as missing). */
 export function findOwnCertificate(db: Db, id: number, userId: number): CertificateRow | undefined {
   return db.prepare('SELECT * FROM certificate_records WHERE id = ? AND user_id = ?').get(id, userId) as CertificateRow | undefined;
+}
+
+/**
+ * What other modules read of a user's certificates (the study records). A claim under review or issued counts as
+ * applied for: from then on the study hours behind it can be proven.
+ */
+const APPLIED = [CLAIM.review, CLAIM.issued];
+
+export function appliedFor(db: Db, userId: number, industryId: number, userLevel: string): boolean {
+  return Boolean(
+    db
+      .prepare(
+        `SELECT 1 FROM certificate_records
+          WHERE user_id = ? AND industry_id = ? AND user_level = ? AND certificate_status IN (${APPLIED.join(',')})`,
+      )
+      .get(userId, industryId, userLevel),
+  );
+}
+
+/** Pairs "industryId:userLevel" the user has applied for a certificate of. */
+export function appliedPairs(db: Db, userId: number): Set<string> {
+  const rows = db
+    .prepare(`SELECT industry_id, user_level FROM certificate_records WHERE user_id = ? AND certificate_status IN (${APPLIED.join(',')})`)
+    .all(userId) as { industry_id: number; user_level: string }[];
+  return new Set(rows.map((r) => `${r.industry_id}:${r.user_level}`));
+}
+
+/**
+ * The year's certificates for the archive: pictures of those issued in the year, in the order they were issued,
+ * and the best score among the exams that earned them.
+ */
+export function yearCertificates(db: Db, userId: number, range: { from: number; to: number }) {
+  const rows = db
+    .prepare(
+      `SELECT fraction, COALESCE(water_mark_url, no_water_mark_url) AS url FROM certificate_records
+        WHERE user_id = ? AND certificate_status = ? AND apply_time >= ? AND apply_time < ?
+        ORDER BY apply_time, id`,
+    )
+    .all(userId, CLAIM.issued, range.from, range.to) as { fraction: number; url: string | null }[];
+  return {
+    examHighestScore: rows.length ? Math.max(...rows.map((r) => r.fraction)) : 0,
+    certificateUrlList: rows.map((r) => r.url).filter((u): u is string => Boolean(u)),
+  };
+}
+
+/** Certificate records with the names of their industry and role, and whatever more a query asks for. */
+const withNames = (columns = '', joins = '') => `
+  SELECT c.*, i.name AS industry_name, d.dict_label AS user_level_name${columns}
+    FROM certificate_records c
+    JOIN industries i ON i.id = c.industry_id
+    LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = c.user_level
+    ${joins}`;
+
+/** A page of the user's certificate records, with their names. */
+export function listOwnCertificates(db: Db, userId: number, paging: { orderBy: string; limit: number; offset: number }) {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM certificate_records WHERE user_id = ?').get(userId) as { n: number }).n;
+  const rows = db
+    .prepare(`${withNames()} WHERE c.user_id = ? ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
+    .all(userId, paging.limit, paging.offset) as CertificateViewRow[];
+  return { rows, total };
+}
+
+/** The issued certificate behind a check code, with its holder's name; undefined for any other code. */
+export function issuedByCode(db: Db, code: string) {
+  return db
+    .prepare(`${withNames(', u.name AS holder_name', 'JOIN users u ON u.id = c.user_id')} WHERE c.cert_code = ? AND c.certificate_status = ?`)
+    .get(code, CLAIM.issued) as (CertificateViewRow & { holder_name: string | null }) | undefined;
+}
+
+/** The names printed on a certificate of the record's industry and role. */
+export function certificateLabels(db: Db, row: Pick<CertificateRow, 'industry_id' | 'user_level'>): { industryName: string; userLevelName: string } {
+  const labels = db
+    .prepare(
+      `SELECT i.name AS industryName, d.dict_label AS userLevelName
+         FROM industries i LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = ?
+        WHERE i.id = ?`,
+    )
+    .get(row.user_level, row.industry_id) as { industryName: string; userLevelName: string | null };
+  return { industryName: labels.industryName, userLevelName: labels.userLevelName ?? '' };
+}
+
+export interface DrawnClaim {
+  id: number;
+  watermarked: string;
+  plain: string;
+  certCode: string;
+  certNumber: string;
+  /** A paid claim goes under review at once; an unpaid one waits for its payment. */
+  paid: boolean;
+  now: number;
+}
+
+/** A claim drawn anew: its pictures, code and number; under review when paid, not applied for until then. */
+export function saveDrawnClaim(db: Db, c: DrawnClaim): void {
+  db.prepare(
+    `UPDATE certificate_records
+        SET certificate_status = ?, reject_reason = NULL, water_mark_url = ?, no_water_mark_url = ?, cert_code = ?,
+            cert_number = ?, submitted_at = ?, apply_time = NULL, update_time = ?
+      WHERE id = ?`,
+  ).run(c.paid ? CLAIM.review : CLAIM.none, c.watermarked, c.plain, c.certCode, c.certNumber, c.paid ? c.now : null, c.now, c.id);
+}
+
+/** The reviewer's approval of a claim under review, now; false when it is not under review. */
+export function approveClaim(db: Db, id: number, now: number): boolean {
+  return (
+    db
+      .prepare('UPDATE certificate_records SET certificate_status = ?, apply_time = ?, update_time = ? WHERE id = ? AND certificate_status = ?')
+      .run(CLAIM.issued, now, now, id, CLAIM.review).changes === 1
+  );
 }

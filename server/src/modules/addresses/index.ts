@@ -6,6 +6,18 @@ import { pagingProperties, readPaging, type PagingQuery } from '../../core/pagin
 import { idProperty, readId } from '../../core/schemas.js';
 import { findUserByPhone, PHONE_PATTERN } from '../../core/users.js';
 import { areaMatches, regionNames } from './regions.js';
+import {
+  addressOf,
+  DEFAULT_ORDER_NUM,
+  findDefaultAddress,
+  insertAddress,
+  listAddresses,
+  makeDefault,
+  updateAddress,
+  type AddressRow,
+} from './store.js';
+
+export { addressOf, DEFAULT_ORDER_NUM, findDefaultAddress, type AddressRow } from './store.js';
 
 /** The seeded default address of the demo account 张晓明 (a made-up street). */
 export const DEMO_ADDRESS = {
@@ -16,23 +28,7 @@ export const DEMO_ADDRESS = {
   addressDetail: '和平里东街 18 号 3 单元 502 室',
 } as const;
 
-/** `orderNum` of the one default address of a user; every other address has 0. */
-export const DEFAULT_ORDER_NUM = 9999;
-
 const MSG_NO_ADDRESS = '地址不存在';
-
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  receipter: string;
-  phone: string;
-  area: string;
-  area_code: string;
-  address_detail: string;
-  order_num: number;
-  create_time: number;
-  update_time: number | null;
-}
 
 /** An address as the client reads it; `areaCode` stays the JSON text of the three codes. */
 export function addressRecord(row: AddressRow) {
@@ -46,18 +42,6 @@ export function addressRecord(row: AddressRow) {
     addressDetail: row.address_detail,
     orderNum: row.order_num,
   };
-}
-
-/** The user's default address, or undefined; the mailing order reads it. */
-export function findDefaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND order_num = ? ORDER BY id LIMIT 1')
-    .get(userId, DEFAULT_ORDER_NUM) as AddressRow | undefined;
-}
-
-/** One of the user's own addresses, or undefined (another user's address is as good as missing). */
-export function addressOf(db: Db, id: number | undefined, userId: number): AddressRow | undefined {
-  return id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
 }
 
 function findOwnAddress(db: Db, id: number | undefined, userId: number): AddressRow {
@@ -159,12 +143,8 @@ export const addresses: Module = {
   seed(ctx) {
     const user = findUserByPhone(ctx.db, DEMO_ADDRESS.phone);
     if (!user) return;
-    ctx.db
-      .prepare(
-        `INSERT INTO addresses (user_id, receipter, phone, area, area_code, address_detail, order_num, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.id, DEMO_ADDRESS.receipter, DEMO_ADDRESS.phone, DEMO_ADDRESS.area, JSON.stringify(DEMO_ADDRESS.areaCode), DEMO_ADDRESS.addressDetail, DEFAULT_ORDER_NUM, ctx.clock.now());
+    const { receipter, phone, area, addressDetail } = DEMO_ADDRESS;
+    insertAddress(ctx.db, user.id, { receipter, phone, area, areaCode: JSON.stringify(DEMO_ADDRESS.areaCode), addressDetail }, ctx.clock.now(), DEFAULT_ORDER_NUM);
   },
 
   routes(app, ctx) {
@@ -177,10 +157,7 @@ export const addresses: Module = {
       async (request) => {
         const user = requireUser(request);
         const paging = readPaging(request.query, { defaultOrder: 'order_num DESC, id DESC', defaultPageSize: 10 });
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n;
-        const rows = db
-          .prepare(`SELECT * FROM addresses WHERE user_id = ? ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-          .all(user.id, paging.limit, paging.offset) as AddressRow[];
+        const { rows, total } = listAddresses(db, user.id, paging);
         return ok({ data: rows.map(addressRecord), total, totalPage: Math.ceil(total / paging.pageSize) }, '查询成功');
       },
     );
@@ -203,10 +180,7 @@ export const addresses: Module = {
     app.post<{ Body: AddressBody }>('/vek/address', { schema: { body: addressBody(false) } }, async (request) => {
       const user = requireUser(request);
       const f = fields(request.body);
-      db.prepare(
-        `INSERT INTO addresses (user_id, receipter, phone, area, area_code, address_detail, order_num, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-      ).run(user.id, f.receipter, f.phone, f.area, f.areaCode, f.addressDetail, clock.now());
+      insertAddress(db, user.id, f, clock.now());
       return ok({}, '新增成功');
     });
 
@@ -215,15 +189,7 @@ export const addresses: Module = {
       const user = requireUser(request);
       const row = findOwnAddress(db, readId(request.body.id), user.id);
       const f = fields(request.body);
-      db.prepare('UPDATE addresses SET receipter = ?, phone = ?, area = ?, area_code = ?, address_detail = ?, update_time = ? WHERE id = ?').run(
-        f.receipter,
-        f.phone,
-        f.area,
-        f.areaCode,
-        f.addressDetail,
-        clock.now(),
-        row.id,
-      );
+      updateAddress(db, row.id, f, clock.now());
       return ok({}, '修改成功');
     });
 
@@ -234,11 +200,7 @@ export const addresses: Module = {
       async (request) => {
         const user = requireUser(request);
         const row = findOwnAddress(db, readId(request.body.id), user.id);
-        const now = clock.now();
-        db.transaction(() => {
-          db.prepare('UPDATE addresses SET order_num = 0, update_time = ? WHERE user_id = ? AND order_num <> 0').run(now, user.id);
-          db.prepare('UPDATE addresses SET order_num = ?, update_time = ? WHERE id = ?').run(DEFAULT_ORDER_NUM, now, row.id);
-        })();
+        makeDefault(db, user.id, row.id, clock.now());
         return ok({}, '设置成功');
       },
     );

@@ -8,6 +8,7 @@ import { spendResetTicket, validResetTicket } from '../../core/smsCheck.js';
 import { waitText, windowCounter } from '../../core/limits.js';
 import { findUserByPhone, normalisePhone } from '../../core/users.js';
 import { chosenProfile } from './profile.js';
+import { endOtherSessions, leaveOrg, setPasswordHash, setProfile } from './store.js';
 
 /** The password rule the client shows too: 6 to 16 characters, no white space, at least one digit and one letter. */
 export const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Za-z])\S{6,16}$/u;
@@ -37,7 +38,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = requireUser(request);
       if (readId(request.query.userId) !== user.id) throw new ApiError('只能解绑当前登录账号的企业');
       if (user.org_id === null) throw new ApiError('您暂未绑定企业');
-      db.prepare('UPDATE users SET org_id = NULL, update_time = ? WHERE id = ?').run(clock.now(), user.id);
+      leaveOrg(db, user.id, clock.now());
       return ok({}, '解绑成功');
     },
   );
@@ -62,12 +63,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const named = readId(request.body.id);
       if (named !== undefined && named !== user.id) throw new ApiError('只能修改当前登录账号的信息');
       const profile = chosenProfile(db, request.body, true)!;
-      db.prepare('UPDATE users SET industry_id = ?, user_level = ?, update_time = ? WHERE id = ?').run(
-        profile.industryId,
-        profile.userLevel,
-        clock.now(),
-        user.id,
-      );
+      setProfile(db, user.id, profile, clock.now());
       return ok({}, '修改成功');
     },
   );
@@ -109,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const now = clock.now();
       db.transaction(() => {
         if (!spendResetTicket(ctx, phone, ticket)) throw new ApiError(MSG_RESET_TICKET);
-        db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, user.id);
+        setPasswordHash(db, user.id, hash, now);
         // Whoever held the account with the old password is signed out.
         endSessions(db, user.id, 'password-reset', now);
       })();
@@ -136,10 +132,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const now = clock.now();
       const current = sessionOf(request);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, user.id);
-        db.prepare(
-          "UPDATE sessions SET ended_at = ?, end_reason = 'password-changed' WHERE user_id = ? AND id <> ? AND ended_at IS NULL",
-        ).run(now, user.id, current ?? 0);
+        setPasswordHash(db, user.id, hash, now);
+        endOtherSessions(db, user.id, current ?? 0, 'password-changed', now);
       })();
       return ok({}, '修改成功');
     },

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Module } from '../../core/module.js';
 import type { AppContext } from '../../core/context.js';
-import type { Db } from '../../core/db.js';
 import { ApiError, ok } from '../../core/envelope.js';
 import { endSessions, issueToken, requireUser } from '../../core/auth.js';
-import { hashPassword, hashPasswordNow, hashToken, randomToken, verifyPassword } from '../../core/crypto.js';
+import { hashPassword, hashPasswordNow, randomToken, verifyPassword } from '../../core/crypto.js';
 import { portraitPng } from '../../core/png.js';
 import { idProperty, phoneNumQuery, phoneProperty, readId, type PhoneNumQuery } from '../../core/schemas.js';
 import {
@@ -18,6 +17,7 @@ import {
 import { DEMO_ACCOUNTS, DEMO_ORGS } from './demo.js';
 import { accountRoutes } from './account.js';
 import { chosenProfile } from './profile.js';
+import { mergeWechatInto, saveWechatCode, setPhone, setProfile, takeWechatCode } from './store.js';
 
 import { waitText, windowCounter } from '../../core/limits.js';
 
@@ -99,14 +99,6 @@ function seedDemo(ctx: AppContext) {
   }
 }
 
-/** Exchanges a sandbox authorisation code once; undefined when it is unknown, used or too old. */
-function takeWechatCode(ctx: AppContext, code: string): string | undefined {
-  const row = ctx.db
-    .prepare('UPDATE wechat_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL RETURNING openid, expires_at')
-    .get(ctx.clock.now(), hashToken(code)) as { openid: string; expires_at: number } | undefined;
-  return row && row.expires_at > ctx.clock.now() ? row.openid : undefined;
-}
-
 export const users: Module = {
   name: 'users',
 
@@ -168,12 +160,7 @@ export const users: Module = {
       async (request) => {
         const code = randomToken(24);
         const now = clock.now();
-        db.prepare('INSERT INTO wechat_codes (hash, openid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-          hashToken(code),
-          request.body.openid,
-          now,
-          now + WX_CODE_LIFETIME_MS,
-        );
+        saveWechatCode(db, code, request.body.openid, now, now + WX_CODE_LIFETIME_MS);
         return ok({ data: { code } });
       },
     );
@@ -191,7 +178,7 @@ export const users: Module = {
         },
       },
       async (request) => {
-        const openid = takeWechatCode(ctx, request.query.code);
+        const openid = takeWechatCode(db, request.query.code, clock.now());
         if (!openid) throw new ApiError('微信授权已失效，请重新授权');
         let user = findUserByThirdAccount(db, openid);
         if (!user) {
@@ -267,12 +254,7 @@ export const users: Module = {
         const user = requireUser(request);
         refuseOtherAccount(request, user);
         const profile = chosenProfile(db, request.body, true)!;
-        db.prepare('UPDATE users SET industry_id = ?, user_level = ?, update_time = ? WHERE id = ?').run(
-          profile.industryId,
-          profile.userLevel,
-          clock.now(),
-          user.id,
-        );
+        setProfile(db, user.id, profile, clock.now());
         return ok({}, '保存成功');
       },
     );
@@ -309,12 +291,11 @@ export const users: Module = {
         const now = clock.now();
         const target = db.transaction(() => {
           if (!owner) {
-            db.prepare('UPDATE users SET phone = ?, update_time = ? WHERE id = ?').run(phone, now, current.id);
+            setPhone(db, current.id, phone, now);
             if (profile) setProfile(db, current.id, profile, now);
             return current.id;
           }
-          db.prepare("UPDATE users SET third_account_id = NULL, status = 'merged', update_time = ? WHERE id = ?").run(now, current.id);
-          db.prepare('UPDATE users SET third_account_id = ?, update_time = ? WHERE id = ?').run(current.third_account_id, now, owner.id);
+          mergeWechatInto(db, current, owner.id, now);
           // The choice is only asked for when the existing account has made none.
           if (profile && !owner.industry_id && !owner.user_level) setProfile(db, owner.id, profile, now);
           endSessions(db, current.id, 'merged-into-phone-account', now);
@@ -325,15 +306,6 @@ export const users: Module = {
     );
   },
 };
-
-function setProfile(db: Db, userId: number, profile: { industryId: number; userLevel: string }, now: number) {
-  db.prepare('UPDATE users SET industry_id = ?, user_level = ?, update_time = ? WHERE id = ?').run(
-    profile.industryId,
-    profile.userLevel,
-    now,
-    userId,
-  );
-}
 
 /** A body may name the signed-in account (the client sends its own id along) but never another one. */
 function refuseOtherAccount(request: FastifyRequest<{ Body: FormRecord }>, user: UserRow) {

@@ -13,6 +13,7 @@ import {
   openOrder,
   openOrderOf,
   refuseUnaddressedPaper,
+  listOrders,
   requote,
   routesOfParcel,
   shipDue,
@@ -24,7 +25,7 @@ import {
   type DeliveryAddress,
   type OrderRow,
 } from './orders.js';
-import { applyInvoice, invoiceRecord, issueDue, type InvoiceRow } from './invoices.js';
+import { applyInvoice, invoiceRecord, issueDue, listIssuedInvoices, ownInvoice } from './invoices.js';
 import { confirm, inspect, prepare, type Provider } from './provider.js';
 import { seedOrders } from './seed.js';
 import { yuanText } from './money.js';
@@ -32,6 +33,7 @@ import type { Db } from '../../core/db.js';
 import { CLAIM, claimDrawn, findOwnCertificate } from '../certificates/index.js';
 import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
 import { addressOf, findDefaultAddress, type AddressRow } from '../addresses/index.js';
+import { findUserByPhone } from '../../core/users.js';
 
 export { purchaseOf, shipmentOf } from './orders.js';
 
@@ -274,14 +276,8 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
             tieBreak: 'id DESC',
           });
           const status = request.query.orderStatus ? Number(request.query.orderStatus) : undefined;
-          const where = `user_id = ?${status === undefined ? '' : ' AND status = ?'}`;
-          const args = status === undefined ? [user.id] : [user.id, status];
-          const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
-          const rows = (
-            db
-              .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-              .all(...args, paging.limit, paging.offset) as OrderRow[]
-          ).map((o) => ({
+          const listed = listOrders(db, user.id, status, paging);
+          const rows = listed.rows.map((o) => ({
             id: o.id,
             orderNo: o.order_no,
             orderType: o.order_type,
@@ -292,7 +288,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
             invoiceFlag: o.invoice_flag,
             expressNumber: o.express_number ?? '',
           }));
-          return page(rows, total, paging);
+          return page(rows, listed.total, paging);
         },
       );
 
@@ -342,13 +338,8 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
             defaultOrder: 'issue_time DESC',
             tieBreak: 'issue_time DESC, id DESC',
           });
-          const total = (db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE user_id = ? AND status = 1').get(user.id) as { n: number }).n;
-          const rows = (
-            db
-              .prepare(`SELECT * FROM invoices WHERE user_id = ? AND status = 1 ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-              .all(user.id, paging.limit, paging.offset) as InvoiceRow[]
-          ).map(invoiceRecord);
-          return page(rows, total, paging);
+          const { rows, total } = listIssuedInvoices(db, user.id, paging);
+          return page(rows.map(invoiceRecord), total, paging);
         },
       );
 
@@ -358,8 +349,8 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
         async (request) => {
           const user = requireUser(request);
           await issueDue(ctx, { userId: user.id });
-          const row = db.prepare('SELECT * FROM invoices WHERE id = ?').get(readId(request.params.id) ?? 0) as InvoiceRow | undefined;
-          if (!row || row.user_id !== user.id) throw new ApiError('发票不存在');
+          const row = ownInvoice(db, readId(request.params.id), user.id);
+          if (!row) throw new ApiError('发票不存在');
           return ok({ data: invoiceRecord(row) });
         },
       );
@@ -378,7 +369,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
         { schema: { body: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } } } },
         async (request) => {
           const phone = request.body.phone;
-          const user = phone ? (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined) : undefined;
+          const user = phone ? findUserByPhone(ctx.db, phone) : undefined;
           if (phone && !user) throw new ApiError('用户不存在');
           return ok({ data: { issued: await issueDue(ctx, { userId: user?.id, force: true }) } });
         },

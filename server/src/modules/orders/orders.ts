@@ -359,8 +359,7 @@ const COURIER_STEPS = [
 export function routesOfParcel(db: Db, userId: number, expressNumber: string, now: number): { remark: string; acceptTime: string }[] | undefined {
   shipDue(db, now);
   const row = db.prepare('SELECT ship_time FROM orders WHERE user_id = ? AND express_number = ?').get(userId, expressNumber) as
-    | { ship_time: number }
-    | undefined;
+    { ship_time: number } | undefined;
   return row ? stepsSince(row.ship_time, now) : undefined;
 }
 
@@ -385,4 +384,15 @@ export function shipmentOf(
     .get(certificateId) as { express_number: string; ship_time: number } | undefined;
   if (!row) return undefined;
   return { expressNumber: row.express_number, routes: stepsSince(row.ship_time, now) };
+}
+
+/** A page of the user's orders, of one state or all. */
+export function listOrders(db: Db, userId: number, status: number | undefined, paging: { orderBy: string; limit: number; offset: number }) {
+  const where = `user_id = ?${status === undefined ? '' : ' AND status = ?'}`;
+  const args = status === undefined ? [userId] : [userId, status];
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
+    .all(...args, paging.limit, paging.offset) as OrderRow[];
+  return { rows, total };
 }

@@ -56,6 +56,8 @@ function materialRecord(ctx: AppContext, row: MaterialRow, request: FastifyReque
     readFlag: Boolean(row.read_flag),
     vekMaterialCategory: row.category,
     filePath: address(ctx, row.file_path, request),
+    scope: row.scope,
+    summary: row.summary,
     level: 0,
     createTime: formatTime(row.create_time),
   };

@@ -8,7 +8,7 @@ import { pagingProperties, readPaging, type PagingQuery } from '../../core/pagin
 import { idProperty, readId } from '../../core/schemas.js';
 import { formatDate } from '../../core/time.js';
 import type { UserRow } from '../../core/users.js';
-import { appliedFor, appliedPairs, yearCertificates } from '../certificates/index.js';
+import { appliedFor, appliedPairs, settleReviews, yearCertificates } from '../certificates/index.js';
 
 /** How the certificates module names an industry and role of the user's: "industryId:userLevel". */
 const pairKey = (industryId: number, userLevel: string): string => `${industryId}:${userLevel}`;
@@ -116,6 +116,8 @@ export const records: Module = {
       async (request) => {
         const user = requireUser(request);
         const range = yearRange(Number(request.params.year));
+        // The reviewer's decisions due by now count, whichever screen asks first.
+        settleReviews(db, clock.now());
         return ok({
           data: {
             year: Number(request.params.year),

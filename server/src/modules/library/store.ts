@@ -18,6 +18,8 @@ export interface MaterialRow {
   chapter: string;
   chapter_content: string;
   read_count: number;
+  scope: string;
+  summary: string;
   create_time: number;
   read_flag: number;
 }

@@ -1,5 +1,3 @@
-import type { TransportFailure } from '@/platform/types';
-
 /** The token record, stored whole as the server sent it. */
 export interface TokenRecord {
   access_token?: string;
@@ -101,8 +99,6 @@ export interface VersionRecord {
   [k: string]: unknown;
 }
 
-/** What a failed call yields: the platform's failure record, a refused envelope, or an error thrown on the way. */
-export type ApiFailure = TransportFailure | Envelope | Error;
 
 /** Query parameters or JSON body of a call. */
 export type Params = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { bus, http, loading, navigation, system, toasts } from '@/platform';
-import { toastError, isOk } from './feedback';
+import { reportFailure } from './feedback';
 import { rpx } from './layout';
 import { REQUEST_TIMEOUT } from './request';
 import { isProfileComplete, readUser, sameSession, sessionMark, writeUser } from './session';
@@ -180,13 +180,12 @@ export async function getUserInfo(): Promise<void> {
   try {
     answer = await getInfo();
   } catch (failure) {
-    if (sameSession(mark)) toastError(failure);
+    if (sameSession(mark)) reportFailure(failure, { quiet: 'code' });
     return;
   }
   // The user left the sign-in road while the account was on its way (back to the sign-in screen, which ended the
   // session): a record stored now would belong to no token, lay the wrong strip and switch tab under the user.
   if (!sameSession(mark)) return;
-  if (!isOk(answer)) return;
   if (!writeUser(answer.user)) return;
   bus.emit('loginUpdate', true);
   bus.emit('loginOut');

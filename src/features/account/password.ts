@@ -1,7 +1,7 @@
 import type { FieldRule } from 'vant';
 import { navigation, toasts } from '@/platform';
 import { toRecordForm } from '@/platform/query';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { signIn } from '@/shared/session';
 import { retrievePassword, updatePassword } from '@/features/account/api';
 import { getUserInfo, validatePaw, validatePawMsg } from '@/shared/util';
@@ -36,14 +36,13 @@ export async function resetPassword(phone: string, password: string): Promise<vo
   try {
     answer = await retrievePassword({ phone, password });
   } catch (failure) {
-    toastError(failure);
+    reportFailure(failure, { quiet: 'code' });
     return;
   }
-  if (!isOk(answer)) return;
   try {
     answer = await login({ username: phone, phone, password });
   } catch (failure) {
-    toastError(failure);
+    reportFailure(failure);
     return;
   }
   if (signIn(answer)) await getUserInfo();
@@ -51,14 +50,12 @@ export async function resetPassword(phone: string, password: string): Promise<vo
 
 /** The change of a signed-in user: on success the sign-in screen replaces this one (it empties the store). */
 export async function changePassword(password: string, newPassword: string): Promise<void> {
-  let answer;
   try {
-    answer = await updatePassword({ password, newPassword });
+    await updatePassword({ password, newPassword });
   } catch (failure) {
-    toastError(failure);
+    reportFailure(failure, { quiet: 'code' });
     return;
   }
-  if (!isOk(answer)) return;
   toasts.show({
     title: '修改成功，请重新登录',
     icon: 'success',

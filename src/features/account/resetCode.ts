@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { toasts } from '@/platform';
 import type { Query } from '@/platform/types';
-import { isOk, toastError } from '@/shared/feedback';
+import { isOtherCode, reportFailure } from '@/shared/feedback';
 import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/shared/api';
 import { singleFlight } from '@/shared/composables/singleFlight';
 import { useCountdown } from '@/shared/composables/useSmsCountdown';
@@ -21,28 +21,27 @@ export function useResetCode() {
   });
 
   const send = singleFlight(async (): Promise<void> => {
-    let answer;
     try {
-      answer = await getSmsCodeByOut({ phoneNum: record.value.phone });
+      await getSmsCodeByOut({ phoneNum: record.value.phone });
     } catch (failure) {
+      // Another code stays quiet and keeps the countdown; a failed call offers the link.
+      if (isOtherCode(failure)) return;
       linkOnly.value = true;
-      toastError(failure);
+      reportFailure(failure);
       return;
     }
-    if (!isOk(answer)) return;
     toasts.show({ title: '发送成功', icon: 'none' });
     if (!linkOnly.value) countdown.start();
   });
 
   const verify = singleFlight(async (code: string): Promise<void> => {
-    let answer;
     try {
-      answer = await smsCodeVerificationByOut({ verificationCode: code, phoneNum: record.value.phone });
+      await smsCodeVerificationByOut({ verificationCode: code, phoneNum: record.value.phone });
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure, { quiet: 'code' });
       return;
     }
-    if (isOk(answer)) await toResetPassword(record.value);
+    await toResetPassword(record.value);
   });
 
   function start(query: Query): void {

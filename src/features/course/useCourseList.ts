@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue';
 import { isRecord, recordsOf, same } from '@/shared/check';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure, toastError } from '@/shared/feedback';
 import { trainingDetailByTrainingId, trainingList, type TrainingList } from '@/features/course/api';
 import { readUser } from '@/shared/session';
 import type { CourseRecord, Industry, Role } from '@/shared/types';
@@ -92,14 +92,13 @@ export function useCourseList(events: CourseListEvents) {
     if (!row) return;
     row.loading = true;
     try {
-      const answer = await trainingDetailByTrainingId({ trainingId: id });
-      const data = answer.data;
-      if (isOk(answer) && isRecord(data)) {
+      const data = (await trainingDetailByTrainingId({ trainingId: id })).data;
+      if (isRecord(data)) {
         if (data.progress !== undefined) row.progress = data.progress;
         if (data.readCount !== undefined) row.readCount = data.readCount;
       }
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure, { quiet: 'code' });
     } finally {
       row.loading = false;
     }

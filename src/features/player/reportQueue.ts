@@ -6,7 +6,7 @@
  * call fails in transport goes back to the front and is sent again with the next report or when the
  * network returns. Lives as long as the screen; nothing is stored.
  */
-import { isOk } from '@/shared/feedback';
+import { isOk, RequestFailure } from '@/shared/feedback';
 import type { NetworkInfo } from '@/platform/types';
 
 export interface QueuedReport {
@@ -34,6 +34,7 @@ export interface ReportQueue<R> {
 
 /** No answer came at all (no connection, time limit): the platform's failure record, which never has a code. */
 export function isTransportFailure(failure: unknown): boolean {
+  if (failure instanceof RequestFailure) return failure.kind === 'transport';
   if (failure === null || typeof failure !== 'object') return false;
   const record = failure as { errMsg?: unknown; code?: unknown };
   return typeof record.errMsg === 'string' && record.code === undefined;

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { dialogs, imageViewer, toasts } from '@/platform';
 import { isRecord } from '@/shared/check';
 import { downloadFile, imgUrl } from '@/shared/config';
-import { isOk, toastError } from '@/shared/feedback';
+import { isOtherCode, reportFailure, toastError } from '@/shared/feedback';
 import { byUser, userProve, userProveDownload } from '@/features/records/api';
 import { saveFile, saveImg } from '@/shared/util';
 import { usePaginator } from '@/shared/composables/usePaginator';
@@ -28,11 +28,12 @@ async function downloadDetail(proof: Proof, record: ProofRecord): Promise<void> 
       userLevel: record.userLevel,
       userLevelName: record.userLevelName,
     });
-  } catch {
-    toasts.show({ title: '下载失败，请稍后重试', icon: 'none' });
+  } catch (failure) {
+    // Another code downloads nothing, quietly.
+    if (!isOtherCode(failure)) toasts.show({ title: '下载失败，请稍后重试', icon: 'none' });
     return;
   }
-  if (isOk(answer) && typeof answer.data === 'string' && answer.data) await saveFile(downloadFile + answer.data);
+  if (typeof answer.data === 'string' && answer.data) await saveFile(downloadFile + answer.data);
 }
 
 /** The study-hours proof screen: the paged records, the sample, and the proof of a record in the image viewer. */
@@ -60,10 +61,10 @@ export function useProofs() {
     try {
       answer = await userProve({ userLevel: record.userLevel, indutryId: record.industryId });
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure, { quiet: 'code' });
       return;
     }
-    if (isOk(answer) && isProof(answer.data)) showProof(answer.data, record);
+    if (isProof(answer.data)) showProof(answer.data, record);
   });
 
   /** "点击查看": the proof of an applied certificate, else only the explanation. */

@@ -6,7 +6,7 @@
  */
 import { ref, type Ref } from 'vue';
 import { listOf } from '@/shared/check';
-import { isOk } from '@/shared/feedback';
+import { isOtherCode } from '@/shared/feedback';
 import type { Envelope } from '@/shared/types';
 import { createLatest } from './latest';
 
@@ -52,7 +52,7 @@ export interface PaginatorOptions<T, A extends Envelope> {
   prepare?(): boolean | Promise<boolean>;
   /** A load really begins (not one ignored during a reset): e.g. tell a host the footer is loading. */
   onStart?(page: number): void;
-  /** A call that threw (a transport failure or a refused answer): usually an error toast. */
+  /** A failed call (no answer, 500, a dead session), not another code: usually an error toast. */
   onError?(failure: unknown): void;
 }
 
@@ -124,11 +124,11 @@ export function usePaginator<T, A extends Envelope = Envelope>(options: Paginato
       answer = await options.fetch(wanted);
     } catch (failure) {
       if (!isCurrent()) return { kind: 'dropped' };
-      options.onError?.(failure);
+      // Another code fails the page quietly; the host may still read it from the outcome.
+      if (!isOtherCode(failure)) options.onError?.(failure);
       return failed(failure);
     }
     if (!isCurrent()) return { kind: 'dropped' };
-    if (!isOk(answer)) return failed(answer);
     if (wanted === 1) resetting = false;
     items.value = mergePage(items.value, rowsOf(answer), wanted);
     loaded.value = true;

@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { dialogs, navigation, toasts } from '@/platform';
 import type { ModalOptions, ModalResult } from '@/platform/types';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import { writeUser } from '@/shared/session';
 import Questions from '@/features/exam/components/Questions.vue';
 
-const api = vi.hoisted(() => ({ listbyone: vi.fn(), getSmsCodeByOut: vi.fn(), smsCodeVerificationByOut: vi.fn() }));
-vi.mock('@/features/exam/api', () => ({ listbyone: api.listbyone }));
-vi.mock('@/shared/api', () => ({ getSmsCodeByOut: api.getSmsCodeByOut, smsCodeVerificationByOut: api.smsCodeVerificationByOut }));
+import { answered, fakeServer } from '@/test/server';
+
+const api = fakeServer({
+  listbyone: ['GET', '/exam/exam/listbyone'],
+  getSmsCodeByOut: ['GET', '/system/sms/getSmsCodeByOut'],
+  smsCodeVerificationByOut: ['GET', '/system/sms/smsCodeVerificationByOut'],
+});
 
 const OFFER = { id: 12, examName: '餐饮服务食品安全员考核', totalScore: 100, passScore: 60, paperTime: 60, stCount: { 单选题: 20, 判断题: 15 }, tjcs: 2, infoFlag: false };
 const USER = { id: 9, phone: '13800138000', userLevel: '103', industryId: 1 };
@@ -30,9 +34,9 @@ beforeEach(() => {
   vi.spyOn(toasts, 'show').mockImplementation((t) => void shown.push(t));
   vi.spyOn(navigation, 'push').mockImplementation(async (url) => void pushed.push(url));
   for (const fn of Object.values(api)) fn.mockReset();
-  api.listbyone.mockResolvedValue({ code: 200, data: OFFER });
-  api.getSmsCodeByOut.mockResolvedValue({ code: 200, msg: '验证码已发送' });
-  api.smsCodeVerificationByOut.mockResolvedValue({ code: 200, msg: '验证成功' });
+  api.listbyone.mockReturnValue({ code: 200, data: OFFER });
+  api.getSmsCodeByOut.mockReturnValue({ code: 200, msg: '验证码已发送' });
+  api.smsCodeVerificationByOut.mockReturnValue({ code: 200, msg: '验证成功' });
 });
 afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount();
@@ -45,7 +49,7 @@ async function openQuestions(isRegular: boolean, user?: Record<string, unknown>)
   const page = new PageInstance({ path: '/pages/questions/index', title: '仿真模拟', titleBar: 'standard', component: async () => ({ default: Questions }) }, {}, '/pages/questions/index');
   const w = mount(Questions, { props: { isRegular }, global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
   mounted.push(w);
-  await flushPromises();
+  await answered();
   return { w, page };
 }
 const rows = (w: VueWrapper) => w.findAll('.exam-facts__row').map((r) => r.text());
@@ -79,7 +83,7 @@ describe('the offered exam', () => {
     expect(pushed).toEqual([]);
     answerWith = 'confirm';
     await w.find('.questions__start').trigger('click');
-    await flushPromises();
+    await answered();
     expect(pushed).toEqual(['/pages/questions/examination?id=12&isRegular=false']);
     expect(api.getSmsCodeByOut).not.toHaveBeenCalled();
   });
@@ -88,20 +92,20 @@ describe('the offered exam', () => {
     ['no exam', { code: 200, data: null }, '当前暂无考试', 0],
     ['missing personal data', { code: 200, data: { ...OFFER, infoFlag: true } }, '请先完善信息', 1],
   ])('%s: the empty state with its text', async (_case, answer, text, dialogsShown) => {
-    api.listbyone.mockResolvedValue(answer);
+    api.listbyone.mockReturnValue(answer);
     answerWith = 'confirm';
     const { w } = await openQuestions(true, USER);
     expect(w.find('.van-empty__description').text()).toBe(text);
     expect(asked).toHaveLength(dialogsShown);
     if (dialogsShown) {
       expect(asked[0]).toMatchObject({ title: '提示', content: '请完善个人信息', cancelText: '下次完善', confirmText: '立即完善' });
-      await flushPromises();
+      await answered();
       expect(pushed).toEqual(['/pages/tabBar/home/noHat/index']);
     }
   });
 
   it('a failed load shows its message in the empty state', async () => {
-    api.listbyone.mockRejectedValue({ code: 500, msg: '服务繁忙' });
+    api.listbyone.mockReturnValue({ code: 500, msg: '服务繁忙' });
     const { w } = await openQuestions(true, USER);
     expect(w.find('.van-empty__description').text()).toBe('服务繁忙');
   });
@@ -114,7 +118,7 @@ describe('starting a regular exam', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const { w } = await openQuestions(true, USER);
     await w.find('.questions__start').trigger('click');
-    await flushPromises();
+    await answered();
     expect(api.getSmsCodeByOut).toHaveBeenCalledWith({ phoneNum: '13800138000' });
     expect(shown).toEqual([{ title: '验证码已发送', icon: 'success' }]);
     expect(document.body.querySelector('.sms-dialog')?.textContent).toContain('已将验证码发送至13800138000，请注意查收！');
@@ -135,31 +139,31 @@ describe('starting a regular exam', () => {
   it('OK without a code asks for one; a refused code keeps the dialog; the right one opens the exam', async () => {
     const { w } = await openQuestions(true, USER);
     await w.find('.questions__start').trigger('click');
-    await flushPromises();
+    await answered();
     confirmButton().click();
-    await flushPromises();
+    await answered();
     expect(shown.at(-1)).toEqual({ title: '请输入验证码', icon: 'none' });
     expect(api.smsCodeVerificationByOut).not.toHaveBeenCalled();
 
     for (const digit of '123456') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
-    await flushPromises();
-    api.smsCodeVerificationByOut.mockResolvedValueOnce({ code: 500.1, msg: '验证码错误' });
+    await answered();
+    api.smsCodeVerificationByOut.mockReturnValueOnce({ code: 500.1, msg: '验证码错误' });
     confirmButton().click();
-    await flushPromises();
+    await answered();
     expect(api.smsCodeVerificationByOut).toHaveBeenCalledWith({ verificationCode: '123456', phoneNum: '13800138000' });
     expect(shown.at(-1)).toEqual({ title: '验证码错误', icon: 'error' });
     expect(pushed).toEqual([]);
 
     confirmButton().click();
-    await flushPromises();
+    await answered();
     expect(pushed).toEqual(['/pages/questions/examination?id=12']);
   });
 
   it('a refused code request says why with the error icon and opens nothing', async () => {
-    api.getSmsCodeByOut.mockResolvedValue({ code: 429, msg: '验证码发送过于频繁' });
+    api.getSmsCodeByOut.mockReturnValue({ code: 429, msg: '验证码发送过于频繁' });
     const { w } = await openQuestions(true, USER);
     await w.find('.questions__start').trigger('click');
-    await flushPromises();
+    await answered();
     expect(shown).toEqual([{ title: '验证码发送过于频繁', icon: 'error' }]);
     expect(w.find('.questions__start').text()).toBe('开始考试');
   });

@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import { dialogs, navigation, toasts } from '@/platform';
+import { toPairs } from '@/platform/query';
 import { listbyone } from '@/features/exam/api';
-import { failureText, isOk } from '@/shared/feedback';
+import { failureText, isOtherCode, reportFailure } from '@/shared/feedback';
 import { isRecord } from '@/shared/check';
 import { readUser } from '@/shared/session';
 import type { Envelope, UserRecord } from '@/shared/types';
@@ -38,12 +39,13 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
     try {
       answer = await listbyone({ examType: regular ? '2' : '1' });
     } catch (failure) {
-      if (!mine()) return;
+      // Another code leaves the tab as it was; a failed call says why there is no exam.
+      if (!mine() || isOtherCode(failure)) return;
       noExam.value = true;
       tipsMsg.value = failureText(failure);
       return;
     }
-    if (!mine() || !isOk(answer)) return;
+    if (!mine()) return;
     const data = isRecord(answer.data) ? answer.data : null;
     if (!data) {
       noExam.value = true;
@@ -75,21 +77,17 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
     try {
       answer = await getSmsCodeByOut({ phoneNum: user.value?.phone ?? '' });
     } catch (failure) {
-      toasts.show({ title: failureText(failure), icon: 'error' });
+      reportFailure(failure);
       return;
     }
-    if (isOk(answer)) {
-      toasts.show({ title: answer.msg ?? '', icon: 'success' });
-      codeDialog.value = true;
-      countdown.start();
-    } else {
-      toasts.show({ title: answer.msg ?? '', icon: 'error' });
-    }
+    toasts.show({ title: answer.msg ?? '', icon: 'success' });
+    codeDialog.value = true;
+    countdown.start();
   });
 
   function openExam(mock: boolean): Promise<void> {
     const id = String(examInfo.value?.id ?? '');
-    return navigation.push(mock ? `${EXAM_URL}?id=${id}&isRegular=false` : `${EXAM_URL}?id=${id}`);
+    return navigation.push(toPairs(EXAM_URL, mock ? { id, isRegular: 'false' } : { id }));
   }
 
   async function onStart(): Promise<void> {
@@ -110,15 +108,10 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
       toasts.show({ title: '请输入验证码', icon: 'none' });
       return false;
     }
-    let answer: Envelope;
     try {
-      answer = await smsCodeVerificationByOut({ verificationCode: verificationCode.value, phoneNum: user.value?.phone ?? '' });
+      await smsCodeVerificationByOut({ verificationCode: verificationCode.value, phoneNum: user.value?.phone ?? '' });
     } catch (failure) {
-      toasts.show({ title: failureText(failure), icon: 'error' });
-      return false;
-    }
-    if (!isOk(answer)) {
-      toasts.show({ title: answer.msg ?? '', icon: 'error' });
+      reportFailure(failure);
       return false;
     }
     await openExam(false);

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { ModalOptions, ModalResult } from '@/platform/types';
+import { fakeServer } from '@/test/server';
 import { RESULT_DELAY_MS, useExamSession } from './useExamSession';
 
-const api = vi.hoisted(() => ({ startExam: vi.fn(), commitExam: vi.fn() }));
-vi.mock('@/features/exam/api', () => api);
+const api = fakeServer({ startExam: ['GET', '/exam/exam/startExam'], commitExam: ['POST', '/exam/exam/commitExam'] });
 
 interface OpenDialog {
   options: ModalOptions;

@@ -2,9 +2,9 @@ import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef } 
 import { dialogs, navigation, store, toasts } from '@/platform';
 import type { ModalHandle } from '@/platform/types';
 import { commitExam, startExam } from '@/features/exam/api';
-import { failureText, isOk } from '@/shared/feedback';
+import { failureText, reportFailure } from '@/shared/feedback';
+import { toPairs } from '@/platform/query';
 import { isRecord, recordsOf } from '@/shared/check';
-import type { Envelope } from '@/shared/types';
 import { countAnswered, submitText } from './answers';
 import { usePaper } from './navigator';
 import { dropPaper, loadPaper, restoreAnswers, savePaper } from './progress';
@@ -41,16 +41,18 @@ export function useExamSession() {
     examId.value = query.id ?? '';
     regular.value = query.isRegular !== 'false';
     const saved = loadPaper(store, examId.value);
-    let answer: Envelope<ExamData> | unknown;
+    let exam: ExamData | null = null;
+    let failure: unknown;
     try {
       // The saved paper's id lets the server hand the same paper back after a reload.
-      answer = await startExam(saved ? { id: examId.value, paperId: saved.paperId } : { id: examId.value });
-    } catch (failure) {
-      answer = failure;
+      const answer = await startExam(saved ? { id: examId.value, paperId: saved.paperId } : { id: examId.value });
+      if (isRecord(answer.data)) exam = answer.data;
+      else failure = answer;
+    } catch (refused) {
+      failure = refused;
     }
-    const exam = isOk(answer) && isRecord((answer as Envelope<ExamData>).data) ? ((answer as Envelope<ExamData>).data ?? null) : null;
     if (!exam) {
-      toasts.show({ title: failureText(answer), icon: 'none', onClose: () => void navigation.back() });
+      toasts.show({ title: failureText(failure), icon: 'none', onClose: () => void navigation.back() });
       return;
     }
     data.value = exam;
@@ -159,23 +161,20 @@ export function useExamSession() {
     submitting.value = true;
     countdown.pause();
     const ysTime = minutesUsed(lengthMs, countdown.remaining());
-    let answer: Envelope | unknown;
+    let answer;
     try {
       answer = await commitExam({ vekPaperQuestions: paper.list.value, id: examId.value, paperId: paperId(), ysTime });
     } catch (failure) {
-      answer = failure;
-    }
-    if (!isOk(answer)) {
       submitting.value = false;
-      toasts.show({ title: failureText(answer), icon: 'none' });
+      reportFailure(failure, { icon: 'none' });
       return false;
     }
     submitted.value = true;
     submitting.value = false;
     dropPaper(store, examId.value);
-    const detailId = String((answer as Envelope<{ id?: number | string }>).data?.id ?? '');
+    const detailId = String(answer.data?.id ?? '');
     toasts.show({ title: '交卷成功', icon: 'success' });
-    setTimeout(() => void navigation.replace(`/pages/questions/results?id=${detailId}&ysTime=${ysTime}&number=${number}`), RESULT_DELAY_MS);
+    setTimeout(() => void navigation.replace(toPairs('/pages/questions/results', { id: detailId, ysTime, number })), RESULT_DELAY_MS);
     return true;
   }
 

@@ -168,7 +168,7 @@ describe('submitting', () => {
     expect(api.commitExam).toHaveBeenCalledTimes(1);
     const body = api.commitExam.mock.calls[0][0];
     expect(body).toMatchObject({ id: '5', paperId: '900', ysTime: 2 });
-    expect(body.vekPaperQuestions.map((q: { answer: unknown }) => q.answer)).toEqual(['A', null, null]);
+    expect((body.vekPaperQuestions as { answer: unknown }[]).map((q) => q.answer)).toEqual(['A', null, null]);
     expect(ui.toasts.at(-1)).toMatchObject({ title: '交卷成功', icon: 'success' });
     await passTime(RESULT_DELAY_MS - 1);
     expect(ui.nav).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { answered, fakeServer } from '@/test/server';
+import { answered, fakeServer, type Answer } from '@/test/server';
 import { dialogs, navigation, system, toasts, vibration } from '@/platform';
 import type { ModalOptions } from '@/platform/types';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
@@ -102,7 +102,7 @@ describe('the records', () => {
 
   it('the list of the tab tapped last is the one shown, whichever answer comes last', async () => {
     const { w } = await openPractice(COMPLETE);
-    let late!: (v: unknown) => void;
+    let late!: (v: Answer) => void;
     api.examList.mockImplementationOnce(() => new Promise((r) => (late = r)));
     await button(w, '模拟考试记录').trigger('click');
     await button(w, '公开考试记录').trigger('click');

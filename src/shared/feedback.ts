@@ -70,8 +70,8 @@ export function failureText(x: unknown): string {
 }
 
 export interface ReportOptions {
-  /** The toast's icon; the error icon unless the screen's rule says otherwise. */
-  icon?: ToastIcon;
+  /** The toast's icon; the error icon unless the screen's rule says otherwise, false for a toast without one. */
+  icon?: ToastIcon | false;
   /**
    * What the screen does not tell: 'code' keeps another code quiet (only a failed call is told), 'failed'
    * keeps a failed call quiet (only another code is told). Unset: both are told.
@@ -87,7 +87,8 @@ export function reportFailure(x: unknown, options: ReportOptions = {}): boolean 
   const other = isOtherCode(x);
   if (options.quiet === 'code' && other) return false;
   if (options.quiet === 'failed' && !other) return false;
-  toasts.show({ title: failureText(x), icon: options.icon ?? 'error' });
+  const icon = options.icon ?? 'error';
+  toasts.show(icon === false ? { title: failureText(x) } : { title: failureText(x), icon });
   return true;
 }
 

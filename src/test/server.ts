@@ -1,7 +1,7 @@
 /**
  * The stand-in server of a test file, at the HTTP boundary: the app's request layer runs for real and meets the
  * answers a test scripts here. Each endpoint is a mock function called with what the request sent (the query of a
- * GET, else the JSON body); what it returns is the answer's body, and a throw (mockRejectedValue) breaks the
+ * GET, else the JSON body, with the path's named parameters beside it); what it returns is the answer's body, and a throw (mockRejectedValue) breaks the
  * exchange as a lost connection does. An endpoint nobody scripted answers `{ code: 200 }`; a request to a path
  * not listed fails the test.
  */
@@ -12,6 +12,7 @@ import { setupServer } from 'msw/node';
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type Sent = Record<string, unknown>;
 export type Answer = JsonBodyType | undefined;
+/** Called with what was sent, and the path's parameters (`:id` and the like) beside it. */
 export type Endpoint = Mock<(sent: Sent) => Answer | Promise<Answer>>;
 
 const handlerOf = { GET: http.get, POST: http.post, PUT: http.put, DELETE: http.delete };
@@ -47,10 +48,13 @@ export function fakeServer<K extends string>(routes: Record<K, [Method, string]>
     const endpoint: Endpoint = vi.fn();
     endpoints[name] = endpoint;
     // Any origin: the main and the outside server alike.
-    return handlerOf[method](`*${path}`, async ({ request }) => {
+    return handlerOf[method](`*${path}`, async ({ request, params }) => {
       let answer: Answer;
       try {
-        answer = await endpoint(await sentOf(method, request));
+        // The origin wildcard is parameter "0"; only the path's named ones are handed on.
+        const named = Object.fromEntries(Object.entries(params).filter(([key]) => !/^\d+$/.test(key))) as Record<string, string>;
+        const sent = await sentOf(method, request);
+        answer = await endpoint(Object.keys(named).length > 0 ? { ...named, ...sent } : sent);
       } catch {
         return HttpResponse.error();
       }

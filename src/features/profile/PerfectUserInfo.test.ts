@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { PROFILE_USER } from '@/test/fixtures/profile';
-import * as shared from '@/shared/api';
-import * as profile from '@/features/profile/api';
+import { answered, fakeServer } from '@/test/server';
 import PerfectUserInfo from '@/features/profile/components/PerfectUserInfo.vue';
 
 vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
-vi.mock('@/shared/api', () => ({ getInfo: vi.fn() }));
-vi.mock('@/features/profile/api', () => ({ improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
 
-const api = { ...vi.mocked(shared), ...vi.mocked(profile) };
+const api = fakeServer({
+  getInfo: ['GET', '/vek/getInfo'],
+  improveUserInfoAndCreateCert: ['POST', '/vek/userinfo/improveUserInfoAndCreateCert'],
+});
 const USER = { ...PROFILE_USER, industryId: 1 };
 
 type Form = { init(): Promise<void>; submit(): Promise<void> };
@@ -21,18 +21,18 @@ async function opened(props: Record<string, unknown> = {}, user: Record<string, 
   api.getInfo.mockResolvedValue(ok({ user }));
   const wrapper = mount(PerfectUserInfo, { props, attachTo: document.body });
   await (wrapper.vm as unknown as Form).init();
-  await flushPromises();
+  await answered();
   return wrapper;
 }
 const submit = async (wrapper: Awaited<ReturnType<typeof opened>>) => {
   await (wrapper.vm as unknown as Form).submit();
-  await flushPromises();
+  await answered();
 };
 
 beforeEach(() => {
   resetPlatform();
   store.clear();
-  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+  for (const fn of Object.values(api)) fn.mockReset();
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -88,11 +88,15 @@ describe('profile form', () => {
     wrapper.unmount();
   });
 
-  it('a refusal shows its msg with the error icon and keeps every entry', async () => {
-    api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 500, msg: '身份证号校验位不正确' });
+  it.each([
+    ['code 500', () => api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 500, msg: '身份证号校验位不正确' }), '身份证号校验位不正确'],
+    ['another code', () => api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 400, msg: '证书已申领' }), '证书已申领'],
+    ['no answer', () => api.improveUserInfoAndCreateCert.mockRejectedValue(new Error('offline')), '系统异常'],
+  ])('a refusal (%s) shows its msg with the error icon and keeps every entry', async (_case, arrange, title) => {
+    arrange();
     const wrapper = await opened();
     await submit(wrapper);
-    expect(toasts.show).toHaveBeenCalledWith({ title: '身份证号校验位不正确', icon: 'error' });
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title, icon: 'error' });
     expect(wrapper.emitted('success')).toBeUndefined();
     expect(api.improveUserInfoAndCreateCert.mock.calls[0]![0]).not.toHaveProperty('certificateId');
     expect((wrapper.find('input[name=name]').element as HTMLInputElement).value).toBe('张晓明');

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { bus, navigation, toasts } from '@/platform';
 import { toPairs } from '@/platform/query';
 import type { Query } from '@/platform/types';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { vekLawRegulationDetail, vekMaterialReadLog } from '@/features/library/api';
 import { isLogin } from '@/shared/util';
 import { isRecord } from '@/shared/check';
@@ -23,9 +23,9 @@ export function useMaterialDetail() {
       byId.value = true;
       try {
         const answer = await vekLawRegulationDetail(query.id);
-        if (isOk(answer) && isRecord(answer.data)) material.value = answer.data;
+        if (isRecord(answer.data)) material.value = answer.data;
       } catch (failure) {
-        toastError(failure);
+        reportFailure(failure, { quiet: 'code' });
       }
       return;
     }
@@ -39,14 +39,12 @@ export function useMaterialDetail() {
     if (!shown) return;
     if (isLogin(false) && !isSet(shown.readFlag)) {
       try {
-        const answer = await vekMaterialReadLog(readingRecord(shown));
-        if (isOk(answer)) {
-          const raised = { ...shown, readCount: (Number(shown.readCount) || 0) + 1 };
-          material.value = raised;
-          bus.emit('update', raised);
-        }
+        await vekMaterialReadLog(readingRecord(shown));
+        const raised = { ...shown, readCount: (Number(shown.readCount) || 0) + 1 };
+        material.value = raised;
+        bus.emit('update', raised);
       } catch {
-        // not logged: the count stays and the material still opens
+        // not logged (whatever the reason): the count stays and the material still opens
       }
     }
     const step = readingStep(material.value ?? shown);

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { getDefaultAddress } from '@/features/address';
 import { getFreeAndAddress, recalculatelFree } from '@/features/payment/api';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { toasts } from '@/platform';
-import type { Envelope, Params } from '@/shared/types';
+import type { Envelope } from '@/shared/types';
 import { yuanText } from '@/shared/money';
 import { isRecord } from '@/shared/check';
 import { createLatest } from '@/shared/composables/latest';
@@ -41,22 +41,6 @@ export type PaymentMode = 1 | 2;
 /** "1" the electronic certificate, "2" the paper copy. */
 export type Kind = '1' | '2';
 
-export interface PaymentDeps {
-  getFreeAndAddress: (data: Params) => Promise<Envelope>;
-  getDefaultAddress: () => Promise<Envelope>;
-  recalculatelFree: (data: Params) => Promise<Envelope>;
-  toastError: (x: unknown) => void;
-  toast: (title: string) => void;
-}
-
-const defaults: PaymentDeps = {
-  getFreeAndAddress,
-  getDefaultAddress: () => getDefaultAddress(),
-  recalculatelFree,
-  toastError,
-  toast: (title) => toasts.show({ title }),
-};
-
 export type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
 
 function asRecord<T>(value: unknown): T | null {
@@ -64,7 +48,7 @@ function asRecord<T>(value: unknown): T | null {
 }
 
 /** The payment screen's state and rules: the order is opened and priced by the server, the screen only shows it. */
-export function usePaymentOrder(deps: PaymentDeps = defaults) {
+export function usePaymentOrder() {
   const state = reactive({
     certificateId: '',
     mode: 1 as PaymentMode,
@@ -83,16 +67,16 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
   async function open(): Promise<boolean> {
     let answer: Envelope;
     try {
-      answer = await deps.getFreeAndAddress({
+      answer = await getFreeAndAddress({
         applyPaperFlag: state.mode === 2,
         orderCertificateList: [{ certificateId: state.certificateId }],
         orderType: state.mode === 2 ? 2 : 1,
       });
     } catch (failure) {
-      deps.toastError(failure);
+      // Another code leaves the order unopened quietly.
+      reportFailure(failure, { quiet: 'code' });
       return false;
     }
-    if (!isOk(answer)) return false;
     state.summary = asRecord<OrderSummary>(answer.data) ?? {};
     if (state.mode === 2) {
       state.kinds = ['1', '2'];
@@ -114,19 +98,20 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
     try {
       let reply: Envelope;
       try {
-        reply = await deps.getDefaultAddress();
+        reply = await getDefaultAddress();
       } catch (failure) {
-        if (isCurrent()) deps.toastError(failure);
+        // Another code: no default address, quietly.
+        if (isCurrent()) reportFailure(failure, { quiet: 'code' });
         return;
       }
       if (!isCurrent()) return;
-      const address = isOk(reply) ? asRecord<DeliveryAddress>(reply.data) : null;
+      const address = asRecord<DeliveryAddress>(reply.data);
       if (!address) return;
       state.address = address;
       let priced: Envelope | undefined;
       let failure: unknown;
       try {
-        priced = await deps.recalculatelFree({
+        priced = await recalculatelFree({
           receipterAddress: address,
           orderType: state.kinds.length,
           orderId: state.summary.orderId,
@@ -136,11 +121,11 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
         failure = err;
       }
       if (!isCurrent()) return;
-      if (priced && isOk(priced)) {
+      if (priced) {
         state.summary = asRecord<OrderSummary>(priced.data) ?? {};
       } else {
         state.kinds = state.kinds.slice(0, 1);
-        deps.toastError(priced ?? failure);
+        reportFailure(failure);
       }
     } finally {
       if (isCurrent()) state.busy = false;
@@ -174,7 +159,7 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
       return { kind: 'stay' };
     }
     if (paperChosen() && !state.address) {
-      deps.toast('请选择收货地址');
+      toasts.show({ title: '请选择收货地址' });
       return { kind: 'stay' };
     }
     return { kind: 'open', orderId: String(state.summary.orderId), orderMoneyStr: yuanText(state.summary.orderMoneyStr) };

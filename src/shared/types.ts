@@ -89,6 +89,12 @@ export interface CourseRecord {
   [k: string]: unknown;
 }
 
+/**
+ * An answer whose payload nobody reads: `code` and `msg` (and, for the sign-in roads and the account query, the
+ * envelope's own `token` and `user`).
+ */
+export type Reply = Envelope<never, never>;
+
 /** A paged list answer: the rows of the page asked for, with `total` and `totalPage`. */
 export type PageEnvelope<R> = Envelope<unknown, R>;
 

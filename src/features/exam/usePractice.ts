@@ -110,7 +110,7 @@ export function usePractice() {
     menu.value = { ...menuPosition(x, y, info.windowWidth, info.windowHeight), item };
   }
 
-  async function deleteWith(call: () => Promise<Envelope>, showFailure: boolean): Promise<boolean> {
+  async function deleteWith(call: () => Promise<unknown>, showFailure: boolean): Promise<boolean> {
     try {
       await call();
     } catch (failure) {

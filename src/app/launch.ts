@@ -81,7 +81,7 @@ export async function verifyVersion(): Promise<void> {
 }
 
 /** The app's own part of the event table. */
-export function wireEvents(): void {
+function wireEvents(): void {
   bus.on('loginUpdate', () => {
     current?.close();
     current = null;

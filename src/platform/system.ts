@@ -1,7 +1,7 @@
 import type { System, SystemInfo } from './types';
 
-export const APP_VERSION = '1.0.0';
-export const APP_VERSION_CODE = 127;
+const APP_VERSION = '1.0.0';
+const APP_VERSION_CODE = 127;
 
 /** Reads env(safe-area-inset-<side>) in px through a probe element, since script cannot read env() directly. */
 export function safeAreaInset(side: 'top' | 'bottom'): number {

@@ -19,7 +19,7 @@ export function codeOf(env: unknown): string | undefined {
  * (500, a session it will not renew, or an answer that broke while being read); code: the server answered with
  * another code, or with a body that is no envelope, which screens tell apart from a failed call.
  */
-export type FailureKind = 'transport' | 'failed' | 'code';
+type FailureKind = 'transport' | 'failed' | 'code';
 
 /**
  * The one way a server call fails. An endpoint call resolves only with a 200 answer; everything else rejects
@@ -47,11 +47,6 @@ export class RequestFailure extends Error {
   }
 }
 
-/** The failure a rejected call carries: a RequestFailure as it is, anything else as an unreadable answer. */
-export function asFailure(x: unknown): RequestFailure {
-  return x instanceof RequestFailure ? x : new RequestFailure('failed', x);
-}
-
 /** The server answered, with a code other than 200 (not a failed call). */
 export function isOtherCode(x: unknown): boolean {
   return x instanceof RequestFailure && x.kind === 'code';
@@ -69,7 +64,7 @@ export function failureText(x: unknown): string {
   return msg.trim() !== '' ? msg : '系统异常';
 }
 
-export interface ReportOptions {
+interface ReportOptions {
   /** The toast's icon; the error icon unless the screen's rule says otherwise, false for a toast without one. */
   icon?: ToastIcon | false;
   /**

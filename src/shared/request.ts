@@ -11,7 +11,7 @@ export { baseUrl, outsideBaseUrl, imgUrl, downloadFile, videoSrc } from './confi
  * Options of a call. `noShowToast` hides the loading indicator; `outside` sends the call to the
  * book server; `timeout` is the time limit in ms. Every key but `noShowToast` also goes out as a header.
  */
-export interface RequestOptions {
+interface RequestOptions {
   noShowToast?: boolean;
   outside?: boolean;
   timeout?: number;

@@ -136,7 +136,7 @@ export async function saveImg(url: string): Promise<void> {
 const SAVED_FILE_NAME = 'studyTime.zip';
 
 /** What the indicator says while a file comes in: the share received, when the server tells the size. */
-export function downloadingText(progress: number | null): string {
+function downloadingText(progress: number | null): string {
   return progress === null ? '正在下载' : `正在下载 ${Math.min(100, Math.max(0, Math.round(progress)))}%`;
 }
 

@@ -9,7 +9,7 @@ import { login, PASSWORD_REQUIRED, PHONE_REQUIRED, PHONE_WRONG, registerPhonePat
 
 /** Every password input takes at most this many characters. */
 export const PASSWORD_MAX = 16;
-export const NEW_PASSWORD_REQUIRED = '请输入新密码';
+const NEW_PASSWORD_REQUIRED = '请输入新密码';
 
 const required = (message: string): FieldRule => ({ required: true, message });
 const passwordRule: FieldRule = { pattern: validatePaw, message: validatePawMsg };

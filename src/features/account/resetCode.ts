@@ -7,7 +7,7 @@ import { singleFlight } from '@/shared/composables/singleFlight';
 import { useCountdown } from '@/shared/composables/useSmsCountdown';
 import { toResetPassword, type ResetRecord } from './password';
 
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 /**
  * The reset's code step. A code is asked for when the screen loads; the countdown, once run out, leaves

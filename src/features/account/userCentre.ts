@@ -10,7 +10,7 @@ import { isLogin } from '@/shared/util';
 import type { RoutePathOf } from '@/platform';
 
 /** A row of the user centre's list and where it leads. */
-export interface CentreRow {
+interface CentreRow {
   text: string;
   route: RoutePathOf;
   move: 'push' | 'tab';

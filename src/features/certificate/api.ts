@@ -15,7 +15,7 @@ export const recordApply = (data: Params = {}): Promise<Reply> => post('/vek/cer
 export const qrCheckCert = (code: Id): Promise<Envelope<CheckedCertificate>> => get(`/exam/certificate/qrCheckCert/${seg(code)}`, {}, quiet);
 
 /** The `data` of qrCheckCert: the certificate a scanned code names, its picture without watermark. */
-export interface CheckedCertificate {
+interface CheckedCertificate {
   certificateNoWaterMarkUrl?: string;
   [field: string]: unknown;
 }

@@ -15,7 +15,7 @@ import { defaultIndustry, keepOrFirstRole } from './filter';
 import { openCourse } from './open';
 import type { CourseFilter, CourseRow } from './types';
 
-export interface CourseListEvents {
+interface CourseListEvents {
   changStatus: (state: 'loading') => void;
   /** The answer plus the page it was for, or nothing when the load failed. */
   success: (answer?: TrainingList & { pageNum: number }) => void;

@@ -40,7 +40,7 @@ export interface ExamData {
 }
 
 /** The body of commitExam. */
-export interface CommitBody {
+interface CommitBody {
   vekPaperQuestions: PaperQuestion[];
   id: string;
   paperId: string;

@@ -13,7 +13,7 @@ import { singleFlight } from '@/shared/composables/singleFlight';
 import { useCountdown } from '@/shared/composables/useSmsCountdown';
 import { questionTotal, typeLines, type ExamOffer } from './offer';
 
-export const EXAM_URL = '/pages/questions/examination';
+const EXAM_URL = '/pages/questions/examination';
 
 /**
  * The one exam the server offers and its start: a mock exam after a plain confirmation, a regular exam

@@ -7,16 +7,16 @@ import type { MaterialRecord } from '@/features/library/api';
 import { usePaginator } from '@/shared/composables/usePaginator';
 import { raiseListedCount } from './material';
 
-export const DETAIL_ROUTE = '/pages/tabBar/home/articleDetails/index';
+const DETAIL_ROUTE = '/pages/tabBar/home/articleDetails/index';
 
 /** What a list component tells the study tab that pages it. */
-export interface ListEvents {
+interface ListEvents {
   changStatus(state: 'loading'): void;
   /** The answer with the page just loaded; nothing when the request failed. */
   success(answer?: Envelope & { pageNum: number }): void;
 }
 
-export interface MaterialListOptions {
+interface MaterialListOptions {
   fetch(query: Record<string, unknown>): Promise<PageEnvelope<MaterialRecord>>;
   /** Law opens a row by id; FS hands the whole row over. */
   openBy: 'id' | 'data';

@@ -9,7 +9,7 @@ import { usePaginator } from '@/shared/composables/usePaginator';
 import { isSet } from './material';
 
 export type { NewsItem };
-export const NEWS_ROUTE = '/pages/tabBar/home/articleDetails/richText';
+const NEWS_ROUTE = '/pages/tabBar/home/articleDetails/richText';
 
 export const openNews = (item: NewsItem): void => void navigation.push(toPairs(NEWS_ROUTE, { id: String(item.id) })).catch(() => {});
 

@@ -11,7 +11,7 @@ export const wapPay = (data: Params = {}): Promise<Envelope<PayOrder>> => post('
 export const wxPay = (data: Params = {}): Promise<Envelope<PayOrder>> => post('/wxPay/appPay', data);
 
 /** The `data` of aliPay, wapPay and wxPay: the signed order text the payment facility takes. */
-export interface PayOrder {
+interface PayOrder {
   returnJson?: string;
   [field: string]: unknown;
 }

@@ -7,7 +7,7 @@ import { isRecord } from '@/shared/check';
 import { alipayReceipt, wechatReceipt, type Receipt } from './receipt';
 
 /** "1" Alipay, "2" WeChat Pay. */
-export type PayMethod = '1' | '2';
+type PayMethod = '1' | '2';
 
 export const METHODS: { value: PayMethod; name: string; picture: string }[] = [
   { value: '1', name: '支付宝', picture: '/static/aliPay.png' },

@@ -14,7 +14,7 @@ export interface QueuedReport {
   trainingSectionId?: number | string;
 }
 
-export interface ReportQueueOptions<R extends QueuedReport> {
+interface ReportQueueOptions<R extends QueuedReport> {
   /** Sends one report; resolves with the envelope, rejects with the failure. */
   post: (report: R) => Promise<unknown>;
   /** The server answered but did not record the report. */
@@ -23,7 +23,7 @@ export interface ReportQueueOptions<R extends QueuedReport> {
   network?: Pick<NetworkInfo, 'onChange'>;
 }
 
-export interface ReportQueue<R> {
+interface ReportQueue<R> {
   push(report: R): void;
   /** The screen has gone: nothing more is sent. */
   dispose(): void;

@@ -17,7 +17,7 @@ import type { PlayReport } from './reportRule';
 import { createReportQueue } from './reportQueue';
 import { playedPath, sectionsOf, type CourseDetail, type ReportIdentity, type SectionRecord } from './types';
 
-export const DEFAULT_TITLE = '视频课程';
+const DEFAULT_TITLE = '视频课程';
 const READY_TOAST = '视频准备就绪';
 const REPORT_REFUSED = '系统异常，无法记录当前学习进度';
 

@@ -7,7 +7,7 @@ import { historyProgress, historyTime, historyTotal } from './history';
 import type { StudyRecord } from './types';
 
 /** A lesson as the study history lists it. */
-export interface HistoryRow {
+interface HistoryRow {
   id: StudyRecord['id'];
   trainingName: string;
   trainingSectionName: string;

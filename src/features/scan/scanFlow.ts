@@ -5,9 +5,9 @@ import { isOtherCode, RequestFailure } from '@/shared/feedback';
 import { getDic } from '@/shared/api';
 import { allowListOf, decideScan, type AllowList } from './scan';
 
-export const AUTHENTICITY_ROUTE = '/pages/tabBar/home/authenticity/index';
+const AUTHENTICITY_ROUTE = '/pages/tabBar/home/authenticity/index';
 /** Dictionary of the addresses a scanned code may open. */
-export const QR_ALLOW_LIST = 'qr_white_url';
+const QR_ALLOW_LIST = 'qr_white_url';
 
 export interface ScanDeps {
   scanner: Scanner;

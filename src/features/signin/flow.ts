@@ -14,7 +14,7 @@ import { CONSENT_MISSING, passwordFormFailure, type PasswordForm } from './rules
 let wechatConfigured = false;
 
 /** The WeChat authorisation of the device; a test hands its own. */
-export type Authorize = () => Promise<{ code: string }>;
+type Authorize = () => Promise<{ code: string }>;
 
 const authorizeOnDevice: Authorize = () => {
   if (!wechatConfigured) {

@@ -27,7 +27,7 @@ export interface RegisterUser {
 }
 
 /** The record the screen sends (completion) or hands to the code step (phone mode). */
-export interface RegisterForm {
+interface RegisterForm {
   phone?: string;
   id?: number | string;
   nonePhone: boolean;
@@ -220,5 +220,3 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     codeStepRecord,
   };
 }
-
-export type RegisterFormState = ReturnType<typeof createRegisterForm>;

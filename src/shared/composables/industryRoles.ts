@@ -11,7 +11,7 @@ import { getDic, listnopage, userLevel } from '@/shared/api';
 import type { Industry, Role } from '@/shared/types';
 
 /** Where the roles come from: the "user_level" dictionary, or the registration's own role query. */
-export type RoleSource = 'dictionary' | 'registration';
+type RoleSource = 'dictionary' | 'registration';
 
 export interface IndustryRoles {
   industries: Industry[];
@@ -67,7 +67,7 @@ export function industryOf(industries: readonly Industry[], industryId: unknown)
 
 export { rolesOfIndustry };
 
-export interface IndustryRolesState {
+interface IndustryRolesState {
   industries: Ref<Industry[]>;
   roles: Ref<Role[]>;
   /** True once both lists are here; false when the server refused; rejects when a call failed. */

@@ -28,17 +28,17 @@ export function isLastPage(totalPage: unknown, page: number): boolean {
 }
 
 /** Page 1 replaces the list, a later page appends to it. */
-export function mergePage<T>(list: readonly T[], rows: readonly T[], page: number): T[] {
+function mergePage<T>(list: readonly T[], rows: readonly T[], page: number): T[] {
   return page > 1 ? [...list, ...rows] : [...rows];
 }
 
 /** What one load came to. `dropped`: a reset began meanwhile, so the answer was not used. */
-export type PageOutcome<A> =
+type PageOutcome<A> =
   | { kind: 'page'; page: number; answer: A }
   | { kind: 'failed'; page: number; failure?: unknown }
   | { kind: 'dropped' };
 
-export interface PaginatorOptions<T, A extends Envelope> {
+interface PaginatorOptions<T, A extends Envelope> {
   /** Asks the server for one page (from 1). */
   fetch(page: number): Promise<A>;
   /** The rows of an answer; by default its `rows` list. */
@@ -56,7 +56,7 @@ export interface PaginatorOptions<T, A extends Envelope> {
   onError?(failure: unknown): void;
 }
 
-export interface Paginator<T, A> {
+interface Paginator<T, A> {
   items: Ref<T[]>;
   state: Ref<PageState>;
   /** The last page that arrived; 0 before the first. */

@@ -188,6 +188,15 @@ describe('verifyVersion', () => {
     expect(views()).toHaveLength(0);
   });
 
+  it('a platform with no road to an update (iOS without its store address) gets no dialog', async () => {
+    const { installer } = await import('@/platform/installer');
+    Object.assign(installer, { road: 'none' });
+    sys.versionList.mockResolvedValueOnce({ code: 200, rows: [{ versionCode: 130 }] });
+    await app.verifyVersion();
+    expect(heard).toEqual([]);
+    expect(views()).toHaveLength(0);
+  });
+
   it('takes a version code sent as text', async () => {
     sys.versionList.mockResolvedValueOnce({ code: 200, rows: [{ versionCode: '130' }] });
     await app.verifyVersion();

@@ -13,6 +13,8 @@ export interface KeyValueStore {
   /** The stored text, or the empty text when the key holds nothing. */
   get(key: string): string;
   set(key: string, value: string): void;
+  /** Removes one key. */
+  remove(key: string): void;
   /** Removes every key. */
   clear(): void;
 }
@@ -70,7 +72,7 @@ export interface UploadResponse {
   data: string;
 }
 
-interface DownloadProgress {
+export interface DownloadProgress {
   /** 0..100 */
   progress: number;
   totalBytesWritten: number;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus, http, loading, navigation, resetPlatform, setSystemInfo, store, toasts } from '@/test/platform';
+import { album, bus, files, http, loading, navigation, resetPlatform, setSystemInfo, store, toasts } from '@/test/platform';
 import {
   bytesToSize,
   encryptionPhone,
@@ -179,6 +179,53 @@ describe('saveImg', () => {
   });
 });
 
+// The phone's road: the album and file facilities as a native shell puts them in place, faked at their
+// interface (their plugin calls are tested with them). Every refusal and failure ends in its own toast.
+describe('saveImg on a phone', () => {
+  const picture = { uri: 'file:///cache/transit/proof.jpg', name: 'proof.jpg' };
+
+  function phone(permission: 'granted' | 'denied' | 'blocked', save: () => Promise<void>) {
+    vi.spyOn(album, 'requestPermission').mockResolvedValue(permission);
+    const saved = vi.spyOn(album, 'save').mockImplementation(save);
+    const download = vi.spyOn(files, 'download').mockResolvedValue({ status: 200, file: picture });
+    const removed = vi.spyOn(files, 'remove').mockResolvedValue();
+    return { saved, download, removed };
+  }
+
+  it('a permission refused for good says "请开启手机保存权限" and downloads nothing', async () => {
+    const { download, saved } = phone('blocked', async () => {});
+    await saveImg('http://files.test/a.png');
+    expect(download).not.toHaveBeenCalled();
+    expect(saved).not.toHaveBeenCalled();
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '请开启手机保存权限', icon: 'none' });
+  });
+
+  it('a refusal that is not final goes on: the picture passes through the cache into the album, then "保存成功"', async () => {
+    const { download, saved, removed } = phone('denied', async () => {});
+    await saveImg('http://files.test/profile/proof.jpg');
+    expect(download.mock.calls[0][0]).toMatchObject({ url: 'http://files.test/profile/proof.jpg', name: 'proof.jpg', folder: 'temporary', timeout: 60000 });
+    expect(saved).toHaveBeenCalledWith(picture);
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '保存成功', icon: 'none' });
+    expect(removed).toHaveBeenCalledWith(picture);
+  });
+
+  it('a picture whose address names no kind is kept with a picture extension', async () => {
+    const { download } = phone('granted', async () => {});
+    await saveImg('http://files.test/profile/proof/abc');
+    expect(download.mock.calls[0][0]).toMatchObject({ name: 'abc.png' });
+  });
+
+  it.each([
+    ['the photo library is refused at the save', { errMsg: 'saveImageToPhotosAlbum:fail auth denied', denied: true }, '请开启手机保存权限'],
+    ['the album cannot take it', { errMsg: 'saveImageToPhotosAlbum:fail' }, '保存相册失败'],
+  ])('when %s it says so, never "保存成功", and the passing copy goes', async (_name, failure, title) => {
+    const { removed } = phone('granted', async () => Promise.reject(failure));
+    await expect(saveImg('http://files.test/a.png')).resolves.toBeUndefined();
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title, icon: 'none' });
+    expect(removed).toHaveBeenCalledWith(picture);
+  });
+});
+
 describe('saveFile', () => {
   const blob = new Blob(['zip'], { type: 'application/zip' });
 
@@ -241,6 +288,39 @@ describe('saveFile', () => {
     await expect(saveFile('http://files.test/x.zip')).resolves.toBeUndefined();
     expect(saved).toEqual([]);
     expect(loading.visible).toBe(false);
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '下载失败，请稍后重试', icon: 'none' });
+  });
+});
+
+describe('saveFile on a phone', () => {
+  const kept = { uri: 'file:///data/files/downloads/studyTime.zip', name: 'studyTime.zip' };
+
+  it("keeps the file as studyTime.zip in the app's download folder and opens it as a zip", async () => {
+    const download = vi.spyOn(files, 'download').mockResolvedValue({ status: 200, file: kept });
+    const open = vi.spyOn(files, 'open').mockResolvedValue();
+    await saveFile('http://files.test/profile/detail.zip');
+    expect(download.mock.calls[0][0]).toMatchObject({ url: 'http://files.test/profile/detail.zip', name: 'studyTime.zip', folder: 'downloads' });
+    expect(open).toHaveBeenCalledWith(kept, 'application/zip');
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed download', () => Promise.reject({ errMsg: 'downloadFile:fail timeout' })],
+    ['a refused answer', () => Promise.resolve({ status: 404, file: null })],
+  ])('after %s every pending download is given up and it says "下载失败，请稍后重试"', async (_name, answer) => {
+    vi.spyOn(files, 'download').mockImplementation(answer);
+    const cancelAll = vi.spyOn(files, 'cancelAll');
+    const open = vi.spyOn(files, 'open');
+    await saveFile('http://files.test/x.zip');
+    expect(cancelAll).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '下载失败，请稍后重试', icon: 'none' });
+  });
+
+  it('a file nothing can open says so too', async () => {
+    vi.spyOn(files, 'download').mockResolvedValue({ status: 200, file: kept });
+    vi.spyOn(files, 'open').mockRejectedValue({ errMsg: 'openFile:fail' });
+    await saveFile('http://files.test/x.zip');
     expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '下载失败，请稍后重试', icon: 'none' });
   });
 });

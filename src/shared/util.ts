@@ -1,4 +1,4 @@
-import { bus, http, loading, navigation, system, toasts } from '@/platform';
+import { album, bus, files, loading, navigation, system, toasts, type AlbumFailure } from '@/platform';
 import { reportFailure } from './feedback';
 import { rpx } from './layout';
 import { REQUEST_TIMEOUT } from './request';
@@ -86,50 +86,37 @@ function fileNameOf(url: string, fallback: string): string {
   }
 }
 
-/** Hands a downloaded file to the browser's own saving. */
-function saveThroughBrowser(href: string, name: string): void {
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
+/**
+ * The name a saved picture is kept under: the address's last part, with a picture's extension when it has
+ * none (the album takes the kind of file from it; Android's media plugin would read one out of the folder's path).
+ */
+function pictureNameOf(url: string): string {
+  const name = fileNameOf(url, 'image.png');
+  return /\.[A-Za-z0-9]{2,5}$/.test(name) ? name : `${name}.png`;
 }
 
-/** A blob: URL of the download under the given name, when the platform kept the bytes; else its own address. */
-function localAddress(tempFilePath: string, blob: Blob | undefined, name: string): string {
-  if (!blob) return tempFilePath;
-  const url = URL.createObjectURL(new File([blob], name, { type: blob.type }));
-  // Long enough for the browser to take the file; downloads are not managed afterwards.
-  setTimeout(() => URL.revokeObjectURL(url), 60000);
-  return url;
-}
-
-/** Downloads a picture and saves it (in a browser: to the download folder, the nearest there is to an album). */
+/** Downloads a picture and saves it to the photo album (in a browser: its download, the nearest there is). */
 export async function saveImg(url: string): Promise<void> {
-  // A browser asks no storage permission, so there is nothing to be refused.
+  const say = (title: string): void => toasts.show({ title, icon: 'none' });
+  // Only a refusal for good stops here: one that may still be asked again lets the save try.
+  const permission = await album.requestPermission().catch(() => 'denied' as const);
+  if (permission === 'blocked') return say('请开启手机保存权限');
   let result;
   try {
-    result = await http.download({ url, timeout: REQUEST_TIMEOUT });
+    result = await files.download({ url, name: pictureNameOf(url), folder: 'temporary', timeout: REQUEST_TIMEOUT });
   } catch {
-    toasts.show({ title: '失败啦', icon: 'none' });
-    return;
+    return say('失败啦');
   }
-  if (result.status !== 200) {
-    toasts.show({ title: '保存失败，请稍后重试', icon: 'none' });
-    return;
-  }
+  if (result.status !== 200 || !result.file) return say('保存失败，请稍后重试');
+  const picture = result.file;
   try {
-    const name = fileNameOf(url, 'image.png');
-    saveThroughBrowser(localAddress(result.tempFilePath, result.blob, name), name);
-    toasts.show({ title: '保存成功', icon: 'none' });
-  } catch {
-    toasts.show({ title: '保存相册失败', icon: 'none' });
+    await album.save(picture);
+    say('保存成功');
+  } catch (failure) {
+    // The photo library refused on a phone that asks at the save (iOS): the same words as a refusal up front.
+    say((failure as AlbumFailure | null)?.denied ? '请开启手机保存权限' : '保存相册失败');
+  } finally {
+    void files.remove(picture);
   }
 }
 
@@ -140,14 +127,19 @@ function downloadingText(progress: number | null): string {
   return progress === null ? '正在下载' : `正在下载 ${Math.min(100, Math.max(0, Math.round(progress)))}%`;
 }
 
-/** Downloads a file under the fixed name "studyTime.zip" and opens it, showing how far the download is. */
+/** Downloads a file into the app's download folder as "studyTime.zip" and opens it, showing how far the download is. */
 export async function saveFile(url: string): Promise<void> {
-  const failed = (): void => toasts.show({ title: '下载失败，请稍后重试', icon: 'none' });
+  const failed = (): void => {
+    files.cancelAll();
+    toasts.show({ title: '下载失败，请稍后重试', icon: 'none' });
+  };
   let result;
   loading.show({ title: downloadingText(null), mask: true });
   try {
-    result = await http.download({
+    result = await files.download({
       url,
+      name: SAVED_FILE_NAME,
+      folder: 'downloads',
       timeout: REQUEST_TIMEOUT,
       onProgress: (p) => {
         if (p.totalBytesExpectedToWrite > 0) loading.show({ title: downloadingText(p.progress), mask: true });
@@ -159,17 +151,14 @@ export async function saveFile(url: string): Promise<void> {
   } finally {
     loading.hide();
   }
-  // A browser keeps no queue of downloads of ours, so there is nothing further to cancel.
-  if (result.status !== 200) {
+  if (result.status !== 200 || !result.file) {
     failed();
     return;
   }
   try {
-    // A browser opens what it cannot show (a zip) by saving it: through a link, so that it keeps the name
-    // studyTime.zip (a new window would save it under the blob's random name) and is offered to be opened.
-    saveThroughBrowser(localAddress(result.tempFilePath, result.blob, SAVED_FILE_NAME), SAVED_FILE_NAME);
+    await files.open(result.file, 'application/zip');
   } catch {
-    failed();
+    toasts.show({ title: '下载失败，请稍后重试', icon: 'none' });
   }
 }
 

@@ -19,6 +19,8 @@ const handlerOf = { GET: http.get, POST: http.post, PUT: http.put, DELETE: http.
 
 async function sentOf(method: Method, request: Request): Promise<Sent> {
   if (method === 'GET') return Object.fromEntries(new URL(request.url).searchParams);
+  // A multipart upload is no JSON: its fields are not handed on.
+  if (!(request.headers.get('content-type') ?? '').includes('json')) return {};
   const text = await request.text();
   if (!text) return {};
   const body: unknown = JSON.parse(text);
@@ -64,7 +66,14 @@ export function fakeServer<K extends string>(routes: Record<K, [Method, string]>
   const server = setupServer(...handlers);
   server.events.on('request:start', () => void (inFlight += 1));
   server.events.on('request:end', () => void (inFlight -= 1));
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  // Addresses of local data (a picked picture's blob: URL) are no server's: they pass.
+  beforeAll(() =>
+    server.listen({
+      onUnhandledRequest: (request, print) => {
+        if (/^https?:/.test(request.url)) print.error();
+      },
+    }),
+  );
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
   return endpoints;

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { dialogs, navigation, toasts } from '@/platform';
 import type { ModalOptions, ModalResult } from '@/platform/types';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import { writeUser } from '@/shared/session';
+import { signOut, writeUser } from '@/shared/session';
 import Questions from '@/features/exam/components/Questions.vue';
+import ExamTab from '@/features/exam/screens/examTab.vue';
 
 import { answered, fakeServer } from '@/test/server';
 
@@ -44,11 +46,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openQuestions(isRegular: boolean, user?: Record<string, unknown>) {
+/** As the page stack tells a screen it is on top again, or covered. */
+function showPage(page: PageInstance) {
+  page.shown = true;
+  page.emit('show');
+}
+function hidePage(page: PageInstance) {
+  page.shown = false;
+  page.emit('hide');
+}
+
+async function openQuestions(isRegular: boolean, user?: Record<string, unknown>, host: Component = Questions) {
   if (user) writeUser(user);
-  const page = new PageInstance({ path: '/pages/questions/index', title: '仿真模拟', titleBar: 'standard', component: async () => ({ default: Questions }) }, {}, '/pages/questions/index');
-  const w = mount(Questions, { props: { isRegular }, global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
+  const path = isRegular ? '/pages/tabBar/examination/index' : '/pages/questions/index';
+  const page = new PageInstance({ path, title: isRegular ? '我的考试' : '仿真模拟', titleBar: 'standard', component: async () => ({ default: host }) }, {}, path);
+  const w = mount(host, { props: host === Questions ? { isRegular } : {}, global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
   mounted.push(w);
+  // Mounted, then told it is shown, as the stack opens a screen.
+  showPage(page);
   await answered();
   return { w, page };
 }
@@ -108,6 +123,99 @@ describe('the offered exam', () => {
     api.listbyone.mockReturnValue({ code: 500, msg: '服务繁忙' });
     const { w } = await openQuestions(true, USER);
     expect(w.find('.van-empty__description').text()).toBe('服务繁忙');
+  });
+});
+
+describe('the exam tab', () => {
+  it('asks for the exam once per showing, the first one included', async () => {
+    const { page } = await openQuestions(true, USER, ExamTab);
+    expect(api.listbyone).toHaveBeenCalledTimes(1);
+    hidePage(page);
+    showPage(page);
+    await answered();
+    expect(api.listbyone).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an answer that arrives late', () => {
+  const held = () => {
+    let release!: (value: unknown) => void;
+    return { promise: new Promise((r) => (release = r)), release: (value: unknown) => release(value) };
+  };
+
+  it.each([
+    ['another tab is shown', (page: PageInstance) => hidePage(page)],
+    ['the session has ended', () => signOut()],
+  ])('"请完善个人信息" opens only over the screen that asked: not when %s', async (_case, meanwhile) => {
+    const late = held();
+    api.listbyone.mockReturnValue(late.promise);
+    const { page } = await openQuestions(true, USER, ExamTab);
+    meanwhile(page);
+    late.release({ code: 200, data: { ...OFFER, infoFlag: true } });
+    await answered();
+    expect(asked).toEqual([]);
+  });
+
+  it('the dialog comes with the next showing, which asks again', async () => {
+    const late = held();
+    api.listbyone.mockReturnValueOnce(late.promise).mockResolvedValue({ code: 200, data: { ...OFFER, infoFlag: true } });
+    const { page } = await openQuestions(true, USER, ExamTab);
+    hidePage(page);
+    late.release({ code: 200, data: { ...OFFER, infoFlag: true } });
+    await answered();
+    showPage(page);
+    await answered();
+    expect(asked.map((o) => o.content)).toEqual(['请完善个人信息']);
+  });
+
+  it('the code boxes, which take the keyboard, open when the tab is shown again, and never for the next session', async () => {
+    const late = held();
+    api.getSmsCodeByOut.mockReturnValue(late.promise);
+    const { w, page } = await openQuestions(true, USER);
+    await w.find('.questions__start').trigger('click');
+    hidePage(page);
+    late.release({ code: 200, msg: '验证码已发送' });
+    await answered();
+    const codeDialog = () => w.findComponent({ name: 'SmsCodeDialog' }).props('show');
+    expect(codeDialog()).toBe(false);
+    showPage(page);
+    await answered();
+    expect(codeDialog()).toBe(true);
+
+    const other = await openQuestions(true, USER);
+    const later = held();
+    api.getSmsCodeByOut.mockReturnValue(later.promise);
+    await other.w.find('.questions__start').trigger('click');
+    hidePage(other.page);
+    signOut();
+    later.release({ code: 200, msg: '验证码已发送' });
+    await answered();
+    showPage(other.page);
+    await answered();
+    expect(other.w.findComponent({ name: 'SmsCodeDialog' }).props('show')).toBe(false);
+  });
+});
+
+describe('a start from this screen', () => {
+  it.each([
+    ['mock', false, '/pages/questions/examination?id=12&isRegular=false'],
+    ['regular', true, '/pages/questions/examination?id=12'],
+  ])('%s: answers kept for a reload of an earlier paper go, so the exam screen asks for a new one', async (_case, regular, url) => {
+    localStorage.setItem('EXAM_PAPER_12', JSON.stringify({ paperId: '900', deadline: Date.now() + 60_000, answers: { 1: 'A' } }));
+    localStorage.setItem('EXAM_PAPER_13', '{"paperId":"1","deadline":1,"answers":{}}');
+    answerWith = 'confirm';
+    const { w } = await openQuestions(regular, USER);
+    await w.find('.questions__start').trigger('click');
+    await answered();
+    if (regular) {
+      for (const digit of '123456') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
+      await answered();
+      document.body.querySelector<HTMLButtonElement>('.sms-dialog .van-dialog__confirm')!.click();
+      await answered();
+    }
+    expect(pushed).toEqual([url]);
+    expect(localStorage.getItem('EXAM_PAPER_12')).toBeNull();
+    expect(localStorage.getItem('EXAM_PAPER_13')).not.toBeNull();
   });
 });
 

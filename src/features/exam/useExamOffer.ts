@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { dialogs, navigation, toasts } from '@/platform';
+import { dialogs, navigation, store, toasts } from '@/platform';
 import { toPairs } from '@/platform/query';
 import { listbyone } from '@/features/exam/api';
 import { failureText, isOtherCode, reportFailure } from '@/shared/feedback';
@@ -11,7 +11,9 @@ import { isLogin, verifyUser } from '@/shared/util';
 import { createLatest } from '@/shared/composables/latest';
 import { singleFlight } from '@/shared/composables/singleFlight';
 import { useCountdown } from '@/shared/composables/useSmsCountdown';
+import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 import { questionTotal, typeLines, type ExamOffer } from './offer';
+import { dropPaper } from './progress';
 
 const EXAM_URL = '/pages/questions/examination';
 
@@ -28,6 +30,9 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
   const codeDialog = ref(false);
   const countdown = useCountdown(60);
   const latest = createLatest();
+  const prompts = useAnswerPrompts();
+  /** Creation has just asked for the exam; the first showing, which follows at once, does not ask again. */
+  let askedAtCreation = false;
 
   function init(): void {
     user.value = readUser();
@@ -35,17 +40,18 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
 
   async function getListbyone(): Promise<void> {
     const mine = latest.begin();
+    const turn = prompts.ask();
     let answer: Envelope<ExamOffer | null>;
     try {
       answer = await listbyone({ examType: regular ? '2' : '1' });
     } catch (failure) {
       // Another code leaves the tab as it was; a failed call says why there is no exam.
-      if (!mine() || isOtherCode(failure)) return;
+      if (!mine() || !turn.sameSession() || isOtherCode(failure)) return;
       noExam.value = true;
       tipsMsg.value = failureText(failure);
       return;
     }
-    if (!mine()) return;
+    if (!mine() || !turn.sameSession()) return;
     const data = isRecord(answer.data) ? answer.data : null;
     if (!data) {
       noExam.value = true;
@@ -53,6 +59,8 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
     } else if (data.infoFlag) {
       noExam.value = true;
       tipsMsg.value = '请先完善信息';
+      // Asked again at the next showing, so an answer for a screen no longer on top opens nothing.
+      if (!turn.mayOpen()) return;
       void dialogs
         .modal({ title: '提示', content: '请完善个人信息', cancelText: '下次完善', confirmText: '立即完善' })
         .then((result) => {
@@ -68,11 +76,23 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
   /** When the component is made: the exam for a signed-in user with a complete profile, else why there is none. */
   function created(): void {
     init();
-    if (isLogin(false)) void getListbyone();
-    else tipsMsg.value = verifyUser() ? '未登录，请先登录' : '请先完善信息';
+    if (isLogin(false)) {
+      askedAtCreation = true;
+      void getListbyone();
+    } else tipsMsg.value = verifyUser() ? '未登录，请先登录' : '请先完善信息';
+  }
+
+  /** The exam tab, each time it is shown: the exam again for a signed-in user with a complete profile. */
+  function shown(): void {
+    const first = askedAtCreation;
+    askedAtCreation = false;
+    if (first || !isLogin(false)) return;
+    init();
+    void getListbyone();
   }
 
   const requestCode = singleFlight(async () => {
+    const turn = prompts.ask();
     let answer: Envelope;
     try {
       answer = await getSmsCodeByOut({ phoneNum: user.value?.phone ?? '' });
@@ -81,12 +101,15 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
       return;
     }
     toasts.show({ title: answer.msg ?? '', icon: 'success' });
-    codeDialog.value = true;
+    // The boxes take the keyboard: they open only over this screen, at once or when it is shown again.
+    turn.openWhenShown(() => (codeDialog.value = true));
     countdown.start();
   });
 
   function openExam(mock: boolean): Promise<void> {
     const id = String(examInfo.value?.id ?? '');
+    // A start from here is a new paper; answers kept for a reload of an earlier one go.
+    dropPaper(store, id);
     return navigation.push(toPairs(EXAM_URL, mock ? { id, isRegular: 'false' } : { id }));
   }
 
@@ -133,6 +156,7 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
     init,
     getListbyone,
     created,
+    shown,
     onStart,
     confirmCode,
   };

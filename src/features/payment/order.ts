@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { getDefaultAddress } from '@/features/address';
 import { getFreeAndAddress, recalculatelFree } from '@/features/payment/api';
-import { reportFailure } from '@/shared/feedback';
+import { codeOf, isOtherCode, reportFailure } from '@/shared/feedback';
 import { toasts } from '@/platform';
 import type { Envelope } from '@/shared/types';
 import { yuanText } from '@/shared/money';
@@ -9,7 +9,7 @@ import { isRecord } from '@/shared/check';
 import { createLatest } from '@/shared/composables/latest';
 
 /** A certificate of the order, as the order summary lists it. */
-interface OrderCertificate {
+export interface OrderCertificate {
   id: number | string;
   industryName?: string;
   userLevelName?: string;
@@ -26,7 +26,7 @@ export interface OrderSummary {
 }
 
 /** The default delivery address (the address book's record). */
-interface DeliveryAddress {
+export interface DeliveryAddress {
   id: number | string;
   receipter?: string;
   phone?: string;
@@ -37,11 +37,13 @@ interface DeliveryAddress {
 }
 
 /** 1: the certificate order from the claim preview; 2: a paper copy of an issued electronic certificate. */
-type PaymentMode = 1 | 2;
+export type PaymentMode = 1 | 2;
 /** "1" the electronic certificate, "2" the paper copy. */
-type Kind = '1' | '2';
+export type Kind = '1' | '2';
 
-type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
+export type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
+
+const sameKinds = (a: readonly Kind[], b: readonly Kind[]) => a.length === b.length && a.every((k) => b.includes(k));
 
 function asRecord<T>(value: unknown): T | null {
   return isRecord(value) ? (value as T) : null;
@@ -57,6 +59,17 @@ export function usePaymentOrder() {
     address: null as DeliveryAddress | null,
     busy: false,
   });
+  /**
+   * The kinds the held summary was priced for. What is ticked falls back to it whenever a refresh brings
+   * no new summary, so the ticks, the fees shown and the order the server will charge and mail stay one.
+   */
+  let pricedKinds: Kind[] = ['1'];
+  /**
+   * Whether the server's order is known to hold the summary shown. Not so after a recomputation that got no
+   * answer (it may have changed the order anyway), nor for a paper-only order before it was priced with the
+   * delivery address: paying waits until a recomputation succeeds.
+   */
+  let settled = true;
   /** Only the newest refresh may write its answers; an older one that ends late is dropped. */
   const latest = createLatest();
 
@@ -78,6 +91,8 @@ export function usePaymentOrder() {
       return false;
     }
     state.summary = asRecord<OrderSummary>(answer.data) ?? {};
+    pricedKinds = state.mode === 2 ? ['1', '2'] : ['1'];
+    settled = state.mode === 1;
     if (state.mode === 2) {
       state.kinds = ['1', '2'];
       await refresh();
@@ -91,29 +106,44 @@ export function usePaymentOrder() {
     await open();
   }
 
-  /** The default address, then the fees for it; a refused recomputation takes the paper copy off again. */
+  /**
+   * The default address, then the fees for it. Without a new summary the ticks go back to what the held
+   * summary was priced for: a refused paper copy comes off, a paper copy that could not be taken off comes back.
+   */
   async function refresh() {
     const isCurrent = latest.begin();
     state.busy = true;
     try {
-      let reply: Envelope;
+      let address: DeliveryAddress | null;
       try {
-        reply = await getDefaultAddress();
+        address = asRecord<DeliveryAddress>((await getDefaultAddress()).data);
       } catch (failure) {
+        if (!isCurrent()) return;
         // Another code: no default address, quietly.
-        if (isCurrent()) reportFailure(failure, { quiet: 'code' });
-        return;
+        if (isOtherCode(failure)) {
+          address = null;
+        } else {
+          state.kinds = [...pricedKinds];
+          reportFailure(failure);
+          return;
+        }
       }
       if (!isCurrent()) return;
-      const address = asRecord<DeliveryAddress>(reply.data);
-      if (!address) return;
+      if (!address) {
+        // A paper copy ticked by a user without an address stays ticked, so the block offers "新增地址";
+        // the held address is no longer the server's, and paying asks for one.
+        if (paperChosen() && !pricedKinds.includes('2')) state.address = null;
+        else state.kinds = [...pricedKinds];
+        return;
+      }
       state.address = address;
+      const kinds = [...state.kinds];
       let priced: Envelope | undefined;
       let failure: unknown;
       try {
         priced = await recalculatelFree({
           receipterAddress: address,
-          orderType: state.kinds.length,
+          orderType: kinds.length,
           orderId: state.summary.orderId,
           applyPaperFlag: state.mode === 2,
         });
@@ -123,8 +153,12 @@ export function usePaymentOrder() {
       if (!isCurrent()) return;
       if (priced) {
         state.summary = asRecord<OrderSummary>(priced.data) ?? {};
+        pricedKinds = kinds;
+        settled = true;
       } else {
-        state.kinds = state.kinds.slice(0, 1);
+        state.kinds = [...pricedKinds];
+        // A refusal left the order as it was; a call that got no answer may have changed it.
+        if (codeOf(failure) === undefined) settled = false;
         reportFailure(failure);
       }
     } finally {
@@ -161,6 +195,11 @@ export function usePaymentOrder() {
     if (paperChosen() && !state.address) {
       toasts.show({ title: '请选择收货地址' });
       return { kind: 'stay' };
+    }
+    if (!settled || !sameKinds(state.kinds, pricedKinds)) {
+      // The fees shown are not known to be the order's: it is priced again first, and paid only once that succeeded.
+      await refresh();
+      if (!settled || !sameKinds(state.kinds, pricedKinds) || (paperChosen() && !state.address)) return { kind: 'stay' };
     }
     return { kind: 'open', orderId: String(state.summary.orderId), orderMoneyStr: yuanText(state.summary.orderMoneyStr) };
   }

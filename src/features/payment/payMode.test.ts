@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, toasts } from '@/test/platform';
 import { fakeServer, type Answer } from '@/test/server';
+import { signOut } from '@/shared/session';
+import { closePages, inPage } from '@/test/page';
 import { usePayMode, type PayModeDeps } from './payMode';
 
 vi.mock('@/platform', () => import('@/test/platform'));
@@ -78,4 +80,22 @@ describe('paying an order', () => {
     expect(toasts.show).toHaveBeenCalledWith({ title: '请选择支付方式', icon: 'none' });
     expect(api.aliPay).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the countdown has given way to the certificate tab', (page: { shown: boolean }) => void (page.shown = false)],
+    ['the session has ended', () => signOut()],
+  ])('an order text that arrives when %s opens no payment sheet', async (_case, meanwhile) => {
+    let release!: (e: Answer) => void;
+    api.aliPay.mockImplementation(() => new Promise<Answer>((r) => (release = r)));
+    const d = deps();
+    const { value: m, page } = inPage(() => usePayMode(d), '/pages/address/payMode');
+    const paying = m.pay('41', '31.90');
+    meanwhile(page);
+    await vi.waitFor(() => expect(api.aliPay).toHaveBeenCalled());
+    release({ code: 200, data: { returnJson: 'ali-order-text' } });
+    expect(await paying).toBeNull();
+    expect(d.pay).not.toHaveBeenCalled();
+  });
 });
+
+afterEach(() => closePages());

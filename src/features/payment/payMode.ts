@@ -5,6 +5,7 @@ import { payment, toasts, type PaymentProvider, type PaymentSuccess } from '@/pl
 import type { Envelope } from '@/shared/types';
 import { isRecord } from '@/shared/check';
 import { alipayReceipt, wechatReceipt, type Receipt } from './receipt';
+import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 
 /** "1" Alipay, "2" WeChat Pay. */
 type PayMethod = '1' | '2';
@@ -39,6 +40,7 @@ function returnJson(answer: Envelope): string {
  */
 export function usePayMode(deps: PayModeDeps = defaults) {
   const state = reactive({ method: '1' as PayMethod | '' });
+  const prompts = useAnswerPrompts();
 
   async function pay(orderId: string, orderMoneyStr: string): Promise<Receipt | null> {
     const method = state.method;
@@ -46,6 +48,7 @@ export function usePayMode(deps: PayModeDeps = defaults) {
       toasts.show({ title: '请选择支付方式', icon: 'none' });
       return null;
     }
+    const turn = prompts.ask();
     let answer: Envelope;
     try {
       answer = await (method === '1' ? aliPay : wxPay)({ orderId });
@@ -54,6 +57,8 @@ export function usePayMode(deps: PayModeDeps = defaults) {
       reportFailure(failure, { quiet: 'code' });
       return null;
     }
+    // The payment sheet opens only over this screen: not after its countdown gave way, nor for another session.
+    if (!turn.mayOpen()) return null;
     const provider: PaymentProvider = method === '1' ? 'alipay' : 'wxpay';
     try {
       const success = await deps.pay(provider, returnJson(answer));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { store, toasts } from '@/platform';
+import { http, photoPicker, store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { PROFILE_USER } from '@/test/fixtures/profile';
@@ -100,6 +100,46 @@ describe('profile form', () => {
     expect(wrapper.emitted('success')).toBeUndefined();
     expect(api.improveUserInfoAndCreateCert.mock.calls[0]![0]).not.toHaveProperty('certificateId');
     expect((wrapper.find('input[name=name]').element as HTMLInputElement).value).toBe('张晓明');
+    wrapper.unmount();
+  });
+});
+
+describe('the photo on a phone', () => {
+  afterEach(() => {
+    delete photoPicker.pick;
+    vi.restoreAllMocks();
+  });
+
+  it("comes from the phone's own picker instead of the file input, and is uploaded", async () => {
+    const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+    photoPicker.pick = vi.fn(async () => picture);
+    // The upload's own road (multipart through the platform's HTTP client) is answered at that client.
+    const upload = vi.spyOn(http, 'upload').mockResolvedValue({ status: 200, data: JSON.stringify({ code: 200, fileName: '/profile/upload/new.jpg' }) });
+    const wrapper = await opened();
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click');
+    await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
+    await answered();
+    expect(click).not.toHaveBeenCalled();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toMatch(/\/profile\/upload\/new\.jpg$/);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['backing out', async () => null, null],
+    ['a refused camera or album', async () => Promise.reject({ errMsg: 'chooseImage:fail', denied: true }), '请在系统设置中允许润禾学使用相机和照片'],
+    ['another failure', async () => Promise.reject({ errMsg: 'chooseImage:fail unreadable' }), null],
+  ])('%s uploads nothing and keeps the photo', async (_name, pick, toast) => {
+    photoPicker.pick = vi.fn(pick);
+    const upload = vi.spyOn(http, 'upload');
+    const wrapper = await opened();
+    const before = wrapper.find('[aria-label="更换免冠照片"] img').attributes('src');
+    await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
+    await answered();
+    expect(upload).not.toHaveBeenCalled();
+    expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toBe(before);
+    if (toast) expect(toasts.show).toHaveBeenCalledWith({ title: toast, icon: 'none' });
+    else expect(toasts.show).not.toHaveBeenCalled();
     wrapper.unmount();
   });
 });

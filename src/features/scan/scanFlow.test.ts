@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseQuery } from '@/platform/query';
 import { fakeServer, type Answer } from '@/test/server';
+import { closePages, inPage } from '@/test/page';
 import { useScan, type ScanDeps } from './scanFlow';
 
 
@@ -92,4 +93,18 @@ describe('scan button', () => {
     await scan();
     expect(deps.scanner.scan).toHaveBeenCalledTimes(2);
   });
+
+  it('an allow-list that arrives once another screen covers the study tab opens no camera', async () => {
+    let release!: (value: Answer) => void;
+    const { deps } = setup(() => new Promise<Answer>((r) => (release = r)), code('https://trusted.example/a'));
+    const { value, page } = inPage(() => useScan(deps as unknown as ScanDeps), '/pages/tabBar/home/index');
+    const scanning = value.scan();
+    page.shown = false;
+    await vi.waitFor(() => expect(deps.getDic).toHaveBeenCalled());
+    release({ code: 200, data: [] });
+    await scanning;
+    expect(deps.scanner.scan).not.toHaveBeenCalled();
+  });
 });
+
+afterEach(() => closePages());

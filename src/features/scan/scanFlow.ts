@@ -4,6 +4,7 @@ import { toRecordForm } from '@/platform/query';
 import { isOtherCode, RequestFailure } from '@/shared/feedback';
 import { getDic } from '@/shared/api';
 import { allowListOf, decideScan, type AllowList } from './scan';
+import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 
 const AUTHENTICITY_ROUTE = '/pages/tabBar/home/authenticity/index';
 /** Dictionary of the addresses a scanned code may open. */
@@ -21,8 +22,10 @@ const defaults: ScanDeps = { scanner, navigation, browser, toasts };
 /** The scan button: allow-list first, then the camera, then what the code asks for. */
 export function useScan(deps: ScanDeps = defaults) {
   let running = false;
+  const prompts = useAnswerPrompts();
 
   async function run(): Promise<void> {
+    const turn = prompts.ask();
     let allowList: AllowList;
     try {
       allowList = allowListOf(await getDic(QR_ALLOW_LIST), true);
@@ -32,6 +35,8 @@ export function useScan(deps: ScanDeps = defaults) {
       if (!isOtherCode(failure)) return;
       allowList = allowListOf(failure instanceof RequestFailure ? failure.body : undefined, false);
     }
+    // The camera sheet covers everything: only over the study tab, and for the session that tapped.
+    if (!turn.mayOpen()) return;
     let text: string;
     try {
       text = (await deps.scanner.scan()).result;

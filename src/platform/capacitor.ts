@@ -93,7 +93,7 @@ export function platformOf(name: string): SystemInfo['platform'] {
 }
 
 /** The installed app's version as the phone reports it; the build's own where it reports none usable. */
-export interface InstalledVersion {
+interface InstalledVersion {
   appVersion: string;
   appVersionCode: number;
 }
@@ -108,7 +108,7 @@ export async function installedVersion(plugin: Pick<AppPlugin, 'getInfo'>): Prom
  * The browser's information with the phone's platform, version and the status bar the page is drawn under.
  * `barFallback` is the bar's height for a WebView whose env(safe-area-inset-top) says 0 under the bar.
  */
-export function capacitorSystem(web: System, platform: SystemInfo['platform'], version: InstalledVersion | null, barFallback = 0): System {
+function capacitorSystem(web: System, platform: SystemInfo['platform'], version: InstalledVersion | null, barFallback = 0): System {
   const webInfo = web.info;
   return {
     info: () => ({ ...webInfo(), ...version, platform, statusBarHeight: safeAreaInset('top') || barFallback }),

@@ -7,9 +7,9 @@ import type { UserRecord } from '@/shared/types';
 import { industryOf, rolesOfIndustry, useIndustryRoles } from '@/shared/composables/industryRoles';
 
 /** The wait between the change's toast and the relaunch that rebuilds every screen for the new pair. */
-export const RELAUNCH_DELAY_MS = 1500;
+const RELAUNCH_DELAY_MS = 1500;
 
-export const CONFIRM_TEXT = '提交后推荐课程和后续所获证书将会更改';
+const CONFIRM_TEXT = '提交后推荐课程和后续所获证书将会更改';
 
 export interface ProfileForm {
   industryId: string;

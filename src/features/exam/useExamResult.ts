@@ -5,7 +5,7 @@ import { isRecord } from '@/shared/check';
 import type { Envelope } from '@/shared/types';
 import { countUpValue, isMockResult, resultButtonText, verdict, type ExamResult } from './results';
 
-export const COUNT_UP_MS = 1000;
+const COUNT_UP_MS = 1000;
 
 /** The result of the paper just submitted: fetched once, the score counting up when it arrives. */
 export function useExamResult() {

@@ -15,7 +15,7 @@ import { useExamCountdown } from './useExamCountdown';
 import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 
 /** Replacing the exam screen by the result waits for the success toast. */
-export const RESULT_DELAY_MS = 1500;
+const RESULT_DELAY_MS = 1500;
 
 /**
  * One timed exam from the paper's arrival to its submission: answers written into the paper and kept in

@@ -17,7 +17,7 @@ export type { ExamDetailRecord };
 /** 1: mock exams ("模拟考试记录"), 2: public exams ("公开考试记录"), which only the exam tab starts. */
 export type RecordType = 1 | 2;
 
-export const WRONG_REVIEW_URL = '/pages/questions/history?delFlag=false&correctFlag=false&queryType=2';
+const WRONG_REVIEW_URL = '/pages/questions/history?delFlag=false&correctFlag=false&queryType=2';
 
 /** The practice tab: its two actions and the lists of the user's submitted papers. */
 export function usePractice() {

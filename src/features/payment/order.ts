@@ -9,7 +9,7 @@ import { isRecord } from '@/shared/check';
 import { createLatest } from '@/shared/composables/latest';
 
 /** A certificate of the order, as the order summary lists it. */
-export interface OrderCertificate {
+interface OrderCertificate {
   id: number | string;
   industryName?: string;
   userLevelName?: string;
@@ -26,7 +26,7 @@ export interface OrderSummary {
 }
 
 /** The default delivery address (the address book's record). */
-export interface DeliveryAddress {
+interface DeliveryAddress {
   id: number | string;
   receipter?: string;
   phone?: string;
@@ -37,11 +37,11 @@ export interface DeliveryAddress {
 }
 
 /** 1: the certificate order from the claim preview; 2: a paper copy of an issued electronic certificate. */
-export type PaymentMode = 1 | 2;
+type PaymentMode = 1 | 2;
 /** "1" the electronic certificate, "2" the paper copy. */
-export type Kind = '1' | '2';
+type Kind = '1' | '2';
 
-export type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
+type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
 
 const sameKinds = (a: readonly Kind[], b: readonly Kind[]) => a.length === b.length && a.every((k) => b.includes(k));
 

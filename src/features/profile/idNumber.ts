@@ -7,7 +7,7 @@
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';
 
-export const ID_NUMBER_MESSAGES = { required: '请输入身份证号', invalid: '请输入正确身份证号' } as const;
+const ID_NUMBER_MESSAGES = { required: '请输入身份证号', invalid: '请输入正确身份证号' } as const;
 
 function isIdNumber(text: string, today: Date = new Date()): boolean {
   const id = text.trim().toUpperCase();

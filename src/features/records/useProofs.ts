@@ -10,8 +10,8 @@ import { singleFlight } from '@/shared/composables/singleFlight';
 import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 import type { Proof, ProofRecord } from './types';
 
-export const NOT_APPLIED_TEXT = '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。';
-export const SAMPLE_PROOF = '/static/muban.png';
+const NOT_APPLIED_TEXT = '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。';
+const SAMPLE_PROOF = '/static/muban.png';
 
 function isProof(value: unknown): value is Proof {
   return isRecord(value) && typeof value.url === 'string' && value.url !== '';

@@ -86,8 +86,3 @@ export function reportFailure(x: unknown, options: ReportOptions = {}): boolean 
   toasts.show(icon === false ? { title: failureText(x) } : { title: failureText(x), icon });
   return true;
 }
-
-/** A failed call told with the error icon, whatever its kind. */
-export function toastError(x: unknown): void {
-  reportFailure(x);
-}

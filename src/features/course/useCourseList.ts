@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue';
 import { isRecord, recordsOf, same } from '@/shared/check';
-import { reportFailure, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { trainingDetailByTrainingId, trainingList, type TrainingList } from '@/features/course/api';
 import { readUser } from '@/shared/session';
 import type { CourseRecord, Industry, Role } from '@/shared/types';
@@ -40,7 +40,7 @@ export function useCourseList(events: CourseListEvents) {
     try {
       if (!(await loadLists())) return false;
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure);
       return false;
     }
     const user = readUser();
@@ -55,7 +55,7 @@ export function useCourseList(events: CourseListEvents) {
     // Only while the role list is empty: on the first load, and again after one that failed before the dictionaries came.
     prepare: () => roleList.value.length > 0 || loadDictionaries(),
     onStart: () => events.changStatus('loading'),
-    onError: toastError,
+    onError: reportFailure,
   });
 
   /** Loads a page of the current filter: page 1 replaces the list, a higher page appends. */

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { bus, navigation } from '@/platform';
 import { toJsonForm, toPairs } from '@/platform/query';
-import { toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import type { Envelope, PageEnvelope } from '@/shared/types';
 import type { MaterialRecord } from '@/features/library/api';
 import { usePaginator } from '@/shared/composables/usePaginator';
@@ -37,7 +37,7 @@ export function useMaterialList(options: MaterialListOptions, events: ListEvents
     onStart: () => events.changStatus('loading'),
     onError: (failure) => {
       threw = true;
-      toastError(failure);
+      reportFailure(failure);
     },
   });
 

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { dialogs, imageViewer, toasts } from '@/platform';
 import { isRecord } from '@/shared/check';
 import { downloadFile, imgUrl } from '@/shared/config';
-import { isOtherCode, reportFailure, toastError } from '@/shared/feedback';
+import { isOtherCode, reportFailure } from '@/shared/feedback';
 import { byUser, userProve, userProveDownload } from '@/features/records/api';
 import { saveFile, saveImg } from '@/shared/util';
 import { usePaginator } from '@/shared/composables/usePaginator';
@@ -39,7 +39,7 @@ async function downloadDetail(proof: Proof, record: ProofRecord): Promise<void> 
 
 /** The study-hours proof screen: the paged records, the sample, and the proof of a record in the image viewer. */
 export function useProofs() {
-  const list = usePaginator<ProofRecord>({ fetch: (pageNum) => byUser({ pageNum }), onError: toastError });
+  const list = usePaginator<ProofRecord>({ fetch: (pageNum) => byUser({ pageNum }), onError: reportFailure });
   const explaining = ref(false);
   const prompts = useAnswerPrompts();
 

@@ -73,7 +73,7 @@ interface Paginator<T, A> {
 
 /**
  * A paged list. Typical screen:
- *   const list = usePaginator({ fetch: (pageNum) => trainingList({ pageNum }), onError: toastError });
+ *   const list = usePaginator({ fetch: (pageNum) => trainingList({ pageNum }), onError: reportFailure });
  *   onLoad(list.reset); onReachBottom(list.next);
  *   footer: FOOTER_TEXT[list.state.value], tapped when 'fail' → list.next()
  */

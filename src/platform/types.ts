@@ -110,6 +110,8 @@ export interface ToastOptions {
   icon?: ToastIcon;
   /** Milliseconds, default 1500. */
   duration?: number;
+  /** Default 'middle'; 'top' keeps it clear of an input in the middle of the window (the exam's code boxes). */
+  position?: 'top' | 'middle';
   /** Called once the toast has closed. */
   onClose?: () => void;
 }

@@ -1,5 +1,5 @@
 import { toasts } from '@/platform';
-import type { ToastIcon } from '@/platform/types';
+import type { ToastIcon, ToastOptions } from '@/platform/types';
 import { isRecord } from './check';
 
 /** The envelope's `code` is 200, whether sent as a number or as text. */
@@ -72,6 +72,8 @@ interface ReportOptions {
    * keeps a failed call quiet (only another code is told). Unset: both are told.
    */
   quiet?: 'code' | 'failed';
+  /** Where the toast shows; above a dialog in the middle of the window, 'top'. */
+  position?: ToastOptions['position'];
 }
 
 /**
@@ -83,6 +85,8 @@ export function reportFailure(x: unknown, options: ReportOptions = {}): boolean 
   if (options.quiet === 'code' && other) return false;
   if (options.quiet === 'failed' && !other) return false;
   const icon = options.icon ?? 'error';
-  toasts.show(icon === false ? { title: failureText(x) } : { title: failureText(x), icon });
+  const toast: ToastOptions = icon === false ? { title: failureText(x) } : { title: failureText(x), icon };
+  if (options.position) toast.position = options.position;
+  toasts.show(toast);
   return true;
 }

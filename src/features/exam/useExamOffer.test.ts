@@ -228,7 +228,8 @@ describe('starting a regular exam', () => {
     await w.find('.questions__start').trigger('click');
     await answered();
     expect(api.getSmsCodeByOut).toHaveBeenCalledWith({ phoneNum: '13800138000' });
-    expect(shown).toEqual([{ title: '验证码已发送', icon: 'success' }]);
+    // Above the dialog, clear of the six boxes.
+    expect(shown).toEqual([{ title: '验证码已发送', icon: 'success', position: 'top' }]);
     expect(document.body.querySelector('.sms-dialog')?.textContent).toContain('已将验证码发送至13800138000，请注意查收！');
     expect(document.body.querySelectorAll('.sms-dialog .van-password-input__item')).toHaveLength(6);
     expect(w.find('.questions__start').text()).toBe('60秒后重新发送');
@@ -250,7 +251,7 @@ describe('starting a regular exam', () => {
     await answered();
     confirmButton().click();
     await answered();
-    expect(shown.at(-1)).toEqual({ title: '请输入验证码', icon: 'none' });
+    expect(shown.at(-1)).toEqual({ title: '请输入验证码', icon: 'none', position: 'top' });
     expect(api.smsCodeVerificationByOut).not.toHaveBeenCalled();
 
     for (const digit of '123456') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
@@ -259,7 +260,7 @@ describe('starting a regular exam', () => {
     confirmButton().click();
     await answered();
     expect(api.smsCodeVerificationByOut).toHaveBeenCalledWith({ verificationCode: '123456', phoneNum: '13800138000' });
-    expect(shown.at(-1)).toEqual({ title: '验证码错误', icon: 'error' });
+    expect(shown.at(-1)).toEqual({ title: '验证码错误', icon: 'error', position: 'top' });
     expect(pushed).toEqual([]);
 
     confirmButton().click();

@@ -100,7 +100,8 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
       reportFailure(failure);
       return;
     }
-    toasts.show({ title: answer.msg ?? '', icon: 'success' });
+    // The code dialog opens in the middle of the window: what is said about the code is said above it.
+    toasts.show({ title: answer.msg ?? '', icon: 'success', position: 'top' });
     // The boxes take the keyboard: they open only over this screen, at once or when it is shown again.
     turn.openWhenShown(() => (codeDialog.value = true));
     countdown.start();
@@ -128,13 +129,13 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
   /** OK of the code dialog. True closes it (after the exam screen is open); false keeps it. */
   async function confirmCode(): Promise<boolean> {
     if (!verificationCode.value) {
-      toasts.show({ title: '请输入验证码', icon: 'none' });
+      toasts.show({ title: '请输入验证码', icon: 'none', position: 'top' });
       return false;
     }
     try {
       await smsCodeVerificationByOut({ verificationCode: verificationCode.value, phoneNum: user.value?.phone ?? '' });
     } catch (failure) {
-      reportFailure(failure);
+      reportFailure(failure, { position: 'top' });
       return false;
     }
     await openExam(false);

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/module.js';
+import { materialAbout } from './content/about.js';
 
 /** Kinds of content the search groups by, as the client names them. */
 export const SEARCH_TYPE = { law: 1, standard: 2, news: 3, course: 4 } as const;
@@ -147,5 +148,18 @@ export const libraryMigrations: Migration[] = [
       UPDATE carousel_pictures SET pic_path = substr(pic_path, 1, length(pic_path) - 4) || '.webp'
       WHERE pic_path GLOB '/static/library/carousel/carousel-[0-9].jpg';
     `,
+  },
+  {
+    // What a detail screen tells before the material is opened: whom it applies to and what it lays down. A
+    // library seeded earlier gets it from the same content, matched by name.
+    id: '003-scope-summary',
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE materials ADD COLUMN scope TEXT NOT NULL DEFAULT '';
+        ALTER TABLE materials ADD COLUMN summary TEXT NOT NULL DEFAULT '';
+      `);
+      const set = db.prepare('UPDATE materials SET scope = @scope, summary = @summary WHERE parent_id = 0 AND name = @name');
+      for (const about of materialAbout()) set.run(about);
+    },
   },
 ];

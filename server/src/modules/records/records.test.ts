@@ -1,6 +1,6 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServers, type TestServers } from '../../test/harness.js';
+import { createTestServers, forgetStudy, type TestServers } from '../../test/harness.js';
 import { CLAIM, REVIEW_DELAY_MS } from '../certificates/index.js';
 import { yearRange } from './time.js';
 
@@ -106,6 +106,9 @@ beforeAll(async () => {
   s = await createTestServers({ accessTokenTtl: 365 * 24 * 60 * 60 });
   alice = await account('13800138000');
   bob = await account('13900139000');
+  // The totals below are of what these checks watch; the demo accounts' seeded study is set aside.
+  forgetStudy(s, alice.id);
+  forgetStudy(s, bob.id);
   aliceCourses = await coursesOf(alice, 1, '103');
   // Odd amounts of ms, so that a total rounded report by report would come out short.
   const [c1, c2] = aliceCourses;

@@ -165,6 +165,11 @@ export function requireUser(request: FastifyRequest): UserRow {
   return user;
 }
 
+/** Whether the request carries a bearer token at all (an empty Authorization header carries none). */
+export function hasBearer(request: FastifyRequest): boolean {
+  return bearer(request) !== '';
+}
+
 /** Session id of a request that passed requireUser. */
 export function sessionOf(request: FastifyRequest): number | undefined {
   return sessions.get(request);

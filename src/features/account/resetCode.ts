@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { toasts } from '@/platform';
 import type { Query } from '@/platform/types';
 import { isOtherCode, reportFailure } from '@/shared/feedback';
+import { isRecord } from '@/shared/check';
 import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/shared/api';
 import { singleFlight } from '@/shared/composables/singleFlight';
 import { useCountdown } from '@/shared/composables/useSmsCountdown';
@@ -35,13 +36,15 @@ export function useResetCode() {
   });
 
   const verify = singleFlight(async (code: string): Promise<void> => {
+    let answer;
     try {
-      await smsCodeVerificationByOut({ verificationCode: code, phoneNum: record.value.phone });
+      answer = await smsCodeVerificationByOut({ verificationCode: code, phoneNum: record.value.phone });
     } catch (failure) {
       reportFailure(failure, { quiet: 'code' });
       return;
     }
-    await toResetPassword(record.value);
+    const ticket = isRecord(answer.data) && typeof answer.data.resetTicket === 'string' ? answer.data.resetTicket : undefined;
+    await toResetPassword({ phone: record.value.phone, resetTicket: ticket });
   });
 
   function start(query: Query): void {

@@ -60,7 +60,7 @@ const table = [
 ] as const satisfies readonly RouteDef[];
 
 /** The path of a screen of the app. */
-export type RoutePath = (typeof table)[number]['path'];
+type RoutePath = (typeof table)[number]['path'];
 
 declare module '@/platform/types' {
   // Every push, replace, tab switch and relaunch is checked against the paths of this table.

@@ -65,10 +65,11 @@ export async function verifyVersion(): Promise<void> {
   let record: Record<string, unknown> | null = null;
   try {
     const answer = await versionList({ orderByColumn: 'createTime', isAsc: 'desc', pageSize: 1 });
+    // Only the number 200 offers an update; the text "200" passes the request layer but not this check.
     const first: unknown = answer.code === 200 ? listOf(answer.rows)[0] : undefined;
     if (isRecord(first)) record = first;
   } catch {
-    // Failures and the time limit end the check silently.
+    // Failures, other codes and the time limit end the check silently.
   } finally {
     veil.close();
   }
@@ -83,7 +84,7 @@ export async function verifyVersion(): Promise<void> {
 }
 
 /** The app's own part of the event table. */
-export function wireEvents(): void {
+function wireEvents(): void {
   bus.on('loginUpdate', () => {
     current?.close();
     current = null;

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { bus, navigation, toasts } from '@/platform';
 import { toPairs } from '@/platform/query';
 import type { Query } from '@/platform/types';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { vekLawRegulationDetail, vekMaterialReadLog } from '@/features/library/api';
 import { isLogin } from '@/shared/util';
 import { isRecord } from '@/shared/check';
@@ -36,10 +36,10 @@ export function useMaterialDetail() {
       }
       try {
         const answer = await vekLawRegulationDetail(query.id);
-        if (isOk(answer) && isRecord(answer.data)) material.value = answer.data;
+        if (isRecord(answer.data)) material.value = answer.data;
       } catch (failure) {
         if (kept) material.value = kept;
-        else toastError(failure);
+        else reportFailure(failure, { quiet: 'code' });
       }
       return;
     }
@@ -54,14 +54,12 @@ export function useMaterialDetail() {
     // Without a network the reading cannot be logged; the material still opens from its download.
     if (isLogin(false) && !isSet(shown.readFlag) && !(await isOffline())) {
       try {
-        const answer = await vekMaterialReadLog(readingRecord(shown));
-        if (isOk(answer)) {
-          const raised = { ...shown, readCount: (Number(shown.readCount) || 0) + 1 };
-          material.value = raised;
-          bus.emit('update', raised);
-        }
+        await vekMaterialReadLog(readingRecord(shown));
+        const raised = { ...shown, readCount: (Number(shown.readCount) || 0) + 1 };
+        material.value = raised;
+        bus.emit('update', raised);
       } catch {
-        // not logged: the count stays and the material still opens
+        // not logged (whatever the reason): the count stays and the material still opens
       }
     }
     const step = readingStep(material.value ?? shown);

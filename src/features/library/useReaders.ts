@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { toastError, isOk } from '@/shared/feedback';
+import { isOtherCode, reportFailure } from '@/shared/feedback';
 import { vekDailyTrendDetails, vekLawRegulation, vekMaterialReadLog } from '@/features/library/api';
 import { isLogin } from '@/shared/util';
 import { sanitize } from '@/shared/sanitize';
@@ -26,12 +26,12 @@ export function useChapters() {
     }
     try {
       const answer = await vekLawRegulation({ parentId: id });
-      if (isOk(answer)) chapters.value = recordsOf<ChapterRecord>(answer.rows);
-      else toastError(answer);
-    } catch {
-      // a failed request shows nothing, unless the chapters were downloaded
-      const stored = await kept();
+      chapters.value = recordsOf<ChapterRecord>(answer.rows);
+    } catch (failure) {
+      // another code is told; a failed request shows the downloaded chapters if there are any, else nothing
+      const stored = isOtherCode(failure) ? null : await kept();
       if (stored) chapters.value = stored;
+      else reportFailure(failure, { quiet: 'failed' });
     }
   }
 
@@ -47,13 +47,13 @@ export function useNewsReader() {
   function load(id: string): Promise<void> {
     const detail = vekDailyTrendDetails(id).then(
       (answer) => {
-        if (!isOk(answer)) return toastError(answer);
         const data: NewsDetail = isRecord(answer.data) ? answer.data : {};
         news.value = data;
         html.value = styleImages(altForImages(sanitize(data.content)));
       },
-      () => {
-        // a failed request shows nothing
+      (failure: unknown) => {
+        // another code is told; a failed request shows nothing
+        reportFailure(failure, { quiet: 'failed' });
       },
     );
     // Sent alongside the detail, whatever the item's readFlag; its answer is not looked at.

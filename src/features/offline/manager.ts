@@ -8,7 +8,6 @@ import { reactive } from 'vue';
 import { dialogs, network } from '@/platform';
 import { downloadFiles, InterruptedDownload, isStorageFull, PausedDownload, type DownloadFiles, type PartialFile } from '@/platform/downloads';
 import { isRecord, recordsOf, same } from '@/shared/check';
-import { isOk } from '@/shared/feedback';
 import { downloadAddress, downloadChapters } from './api';
 import { readUser } from '@/shared/session';
 import type { ChapterRecord, CourseDetail, MaterialRecord, SectionRecord } from './api';
@@ -349,7 +348,8 @@ async function addressFor(section: SectionRecord): Promise<string> {
     throw new NoAddress((failure as { msg?: string } | null)?.msg || NO_ADDRESS_TEXT);
   }
   const data = isRecord(answer) ? answer.data : undefined;
-  if (!isOk(answer) || typeof data !== 'string' || !data) throw new NoAddress((isRecord(answer) && typeof answer.msg === 'string' && answer.msg) || NO_ADDRESS_TEXT);
+  // A call resolves only with code 200; one without an address is of no use either.
+  if (typeof data !== 'string' || !data) throw new NoAddress(NO_ADDRESS_TEXT);
   return data;
 }
 
@@ -476,7 +476,6 @@ export async function downloadDocument(material: MaterialRecord): Promise<void> 
       } catch {
         throw new NoAddress(FAILED_TEXT);
       }
-      if (!isOk(answer)) throw new NoAddress(FAILED_TEXT);
       const chapters = recordsOf<ChapterRecord>((answer as { rows?: unknown }).rows);
       bytes = await f.writeText(file, JSON.stringify(chapters));
     }

@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openStudyLog, type StudyReportBody } from './studyLog';
 import { createStudySender, MAX_ATTEMPTS, UNKNOWN_REASON, verdictOf } from './studySender';
 import type { NetworkType } from '@/platform/types';
+import { RequestFailure } from '@/shared/feedback';
 
 const report = (latelyDuration: number, section = 7): StudyReportBody => ({
   trainingSectionId: section,
@@ -72,13 +73,15 @@ describe('the kept study-time reports', () => {
 describe('what an answer means for a kept report', () => {
   it.each<[string, { answer: unknown } | { failure: unknown }, ReturnType<typeof verdictOf>]>([
     ['code 200: counted', { answer: ok }, { kind: 'accepted' }],
-    ['a refusal with its reason', { failure: { code: 500, msg: '该章节不属于所报课程，学习进度未记录' } }, { kind: 'refused', reason: '该章节不属于所报课程，学习进度未记录' }],
-    ['another code, without a reason', { answer: { code: 400 } }, { kind: 'refused', reason: '系统异常' }],
-    ['no answer at all (no network, time limit)', { failure: offlineFailure }, { kind: 'hold' }],
-    ['a dead session: not the report\'s fault', { failure: { code: 610, msg: '请重新登录' } }, { kind: 'hold' }],
-    ['a refused token', { failure: { code: 401, msg: 'x' } }, { kind: 'hold' }],
-    ['an answer that is no envelope', { answer: '' }, { kind: 'retry' }],
-    ['a failure that is no envelope', { failure: new Error('boom') }, { kind: 'retry' }],
+    // The rest as the request layer hands them back: one failure record of a kind.
+    ['a refusal with its reason', { failure: new RequestFailure('failed', { code: 500, msg: '该章节不属于所报课程，学习进度未记录' }) }, { kind: 'refused', reason: '该章节不属于所报课程，学习进度未记录' }],
+    ['another code, without a reason', { failure: new RequestFailure('code', { code: 400 }) }, { kind: 'refused', reason: '系统异常' }],
+    ['no answer at all (no network, time limit)', { failure: new RequestFailure('transport', offlineFailure) }, { kind: 'hold' }],
+    ['no answer, as the platform reports it', { failure: offlineFailure }, { kind: 'hold' }],
+    ['a dead session: not the report\'s fault', { failure: new RequestFailure('failed', { code: 610, msg: '请重新登录' }) }, { kind: 'hold' }],
+    ['a token the refresh could not renew', { failure: new RequestFailure('failed', { code: 401, msg: 'x' }) }, { kind: 'hold' }],
+    ['an answer that is no envelope', { failure: new RequestFailure('code', '') }, { kind: 'retry' }],
+    ['a failure that is no envelope', { failure: new RequestFailure('failed', new Error('boom')) }, { kind: 'retry' }],
   ])('%s', (_name, outcome, verdict) => {
     expect(verdictOf(outcome)).toEqual(verdict);
   });

@@ -4,7 +4,7 @@
  * without an answer (no network) it stays and the queue waits for the network. Nothing is retried for ever: a
  * send that fails in another way is tried a few times, then dropped with a reason too.
  */
-import { isOk, codeOf, failureText } from '@/shared/feedback';
+import { isOk, codeOf, failureText, RequestFailure } from '@/shared/feedback';
 import type { NetworkInfo } from '@/platform/types';
 import type { LoggedReport, StudyLog, StudyReportBody } from './studyLog';
 
@@ -14,8 +14,9 @@ export const UNKNOWN_REASON = '系统异常';
 
 export type Verdict = { kind: 'accepted' } | { kind: 'hold' } | { kind: 'retry' } | { kind: 'refused'; reason: string };
 
-/** No answer came at all (no connection, time limit): the platform's failure record, which never has a code. */
+/** No answer came at all (no connection, time limit): the request layer says so, or the platform's failure record, which never has a code. */
 function isTransport(failure: unknown): boolean {
+  if (failure instanceof RequestFailure) return failure.kind === 'transport';
   if (failure === null || typeof failure !== 'object') return false;
   const record = failure as { errMsg?: unknown; code?: unknown };
   return typeof record.errMsg === 'string' && record.code === undefined;

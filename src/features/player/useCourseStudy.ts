@@ -7,7 +7,7 @@
 import { ref, shallowRef } from 'vue';
 import { network, toasts } from '@/platform';
 import { isRecord, same } from '@/shared/check';
-import { failureText, isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { playbackAddress, trainingDetail } from '@/features/player/api';
 import { playRecord } from '@/features/records';
 import { readUser } from '@/shared/session';
@@ -18,14 +18,13 @@ import { createReportQueue } from './reportQueue';
 import { isOffline, loadOffline, type OfflineService } from '@/features/offline';
 import { playedPath, sectionsOf, type CourseDetail, type ReportIdentity, type SectionRecord } from './types';
 
-export const DEFAULT_TITLE = '视频课程';
+const DEFAULT_TITLE = '视频课程';
 const READY_TOAST = '视频准备就绪';
 const REPORT_REFUSED = '系统异常，无法记录当前学习进度';
 
 type StudyReport = PlayReport & ReportIdentity;
 
-function detailOf(answer: Envelope | null): CourseDetail | null {
-  if (!answer || !isOk(answer)) return null;
+function detailOf(answer: Envelope): CourseDetail | null {
   return isRecord(answer.data) ? (answer.data as CourseDetail) : null;
 }
 
@@ -59,7 +58,7 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     try {
       return detailOf(await trainingDetail({ userId: user.value?.id, trainingId: trainingId.value }));
     } catch {
-      // The request layer has said what there is to say.
+      // The request layer has said what there is to say; another code leaves the screen as it is.
       return null;
     }
   }
@@ -162,13 +161,13 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
       // The section goes along: a clip that several sections share opens study time only for the one played.
       answer = await playbackAddress({ filePath, trainingSectionId });
     } catch (failure) {
-      // A refusal with code 500 fails the call in the request layer; the user is still told why nothing plays.
-      if (current()) toastError(failure);
+      // Whatever kept the address back, the user is told why nothing plays.
+      if (current()) reportFailure(failure);
       return null;
     }
     if (!current()) return null;
-    if (!isOk(answer) || typeof answer.data !== 'string' || answer.data === '') {
-      toasts.show({ title: failureText(answer), icon: 'error' });
+    if (typeof answer.data !== 'string' || answer.data === '') {
+      reportFailure(answer);
       return null;
     }
     return answer.data;

@@ -165,15 +165,9 @@ export function requireUser(request: FastifyRequest): UserRow {
   return user;
 }
 
-/** The signed-in account when the request carries a live token; null otherwise (never answers 401/610). */
-export function optionalUser(request: FastifyRequest): UserRow | null {
-  if (!bearer(request)) return null;
-  try {
-    return requireUser(request);
-  } catch (error) {
-    if (error instanceof ApiError) return null;
-    throw error;
-  }
+/** Whether the request carries a bearer token at all (an empty Authorization header carries none). */
+export function hasBearer(request: FastifyRequest): boolean {
+  return bearer(request) !== '';
 }
 
 /** Session id of a request that passed requireUser. */

@@ -1,7 +1,7 @@
 import type { FieldRule } from 'vant';
 import { navigation, toasts } from '@/platform';
 import { toRecordForm } from '@/platform/query';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { signIn } from '@/shared/session';
 import { retrievePassword, updatePassword } from '@/features/account/api';
 import { getUserInfo, validatePaw, validatePawMsg } from '@/shared/util';
@@ -9,7 +9,7 @@ import { login, PASSWORD_REQUIRED, PHONE_REQUIRED, PHONE_WRONG, registerPhonePat
 
 /** Every password input takes at most this many characters. */
 export const PASSWORD_MAX = 16;
-export const NEW_PASSWORD_REQUIRED = '请输入新密码';
+const NEW_PASSWORD_REQUIRED = '请输入新密码';
 
 const required = (message: string): FieldRule => ({ required: true, message });
 const passwordRule: FieldRule = { pattern: validatePaw, message: validatePawMsg };
@@ -19,31 +19,35 @@ export const newPasswordRules: FieldRule[] = [required(PASSWORD_REQUIRED), passw
 export const oldPasswordRules: FieldRule[] = [required(PASSWORD_REQUIRED)];
 export const changedPasswordRules: FieldRule[] = [required(NEW_PASSWORD_REQUIRED), passwordRule];
 
-/** The reset record handed from step to step: the phone only (the SMS code is never passed on). */
+/**
+ * The reset record handed from step to step: the phone, and after the code step the one-time ticket the
+ * server handed back for the verified code (the SMS code itself is never passed on).
+ */
 export interface ResetRecord {
   phone: string;
+  resetTicket?: string;
 }
 
 export const toResetCode = (record: ResetRecord) => navigation.push(toRecordForm('/pages/resetPaw/resetPawCode', { phone: record.phone }));
-export const toResetPassword = (record: ResetRecord) => navigation.push(toRecordForm('/pages/resetPaw/setPaw', { phone: record.phone }));
+export const toResetPassword = (record: ResetRecord) =>
+  navigation.push(toRecordForm('/pages/resetPaw/setPaw', { phone: record.phone, resetTicket: record.resetTicket }));
 
 /**
- * The last reset step: the new password, then a sign-in with it. A sign-in that fails leaves the user on the
- * screen with the new password already set (a second tap sets it again and signs in).
+ * The last reset step: the new password, sent with the code step's ticket, then a sign-in with it. A sign-in
+ * that fails leaves the user on the screen with the new password already set (the ticket is spent by then).
  */
-export async function resetPassword(phone: string, password: string): Promise<void> {
+export async function resetPassword(phone: string, password: string, resetTicket: string): Promise<void> {
   let answer;
   try {
-    answer = await retrievePassword({ phone, password });
+    answer = await retrievePassword({ phone, password, resetTicket });
   } catch (failure) {
-    toastError(failure);
+    reportFailure(failure, { quiet: 'code' });
     return;
   }
-  if (!isOk(answer)) return;
   try {
     answer = await login({ username: phone, phone, password });
   } catch (failure) {
-    toastError(failure);
+    reportFailure(failure);
     return;
   }
   if (signIn(answer)) await getUserInfo();
@@ -51,14 +55,12 @@ export async function resetPassword(phone: string, password: string): Promise<vo
 
 /** The change of a signed-in user: on success the sign-in screen replaces this one (it empties the store). */
 export async function changePassword(password: string, newPassword: string): Promise<void> {
-  let answer;
   try {
-    answer = await updatePassword({ password, newPassword });
+    await updatePassword({ password, newPassword });
   } catch (failure) {
-    toastError(failure);
+    reportFailure(failure, { quiet: 'code' });
     return;
   }
-  if (!isOk(answer)) return;
   toasts.show({
     title: '修改成功，请重新登录',
     icon: 'success',

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { dialogs, toasts } from '@/platform';
 import { delExam, examUserList } from '@/features/exam/api';
-import { failureText, isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { recordsOf } from '@/shared/check';
 import { readUser } from '@/shared/session';
 import type { Envelope } from '@/shared/types';
@@ -26,11 +26,11 @@ export function useReview() {
     try {
       answer = await examUserList({ userId: readUser()?.id ?? '', ...query });
     } catch (failure) {
-      toastError(failure);
+      // Another code says nothing, a failed call is told; either way the skeleton gives way to a notice.
+      reportFailure(failure, { quiet: 'code' });
       fail();
       return;
     }
-    if (!isOk(answer)) return fail();
     records.load(recordsOf<AnswerRecord>(answer.data));
     loading.value = false;
   }
@@ -43,14 +43,10 @@ export function useReview() {
   async function removeCurrent(): Promise<boolean> {
     const record = records.currentInfo.value;
     if (!record) return true;
-    let answer: Envelope;
     try {
-      answer = await delExam({ ids: record.id });
+      await delExam({ ids: record.id });
     } catch (failure) {
-      answer = { code: 500, msg: failureText(failure) };
-    }
-    if (!isOk(answer)) {
-      toasts.show({ title: failureText(answer), icon: 'error' });
+      reportFailure(failure);
       return false;
     }
     toasts.show({ title: '操作成功', icon: 'success' });

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { toastError, isOk } from '@/shared/feedback';
+import { isOtherCode, reportFailure } from '@/shared/feedback';
 import { vekDailyTrendDetails, vekLawRegulation, vekMaterialReadLog } from '@/features/library/api';
 import { isLogin } from '@/shared/util';
 import { sanitize } from '@/shared/sanitize';
@@ -7,6 +7,7 @@ import { isRecord, recordsOf } from '@/shared/check';
 import type { ChapterRecord, NewsDetail } from '@/features/library/api';
 import { NEWS_CATEGORY } from './material';
 import { altForImages, styleImages } from './richText';
+import { isOffline, loadOffline } from '@/features/offline';
 
 /** The chapter screen: every chapter of a material in one answer. */
 export function useChapters() {
@@ -15,12 +16,24 @@ export function useChapters() {
   const settled = ref(false);
 
   async function load(id: string): Promise<void> {
+    // A downloaded law's chapters are read from the device without a network, and when the server cannot be reached.
+    const offline = await loadOffline().catch(() => null);
+    const kept = offline ? () => offline.chaptersOf(id).catch(() => null) : async () => null;
+    if (offline?.documentOf(id) && (await isOffline())) {
+      const stored = await kept();
+      if (stored) {
+        chapters.value = stored;
+        return;
+      }
+    }
     try {
       const answer = await vekLawRegulation({ parentId: id });
-      if (isOk(answer)) chapters.value = recordsOf<ChapterRecord>(answer.rows);
-      else toastError(answer);
-    } catch {
-      // a failed request shows nothing; the screen stays as it was
+      chapters.value = recordsOf<ChapterRecord>(answer.rows);
+    } catch (failure) {
+      // another code is told; a failed request shows the downloaded chapters if there are any, else nothing
+      const stored = isOtherCode(failure) ? null : await kept();
+      if (stored) chapters.value = stored;
+      else reportFailure(failure, { quiet: 'failed' });
     } finally {
       settled.value = true;
     }
@@ -40,13 +53,13 @@ export function useNewsReader() {
   function load(id: string): Promise<void> {
     const detail = vekDailyTrendDetails(id).then(
       (answer) => {
-        if (!isOk(answer)) return toastError(answer);
         const data: NewsDetail = isRecord(answer.data) ? answer.data : {};
         news.value = data;
         html.value = styleImages(altForImages(sanitize(data.content)));
       },
-      () => {
-        // a failed request shows nothing
+      (failure: unknown) => {
+        // another code is told; a failed request shows nothing
+        reportFailure(failure, { quiet: 'failed' });
       },
     ).finally(() => (settled.value = true));
     // Sent alongside the detail, whatever the item's readFlag; its answer is not looked at.

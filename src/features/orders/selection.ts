@@ -20,7 +20,7 @@ export function isInvoiceable(order: OrderRecord): boolean {
 }
 
 /** The ticked orders in the order they were ticked, and the select-all mark. */
-export interface OrderSelection {
+interface OrderSelection {
   picked: OrderRecord[];
   all: boolean;
 }

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { photoPicker, store, toasts } from '@/platform';
+import { mount } from '@vue/test-utils';
+import { http, photoPicker, store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { PROFILE_USER } from '@/test/fixtures/profile';
-import * as shared from '@/shared/api';
-import * as profile from '@/features/profile/api';
+import { answered, fakeServer } from '@/test/server';
 import PerfectUserInfo from '@/features/profile/components/PerfectUserInfo.vue';
 
 vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
-vi.mock('@/shared/api', () => ({ getInfo: vi.fn() }));
-vi.mock('@/features/profile/api', () => ({ improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
 // The picture goes up as chosen: shrinking it needs a real canvas.
 vi.mock('@/features/profile/photo', () => ({ compressPhoto: async (picture: Blob) => picture }));
 
-const api = { ...vi.mocked(shared), ...vi.mocked(profile) };
+const api = fakeServer({
+  getInfo: ['GET', '/vek/getInfo'],
+  improveUserInfoAndCreateCert: ['POST', '/vek/userinfo/improveUserInfoAndCreateCert'],
+});
 const USER = { ...PROFILE_USER, industryId: 1 };
 
 type Form = { init(): Promise<void>; submit(): Promise<void> };
@@ -23,18 +23,18 @@ async function opened(props: Record<string, unknown> = {}, user: Record<string, 
   api.getInfo.mockResolvedValue(ok({ user }));
   const wrapper = mount(PerfectUserInfo, { props, attachTo: document.body });
   await (wrapper.vm as unknown as Form).init();
-  await flushPromises();
+  await answered();
   return wrapper;
 }
 const submit = async (wrapper: Awaited<ReturnType<typeof opened>>) => {
   await (wrapper.vm as unknown as Form).submit();
-  await flushPromises();
+  await answered();
 };
 
 beforeEach(() => {
   resetPlatform();
   store.clear();
-  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+  for (const fn of Object.values(api)) fn.mockReset();
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -90,11 +90,15 @@ describe('profile form', () => {
     wrapper.unmount();
   });
 
-  it('a refusal shows its msg with the error icon and keeps every entry', async () => {
-    api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 500, msg: '身份证号校验位不正确' });
+  it.each([
+    ['code 500', () => api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 500, msg: '身份证号校验位不正确' }), '身份证号校验位不正确'],
+    ['another code', () => api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 400, msg: '证书已申领' }), '证书已申领'],
+    ['no answer', () => api.improveUserInfoAndCreateCert.mockRejectedValue(new Error('offline')), '系统异常'],
+  ])('a refusal (%s) shows its msg with the error icon and keeps every entry', async (_case, arrange, title) => {
+    arrange();
     const wrapper = await opened();
     await submit(wrapper);
-    expect(toasts.show).toHaveBeenCalledWith({ title: '身份证号校验位不正确', icon: 'error' });
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title, icon: 'error' });
     expect(wrapper.emitted('success')).toBeUndefined();
     expect(api.improveUserInfoAndCreateCert.mock.calls[0]![0]).not.toHaveProperty('certificateId');
     expect((wrapper.find('input[name=name]').element as HTMLInputElement).value).toBe('张晓明');
@@ -103,16 +107,20 @@ describe('profile form', () => {
 });
 
 describe('photo upload', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   async function choose(wrapper: Awaited<ReturnType<typeof opened>>) {
     const input = wrapper.find('input[type=file]');
     Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'me.png', { type: 'image/png' })], configurable: true });
     await input.trigger('change');
-    await flushPromises();
+    await answered();
   }
   const photo = (wrapper: Awaited<ReturnType<typeof opened>>) => wrapper.find('img[alt="免冠照片"]').attributes('src');
+  // The upload's own road (multipart through the platform's HTTP client) is answered at that client.
+  const answers = (text: string) => vi.spyOn(http, 'upload').mockResolvedValue({ status: 200, data: text });
 
   it('an arrived photo takes the place of the previous one, without a word', async () => {
-    api.commonUpload.mockResolvedValue('{"code":200,"fileName":"/profile/avatar/new.png"}');
+    answers('{"code":200,"fileName":"/profile/avatar/new.png"}');
     const wrapper = await opened();
     await choose(wrapper);
     expect(photo(wrapper)).toMatch(/\/profile\/avatar\/new\.png$/);
@@ -120,37 +128,40 @@ describe('photo upload', () => {
     wrapper.unmount();
   });
 
-  it.each<[string, () => void, string | null]>([
-    ['a broken exchange', () => api.commonUpload.mockRejectedValue({ errMsg: 'uploadFile:fail timeout' }), '系统异常'],
-    ['an answer that is not JSON', () => api.commonUpload.mockResolvedValue('<html>502</html>'), '系统异常'],
-    ['another code', () => api.commonUpload.mockResolvedValue('{"code":413,"msg":"图片过大"}'), '图片过大'],
-    ['an answer without fileName', () => api.commonUpload.mockResolvedValue('{"code":200}'), '系统异常'],
-    // The upload has shown the refusal's msg itself.
-    ['a refusal', () => api.commonUpload.mockRejectedValue({ code: 500, msg: '文件类型不支持' }), null],
-  ])('%s keeps the previous photo and is not taken for a sent one', async (_name, arrange, told) => {
+  it.each<[string, () => void, { title: string; icon: string }]>([
+    ['a broken exchange', () => vi.spyOn(http, 'upload').mockRejectedValue({ errMsg: 'uploadFile:fail timeout' }), { title: '系统异常', icon: 'error' }],
+    ['an answer that is not JSON', () => answers('<html>502</html>'), { title: '系统异常', icon: 'error' }],
+    ['another code', () => answers('{"code":413,"msg":"图片过大"}'), { title: '图片过大', icon: 'error' }],
+    ['an answer without fileName', () => answers('{"code":200}'), { title: '系统异常', icon: 'error' }],
+    // The upload shows a refusal's msg itself; the form says nothing more.
+    ['a refusal', () => answers('{"code":500,"msg":"文件类型不支持"}'), { title: '文件类型不支持', icon: 'error' }],
+  ])('%s keeps the previous photo and is told once, so it is not taken for a sent one', async (_name, arrange, told) => {
     arrange();
     const wrapper = await opened();
     await choose(wrapper);
     expect(photo(wrapper)).toMatch(/\/profile\/avatar\/a\.png$/);
-    if (told) expect(toasts.show).toHaveBeenCalledWith({ title: told, icon: 'error' });
-    else expect(toasts.show).not.toHaveBeenCalled();
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith(told);
     wrapper.unmount();
   });
 });
 
 describe('the photo on a phone', () => {
-  afterEach(() => delete photoPicker.pick);
+  afterEach(() => {
+    delete photoPicker.pick;
+    vi.restoreAllMocks();
+  });
 
   it("comes from the phone's own picker instead of the file input, and is uploaded", async () => {
     const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
     photoPicker.pick = vi.fn(async () => picture);
-    api.commonUpload.mockResolvedValue(JSON.stringify({ code: 200, fileName: '/profile/upload/new.jpg' }));
+    // The upload's own road (multipart through the platform's HTTP client) is answered at that client.
+    const upload = vi.spyOn(http, 'upload').mockResolvedValue({ status: 200, data: JSON.stringify({ code: 200, fileName: '/profile/upload/new.jpg' }) });
     const wrapper = await opened();
     const click = vi.spyOn(HTMLInputElement.prototype, 'click');
     await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
-    await flushPromises();
+    await answered();
     expect(click).not.toHaveBeenCalled();
-    expect(api.commonUpload).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledTimes(1);
     expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toMatch(/\/profile\/upload\/new\.jpg$/);
     wrapper.unmount();
   });
@@ -161,11 +172,12 @@ describe('the photo on a phone', () => {
     ['another failure', async () => Promise.reject({ errMsg: 'chooseImage:fail unreadable' }), null],
   ])('%s uploads nothing and keeps the photo', async (_name, pick, toast) => {
     photoPicker.pick = vi.fn(pick);
+    const upload = vi.spyOn(http, 'upload');
     const wrapper = await opened();
     const before = wrapper.find('[aria-label="更换免冠照片"] img').attributes('src');
     await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
-    await flushPromises();
-    expect(api.commonUpload).not.toHaveBeenCalled();
+    await answered();
+    expect(upload).not.toHaveBeenCalled();
     expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toBe(before);
     if (toast) expect(toasts.show).toHaveBeenCalledWith({ title: toast, icon: 'none' });
     else expect(toasts.show).not.toHaveBeenCalled();

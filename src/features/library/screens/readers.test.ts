@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // A reader whose material could not be had says so instead of staying blank under its title bar.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import type { Component } from 'vue';
@@ -36,8 +35,8 @@ describe('a reader with nothing to show', () => {
     it.each(ANSWERS)(`${screen} after %s shows "暂无内容"`, async (_answer, reply) => {
       server.use(mock.get(`${baseUrl}${api}`, reply));
       const { wrapper } = await openPage(component, path, { id: '4' });
-      await flushPromises();
-      expect(wrapper.find('.van-empty').exists()).toBe(true);
+      // The screen first looks for a downloaded copy, which takes turns of its own.
+      await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true));
       expect(wrapper.text()).toContain('暂无内容');
     });
   }
@@ -49,8 +48,7 @@ describe('a reader with nothing to show', () => {
       ),
     );
     const { wrapper } = await openPage(Chapter, '/pages/tabBar/home/articleDetails/chapter', { id: '4' });
-    await flushPromises();
-    expect(wrapper.text()).toContain('第一章 总则');
+    await vi.waitFor(() => expect(wrapper.text()).toContain('第一章 总则'));
     expect(wrapper.find('.van-empty').exists()).toBe(false);
   });
 });

@@ -355,12 +355,17 @@ export const exams: Module = {
         const user = requireUser(request);
         const paging = readPaging(request.query, { defaultOrder: 'd.commit_time DESC', tieBreak: 'd.id DESC', defaultPageSize: 10 });
         const type = request.query.examType ? Number(request.query.examType) : null;
-        const where = ' WHERE d.user_id = @userId AND (@type IS NULL OR d.exam_type = @type)';
-        const params = { userId: user.id, type };
-        const total = (db.prepare(`SELECT COUNT(*) AS n FROM exam_details d${where}`).get(params) as { n: number }).n;
+        // Spelled out per case, so the index (user, type, time) serves both the filter and the order.
+        const where = type === null ? ' WHERE d.user_id = @userId' : ' WHERE d.user_id = @userId AND d.exam_type = @type';
+        const params = type === null ? { userId: user.id } : { userId: user.id, type };
         const rows = db
           .prepare(`${DETAIL_SELECT}${where} ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
           .all({ ...params, limit: paging.limit, offset: paging.offset }) as DetailRow[];
+        // A page that is not full tells the total without counting again (the practice tab's one page of 999).
+        const total =
+          rows.length < paging.limit && (rows.length > 0 || paging.offset === 0)
+            ? paging.offset + rows.length
+            : (db.prepare(`SELECT COUNT(*) AS n FROM exam_details d${where}`).get(params) as { n: number }).n;
         return page(rows.map(detailRecord), total, paging);
       },
     );

@@ -15,7 +15,7 @@
 // handling. Prints median and p95 per size and the 100k/1k ratio. Budget at 100k: p95 ≤ 20 ms and the
 // median ≤ 3× its 1k figure.
 //
-// Exits with 1 when over any budget. Run: npm run bench:scale [-- --no-build] [-- --server-only | --browser-only]
+// Exits with 1 when over any budget. Run: npm run bench:scale [-- --no-build] [-- --server-only | --browser-only | --video-only]
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +28,7 @@ import { addAddresses, addExamDetails, addInvoices, addOrders, addUsers, fillSea
 const PHONE = '13800138000';
 const PASSWORD = 'demo1234';
 const BUDGET = { ratio: 2, taskMs: 100, serverP95: 20, serverGrowth: 3, cls: 0, lcpRatio: 2 };
-const only = process.argv.includes('--server-only') ? 'server' : process.argv.includes('--browser-only') ? 'browser' : 'both';
+const only = process.argv.includes('--server-only') ? 'server' : process.argv.includes('--browser-only') || process.argv.includes('--video-only') ? 'browser' : 'both';
 const over = [];
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
@@ -132,7 +132,7 @@ const FLOOR = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><me
 const WATCH = `(() => {
   window.__shifts = 0;
   window.__lcp = 0;
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shifts += e.value; }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) { window.__shifts += e.value; (window.__shiftSources ??= []).push(e.value.toFixed(4) + ' ' + (e.sources ?? []).map((x) => x.node?.className || x.node?.nodeName).join('|')); } }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((l) => { const es = l.getEntries(); window.__lcp = es[es.length - 1].startTime; window.__lcpEl = String(es[es.length - 1].element?.tagName ?? ''); }).observe({ type: 'largest-contentful-paint', buffered: true });
 })()`;
 
@@ -216,99 +216,102 @@ async function browserPart() {
   const storage = { TOKEN: JSON.stringify(session.token), USER: JSON.stringify(session.user) };
   const rows = [];
   try {
-    const context = await browser.newContext(contextOptions);
-    await context.addInitScript((records) => {
-      for (const [key, value] of Object.entries(records)) if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    }, storage);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const frame = (route) => `.page-frame[data-route="${route}"]`;
-    const shown = (route) => `(document.querySelector('${frame(route)}')?.style.display !== 'none' && !!document.querySelector('${frame(route)}'))`;
-    const tabBar = (text) => page.locator('.tab-bar__item, [role="tab"]', { hasText: text }).last();
-    await page.goto(`${mainOrigin}/`);
-    await page.locator(`${frame('/pages/tabBar/home/index')} .home-nav`).waitFor();
-    await page.waitForFunction(() => !document.getElementById('boot-shell'));
-    await page.waitForTimeout(800);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let base;
+    if (!process.argv.includes('--video-only')) {
+      const context = await browser.newContext(contextOptions);
+      await context.addInitScript((records) => {
+        for (const [key, value] of Object.entries(records)) if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+      }, storage);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      const frame = (route) => `.page-frame[data-route="${route}"]`;
+      const shown = (route) => `(document.querySelector('${frame(route)}')?.style.display !== 'none' && !!document.querySelector('${frame(route)}'))`;
+      const tabBar = (text) => page.locator('.tab-bar__item, [role="tab"]', { hasText: text }).last();
+      await page.goto(`${mainOrigin}/`);
+      await page.locator(`${frame('/pages/tabBar/home/index')} .home-nav`).waitFor();
+      await page.waitForFunction(() => !document.getElementById('boot-shell'));
+      await page.waitForTimeout(800);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    /** Taps, waits for `ready`, and answers the ms to its paint and the longest task until things settle. */
-    async function measure(tap, ready, settle = 600) {
-      await page.waitForTimeout(400);
-      await page.evaluate(arm(ready));
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
-      await tap();
-      const ms = await page.evaluate('window.__timing');
-      await page.waitForTimeout(settle);
-      const task = longestTask(await browser.stopTracing());
-      return { ms, task };
-    }
-    const tapTab = (text) => () => tabBar(text).tap();
-    const gone = (selector) => `!document.querySelector('${selector}')`;
+      /** Taps, waits for `ready`, and answers the ms to its paint and the longest task until things settle. */
+      async function measure(tap, ready, settle = 600) {
+        await page.waitForTimeout(400);
+        await page.evaluate(arm(ready));
+        await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+        await tap();
+        const ms = await page.evaluate('window.__timing');
+        await page.waitForTimeout(settle);
+        const task = longestTask(await browser.stopTracing());
+        return { ms, task };
+      }
+      const tapTab = (text) => () => tabBar(text).tap();
+      const gone = (selector) => `!document.querySelector('${selector}')`;
 
-    // Warm every tab once, so the baseline and the rest meet loaded chunks.
-    for (const text of ['练习', '考试', '证书', '学习']) {
-      await tapTab(text)();
-      await page.waitForTimeout(1200);
-    }
-    await tapTab('考试')();
-    await page.waitForTimeout(1500);
-
-    const cert = '/pages/tabBar/certificate/index';
-    const exam = '/pages/tabBar/examination/index';
-    const practice = '/pages/tabBar/practice/index';
-    const home = '/pages/tabBar/home/index';
-    const baselines = [];
-    for (let i = 0; i < 3; i++) {
-      baselines.push(await measure(tapTab('证书'), shown(cert)));
+      // Warm every tab once, so the baseline and the rest meet loaded chunks.
+      for (const text of ['练习', '考试', '证书', '学习']) {
+        await tapTab(text)();
+        await page.waitForTimeout(1200);
+      }
       await tapTab('考试')();
-      await page.waitForFunction(shown(exam));
+      await page.waitForTimeout(1500);
+
+      const cert = '/pages/tabBar/certificate/index';
+      const exam = '/pages/tabBar/examination/index';
+      const practice = '/pages/tabBar/practice/index';
+      const home = '/pages/tabBar/home/index';
+      const baselines = [];
+      for (let i = 0; i < 3; i++) {
+        baselines.push(await measure(tapTab('证书'), shown(cert)));
+        await tapTab('考试')();
+        await page.waitForFunction(shown(exam));
+      }
+      base = [...baselines].sort((a, b) => a.ms - b.ms)[1];
+      rows.push(['plain tab switch (考试 → 证书)', base, true]);
+
+      const practiceReady = `${shown(practice)} && !!document.querySelector('${frame(practice)} .practice__item') && ${gone(`${frame(practice)} .practice__spinner`)}`;
+      rows.push(['练习 shown, 999 records', await measure(tapTab('练习'), practiceReady)]);
+      const publicTab = page.locator(`${frame(practice)} [role="tab"]`, { hasText: '公开考试记录' });
+      const mockTab = page.locator(`${frame(practice)} [role="tab"]`, { hasText: '模拟考试记录' });
+      rows.push([
+        'record tab → 公开, 999 records',
+        await measure(() => publicTab.tap(), `document.querySelector('${frame(practice)} [aria-selected="true"]')?.textContent.includes('公开') && ${practiceReady}`),
+      ]);
+      rows.push([
+        'record tab → 模拟, 999 records',
+        await measure(() => mockTab.tap(), `document.querySelector('${frame(practice)} [aria-selected="true"]')?.textContent.includes('模拟') && ${practiceReady}`),
+      ]);
+      rows.push(['return to 学习 (reload of tab 0)', await measure(tapTab('学习'), shown(home), 1500)]);
+
+      // The order list, every page loaded by scrolling as a user would.
+      const orders = '/pages/user/order';
+      await page.evaluate((hash) => (location.hash = hash), `#${orders}`);
+      await page.locator(`${frame(orders)} .orders__footer`).waitFor();
+      for (let i = 0; i < 80; i++) {
+        const state = await page.locator(`${frame(orders)} .orders__footer`).getAttribute('data-state');
+        if (state === 'no-more') break;
+        await page.evaluate((sel) => {
+          const el = document.querySelector(sel);
+          el.scrollTop = el.scrollHeight;
+        }, `${frame(orders)} .page-frame__scroll`);
+        await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-state') !== 'loading', `${frame(orders)} .orders__footer`);
+        await page.waitForTimeout(100);
+      }
+      await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), `${frame(orders)} .page-frame__scroll`);
+      const all = page.locator(`${frame(orders)} .orders__all`);
+      const allTicked = `document.querySelector('${frame(orders)} .orders__all')?.getAttribute('aria-checked') === 'true'`;
+      rows.push([`orders: 全选待申请, ${paidOrders} rows`, await measure(() => all.tap(), allTicked)]);
+      const firstTick = page.locator(`${frame(orders)} .orders__tick[role="checkbox"]`).first();
+      rows.push([
+        `orders: untick one of all, ${paidOrders} rows`,
+        await measure(() => firstTick.tap(), `document.querySelector('${frame(orders)} .orders__tick[role="checkbox"]')?.getAttribute('aria-checked') === 'false'`),
+      ]);
+      rows.push([
+        `orders: tick one again, ${paidOrders} rows`,
+        await measure(() => firstTick.tap(), `${allTicked}`),
+      ]);
+      await context.close();
+
     }
-    const base = [...baselines].sort((a, b) => a.ms - b.ms)[1];
-    rows.push(['plain tab switch (考试 → 证书)', base, true]);
-
-    const practiceReady = `${shown(practice)} && !!document.querySelector('${frame(practice)} .practice__item') && ${gone(`${frame(practice)} .practice__spinner`)}`;
-    rows.push(['练习 shown, 999 records', await measure(tapTab('练习'), practiceReady)]);
-    const publicTab = page.locator(`${frame(practice)} [role="tab"]`, { hasText: '公开考试记录' });
-    const mockTab = page.locator(`${frame(practice)} [role="tab"]`, { hasText: '模拟考试记录' });
-    rows.push([
-      'record tab → 公开, 999 records',
-      await measure(() => publicTab.tap(), `document.querySelector('${frame(practice)} [aria-selected="true"]')?.textContent.includes('公开') && ${practiceReady}`),
-    ]);
-    rows.push([
-      'record tab → 模拟, 999 records',
-      await measure(() => mockTab.tap(), `document.querySelector('${frame(practice)} [aria-selected="true"]')?.textContent.includes('模拟') && ${practiceReady}`),
-    ]);
-    rows.push(['return to 学习 (reload of tab 0)', await measure(tapTab('学习'), shown(home), 1500)]);
-
-    // The order list, every page loaded by scrolling as a user would.
-    const orders = '/pages/user/order';
-    await page.evaluate((hash) => (location.hash = hash), `#${orders}`);
-    await page.locator(`${frame(orders)} .orders__footer`).waitFor();
-    for (let i = 0; i < 80; i++) {
-      const state = await page.locator(`${frame(orders)} .orders__footer`).getAttribute('data-state');
-      if (state === 'no-more') break;
-      await page.evaluate((sel) => {
-        const el = document.querySelector(sel);
-        el.scrollTop = el.scrollHeight;
-      }, `${frame(orders)} .page-frame__scroll`);
-      await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-state') !== 'loading', `${frame(orders)} .orders__footer`);
-      await page.waitForTimeout(100);
-    }
-    await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), `${frame(orders)} .page-frame__scroll`);
-    const all = page.locator(`${frame(orders)} .orders__all`);
-    const allTicked = `document.querySelector('${frame(orders)} .orders__all')?.getAttribute('aria-checked') === 'true'`;
-    rows.push([`orders: 全选待申请, ${paidOrders} rows`, await measure(() => all.tap(), allTicked)]);
-    const firstTick = page.locator(`${frame(orders)} .orders__tick[role="checkbox"]`).first();
-    rows.push([
-      `orders: untick one of all, ${paidOrders} rows`,
-      await measure(() => firstTick.tap(), `document.querySelector('${frame(orders)} .orders__tick[role="checkbox"]')?.getAttribute('aria-checked') === 'false'`),
-    ]);
-    rows.push([
-      `orders: tick one again, ${paidOrders} rows`,
-      await measure(() => firstTick.tap(), `${allTicked}`),
-    ]);
-    await context.close();
-
     // The video deep link, cold, against the floor page in the same browser.
     const cold = async (url) => {
       const ctx = await browser.newContext(contextOptions);
@@ -342,6 +345,7 @@ async function browserPart() {
       const early = v.requests
         .slice(0, posterAt < 0 ? v.requests.length : posterAt)
         .filter((u) => homeFiles.some((file) => u.endsWith(file)) || studyTabCalls.some((name) => u.includes(name)));
+      if (process.env.BENCH_DEBUG) console.log(await v.p.evaluate('window.__shiftSources'), v.requests.slice(0, 25));
       videoRuns.push({ lcp: await v.p.evaluate('window.__lcp'), cls: await v.p.evaluate('window.__shifts'), el: await v.p.evaluate('window.__lcpEl'), early, posterAt });
       await v.ctx.close();
     }

@@ -1,29 +1,15 @@
 import { ref, shallowRef } from 'vue';
 import { toastError, isOk } from '@/common/feedback';
-import { vekDailyTrendDetails, vekLawRegulation, vekMaterialReadLog } from '@/common/homeApi';
+import { vekDailyTrendDetails, vekMaterialReadLog } from '@/common/homeApi';
 import { isLogin } from '@/common/util';
 import { sanitize } from '@/common/sanitize';
-import { isRecord, recordsOf } from '@/common/check';
-import type { ChapterRecord, NewsDetail } from '@/common/types';
+import { isRecord } from '@/common/check';
+import type { NewsDetail } from '@/common/types';
 import { NEWS_CATEGORY } from './material';
 import { altForImages, styleImages } from './richText';
 
-/** The chapter screen: every chapter of a material in one answer. */
-export function useChapters() {
-  const chapters = shallowRef<ChapterRecord[]>([]);
-
-  async function load(id: string): Promise<void> {
-    try {
-      const answer = await vekLawRegulation({ parentId: id });
-      if (isOk(answer)) chapters.value = recordsOf<ChapterRecord>(answer.rows);
-      else toastError(answer);
-    } catch {
-      // a failed request shows nothing; the screen stays as it was
-    }
-  }
-
-  return { chapters, load };
-}
+// The chapter screen's list lives on its own, so that screen does not fetch the sanitiser before it shows.
+export { useChapters } from './useChapters';
 
 /** The news reader: the item, and a reading record on every opening by a signed-in user. */
 export function useNewsReader() {

@@ -345,7 +345,10 @@ async function browserPart() {
       const early = v.requests
         .slice(0, posterAt < 0 ? v.requests.length : posterAt)
         .filter((u) => homeFiles.some((file) => u.endsWith(file)) || studyTabCalls.some((name) => u.includes(name)));
-      if (process.env.BENCH_DEBUG) console.log(await v.p.evaluate('window.__shiftSources'), v.requests.slice(0, 25));
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          await v.p.evaluate(`JSON.stringify({ nav: (({ responseStart, responseEnd, domInteractive, domContentLoadedEventEnd }) => ({ responseStart, responseEnd, domInteractive, domContentLoadedEventEnd }))(performance.getEntriesByType('navigation')[0].toJSON()), res: performance.getEntriesByType('resource').slice(0, 12).map((e) => [e.name.replace(location.origin, '').slice(0, 60), Math.round(e.startTime), Math.round(e.responseEnd)]), paint: performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]) })`),
+        );
       videoRuns.push({ lcp: await v.p.evaluate('window.__lcp'), cls: await v.p.evaluate('window.__shifts'), el: await v.p.evaluate('window.__lcpEl'), early, posterAt });
       await v.ctx.close();
     }

@@ -9,6 +9,7 @@ import { firstPaintFirst, inlineDrawings } from './scripts/first-paint';
 import { vantIconSubset } from './scripts/icon-subset';
 import { textZoom } from './scripts/textZoom';
 import { compileHints, firstScreenPreloads } from './scripts/compile-hints';
+import { recordOrigins } from './scripts/origins';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
 // Both end up as vw so the layout scales with the phone's width.
@@ -27,7 +28,9 @@ export default defineConfig({
     firstPaintFirst(),
     inlineDrawings(fileURLToPath(new URL('.', import.meta.url))),
     // The study tab's own code is compiled while it downloads, not in the tasks that draw it.
-    ...compileHints(/\/src\/pages\/tabBar\/home\/(index|components\/Re)\.vue$/),
+    ...compileHints(/\/src\/features\/(home\/screens\/homeTab|library\/components\/Re)\.vue$/),
+    // What a native sync checks its own settings against.
+    recordOrigins(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -101,7 +101,7 @@ describe('launch', () => {
     await expect.poll(() => hash(page)).toBe(HOME);
     // The network-error screen's code arrives while the app is idle, before anything needs it.
     const manifest = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
-    const networkChunk = `${mainOrigin}/${manifest['src/pages/network/index.vue'].file}`;
+    const networkChunk = `${mainOrigin}/${manifest['src/features/network/screens/network.vue'].file}`;
     await expect
       .poll(() => page.evaluate((url) => performance.getEntriesByType('resource').some((entry) => entry.name === url), networkChunk))
       .toBe(true);

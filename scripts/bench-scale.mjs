@@ -330,7 +330,8 @@ async function browserPart() {
     const floorRuns = [];
     const videoRuns = [];
     const homeFiles = Object.entries(manifest)
-      .filter(([key]) => key.startsWith('src/pages/tabBar/home/'))
+      // The study tab's screen and its lists.
+      .filter(([key]) => /^src\/features\/(home\/|library\/components\/(Re|Law|FS|Dy)\.vue|course\/components\/Cu\.vue)/.test(key))
       .map(([, chunk]) => chunk.file);
     const studyTabCalls = ['CarouselChart', 'vekDailyTrend', 'vekLawRegulation', 'vekFoodSafetyStandard', 'trainingList', 'bookList'];
     for (let i = 0; i < 3; i++) {

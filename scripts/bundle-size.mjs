@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const manifestPath = join(dist, '.vite', 'manifest.json');
-const HOME = 'src/pages/tabBar/home/index.vue';
+const HOME = 'src/features/home/screens/homeTab.vue';
 const BUDGET = 90 * 1000;
 
 if (!process.argv.includes('--no-build') || !existsSync(manifestPath)) {
@@ -69,7 +69,11 @@ function filesOf(keys) {
   keys.forEach(visit);
   return seen;
 }
-const screens = Object.keys(manifest).filter((key) => key.startsWith('src/pages/') && key.endsWith('.vue') && manifest[key].isDynamicEntry && key !== HOME);
+// The screens are the components the route table imports.
+const routeTable = readFileSync(join(root, 'src/routes.ts'), 'utf8');
+const screens = [...routeTable.matchAll(/import\('@\/([^']+\.vue)'\)/g)].map((m) => `src/${m[1]}`).filter((key) => key !== HOME);
+const missing = screens.filter((key) => !manifest[key]);
+if (missing.length) throw new Error(`screens not in the manifest: ${missing.join(', ')}`);
 const routeRows = screens
   .map((key) => ({ key, total: [...filesOf([entryKey, key])].reduce((sum, file) => sum + gzipped(file), 0) }))
   .sort((a, b) => b.total - a.total);

@@ -89,15 +89,15 @@ describe('the first screen’s chunks', () => {
       [
         chunk('assets/index.js', { isEntry: true, imports: ['assets/runtime.js'], dynamicImports: ['assets/home.js', 'assets/player.js'] }),
         chunk('assets/runtime.js', {}),
-        chunk('assets/home.js', { facadeModuleId: '/app/src/pages/tabBar/home/index.vue', imports: ['assets/nav.js'], dynamicImports: ['assets/Re.js', 'assets/Law.js'] }),
+        chunk('assets/home.js', { facadeModuleId: '/app/src/features/home/screens/homeTab.vue', imports: ['assets/nav.js'], dynamicImports: ['assets/Re.js', 'assets/Law.js'] }),
         chunk('assets/nav.js', {}),
-        chunk('assets/Re.js', { facadeModuleId: '/app/src/pages/tabBar/home/components/Re.vue', imports: ['assets/swipe.js'] }),
+        chunk('assets/Re.js', { facadeModuleId: '/app/src/features/library/components/Re.vue', imports: ['assets/swipe.js'] }),
         chunk('assets/swipe.js', {}),
-        chunk('assets/Law.js', { facadeModuleId: '/app/src/pages/tabBar/home/components/Law.vue' }),
-        chunk('assets/player.js', { facadeModuleId: '/app/src/pages/video/index.vue', imports: ['assets/nav.js'] }),
+        chunk('assets/Law.js', { facadeModuleId: '/app/src/features/library/components/Law.vue' }),
+        chunk('assets/player.js', { facadeModuleId: '/app/src/features/player/screens/video.vue', imports: ['assets/nav.js'] }),
       ].map((c) => [c.fileName, c]),
     ) as OutputBundle;
-  const FIRST = /\/src\/pages\/tabBar\/home\/(index|components\/Re)\.vue$/;
+  const FIRST = /\/src\/features\/(home\/screens\/homeTab|library\/components\/Re)\.vue$/;
 
   it('are the entry and the named dynamic imports, with everything they import', () => {
     expect(firstScreenChunks(bundle(), FIRST).map((c) => c.fileName).sort()).toEqual(

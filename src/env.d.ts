@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_ORIGIN?: string;
   /** Origin of the outside book site's information pages; empty means the outside server's own origin. */
   readonly VITE_BOOK_SITE_ORIGIN?: string;
+  /** The app's App Store page, which an iOS build opens to update; without it iOS offers no update. */
+  readonly VITE_IOS_STORE_URL?: string;
 }

@@ -1,6 +1,6 @@
 import type { App } from 'vue';
-import constants from '@/common/const';
-import * as util from '@/common/util';
+import constants from '@/shared/const';
+import * as util from '@/shared/util';
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '@/common/types';
+import type { Envelope } from '@/shared/types';
 
-vi.mock('@/common/sys', () => ({
+vi.mock('@/shared/api', () => ({
   verificationToken: vi.fn(async () => ({ code: 200 })),
   versionList: vi.fn(async () => ({ code: 200, rows: [] })),
 }));
@@ -21,7 +21,7 @@ beforeEach(async () => {
   vi.resetModules();
   document.body.innerHTML = '';
   app = await import('./launch');
-  sys = (await import('@/common/sys')) as unknown as Sys;
+  sys = (await import('@/shared/api')) as unknown as Sys;
   bus = (await import('@/platform/bus')).bus;
   sys.verificationToken.mockClear();
   sys.versionList.mockReset();
@@ -191,6 +191,15 @@ describe('verifyVersion', () => {
     expect(views()).toHaveLength(0);
   });
 
+  it('a platform with no road to an update (iOS without its store address) gets no dialog', async () => {
+    const { installer } = await import('@/platform/installer');
+    Object.assign(installer, { road: 'none' });
+    sys.versionList.mockResolvedValueOnce({ code: 200, rows: [{ versionCode: 130 }] });
+    await app.verifyVersion();
+    expect(heard).toEqual([]);
+    expect(views()).toHaveLength(0);
+  });
+
   it('takes a version code sent as text', async () => {
     sys.versionList.mockResolvedValueOnce({ code: 200, rows: [{ versionCode: '130' }] });
     await app.verifyVersion();
@@ -201,7 +210,7 @@ describe('verifyVersion', () => {
     vi.useFakeTimers();
     // The real query through the request layer and the HTTP client; only the network never answers,
     // so nothing but the time limit the query asks for can end it.
-    const real = await vi.importActual<typeof import('@/common/sys')>('@/common/sys');
+    const real = await vi.importActual<typeof import('@/shared/api')>('@/shared/api');
     sys.versionList.mockImplementationOnce((query: Record<string, unknown>) => real.versionList(query));
     const fetch = vi.fn(
       (_url: string, init?: RequestInit) =>

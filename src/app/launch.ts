@@ -1,7 +1,7 @@
-import { bus, overlays, system, type OverlayStyle, type OverlayView } from '@/platform';
-import { isRecord, listOf } from '@/common/check';
-import { isProfileComplete, readToken, readUser } from '@/common/session';
-import { verificationToken, versionList } from '@/common/sys';
+import { bus, installer, overlays, system, type OverlayStyle, type OverlayView } from '@/platform';
+import { isRecord, listOf } from '@/shared/check';
+import { isProfileComplete, readToken, readUser } from '@/shared/session';
+import { verificationToken, versionList } from '@/shared/api';
 import { tabBar } from '@/routes';
 
 /** Black at half opacity: the version veil and the dimming strip of the update dialog. */
@@ -74,6 +74,8 @@ export async function verifyVersion(): Promise<void> {
   if (!record) return;
   const newest = versionCodeOf(record.versionCode);
   if (newest === null || system.info().appVersionCode >= newest) return;
+  // A platform with no road to an update (iOS without its store address) gets no dialog it could never leave.
+  if (installer.road === 'none') return;
   // Created hidden: the study tab shows it with its update dialog, so the tab bar is dimmed and blocked too.
   const apkModal = overlays.create(stripStyle(DIM));
   bus.emit('updateAPP', { apkModal, ...record });

@@ -13,7 +13,10 @@ const plugins = vi.hoisted(() => ({
   App: {
     addListener: vi.fn(),
     exitApp: vi.fn(async () => {}),
+    getInfo: vi.fn(async () => ({ name: '润禾学', id: 'com.runhexue.app', version: '1.2.0', build: '131' })),
   },
+  Haptics: { impact: vi.fn(async (_options: { style: string }) => {}) },
+  FileOpener: { openFile: vi.fn(async (_options: { path: string; mimeType: string }) => {}) },
   Browser: { open: vi.fn(async (_options: { url: string }) => {}) },
   Network: {
     getStatus: vi.fn(async (): Promise<ConnectionStatus> => ({ connected: true, connectionType: 'wifi' })),
@@ -23,6 +26,7 @@ const plugins = vi.hoisted(() => ({
     setOverlaysWebView: vi.fn(async (_options: { overlay: boolean }) => {}),
     setStyle: vi.fn(async (_options: { style: string }) => {}),
     setBackgroundColor: vi.fn(async (_options: { color: string }) => {}),
+    getInfo: vi.fn(async () => ({ visible: true, style: 'DARK', height: 24 })),
   },
 }));
 
@@ -43,6 +47,8 @@ vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: plugins.Haptics, ImpactStyle: { Heavy: 'HEAVY', Medium: 'MEDIUM', Light: 'LIGHT' } }));
+vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: plugins.FileOpener }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } }));
 
 /** A network plugin whose listener registration answers when the test says so. */
@@ -163,6 +169,38 @@ describe('system info and browser', () => {
   });
 });
 
+describe('version, status bar and vibration', () => {
+  it.each([
+    [{ version: '1.2.0', build: '131' }, { appVersion: '1.2.0', appVersionCode: 131 }],
+    [{ version: '1.2.0', build: '1.2.0' }, null],
+    [{ version: '', build: '131' }, null],
+  ])('App.getInfo %o gives %o', async (info, version) => {
+    const { installedVersion } = await import('./capacitor');
+    await expect(installedVersion({ getInfo: async () => ({ name: 'x', id: 'y', ...info }) })).resolves.toEqual(version);
+  });
+
+  it('the bar height from the plugin only where env() gives 0, and only a real height', async () => {
+    const { statusBarFallback } = await import('./capacitor');
+    const root = document.createElement('div');
+    await expect(statusBarFallback({ getInfo: async () => ({ visible: true, height: 0 }) } as never, root)).resolves.toBe(0);
+    expect(root.style.getPropertyValue('--status-bar-top')).toBe('');
+    await expect(statusBarFallback({ getInfo: async () => ({ visible: true, height: 28 }) } as never, root)).resolves.toBe(28);
+    expect(root.style.getPropertyValue('--status-bar-top')).toBe('28px');
+    const system = await import('./system');
+    vi.spyOn(system, 'safeAreaInset').mockReturnValue(31);
+    const asked = vi.fn();
+    await expect(statusBarFallback({ getInfo: asked } as never, document.createElement('div'))).resolves.toBe(0);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('a haptics failure changes nothing else', async () => {
+    const { capacitorVibration } = await import('./capacitor');
+    const impact = vi.fn(async () => Promise.reject(new Error('no vibrator')));
+    expect(() => capacitorVibration({ impact }).short()).not.toThrow();
+    expect(impact).toHaveBeenCalledWith({ style: 'MEDIUM' });
+  });
+});
+
 describe('installing the native facilities', () => {
   async function install() {
     const { installNavigation, navigation } = await import('./navigation');
@@ -175,8 +213,16 @@ describe('installing the native facilities', () => {
   }
 
   it('on Android every facility comes from its plugin, the bar is light on red over the page', async () => {
-    const { system, network, browser } = await install();
-    expect(system.info()).toMatchObject({ platform: 'android', appVersion: '1.0.0', appVersionCode: 127 });
+    plugins.available.add('Haptics').add('FileOpener').add('Filesystem');
+    const { system, network, browser, vibration, installer } = await install();
+    // The installed app's version, as the phone reports it; the bar's height where env() says 0.
+    expect(system.info()).toMatchObject({ platform: 'android', appVersion: '1.2.0', appVersionCode: 131, statusBarHeight: 24 });
+    expect(document.documentElement.style.getPropertyValue('--status-bar-top')).toBe('24px');
+    vibration.short();
+    expect(plugins.Haptics.impact).toHaveBeenCalledTimes(1);
+    expect(installer.road).toBe('package');
+    await installer.install('file:///cache/update.apk', { force: true });
+    expect(plugins.FileOpener.openFile).toHaveBeenCalledWith({ path: 'file:///cache/update.apk', mimeType: 'application/vnd.android.package-archive' });
     plugins.Network.getStatus.mockResolvedValueOnce({ connected: true, connectionType: 'cellular' });
     expect(await network.getType()).toBe('cellular');
     browser.open('https://example.com/');
@@ -216,8 +262,10 @@ describe('installing the native facilities', () => {
   it('on iOS there is no back key to bind, and a bar call iOS lacks does not stop the start', async () => {
     plugins.platform = 'ios';
     plugins.StatusBar.setBackgroundColor.mockRejectedValueOnce(new Error('not implemented on ios'));
-    const { system, navigation } = await install();
+    const { system, navigation, installer } = await install();
     expect(system.info().platform).toBe('ios');
+    // No store address in this build: no update is offered, and never a package.
+    expect(installer.road).toBe('none');
     expect(plugins.App.addListener).not.toHaveBeenCalled();
     expect(plugins.StatusBar.setStyle).toHaveBeenCalled();
     // The bottom screen's back key (from history) never tries to close an iOS app.

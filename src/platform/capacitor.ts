@@ -16,7 +16,25 @@ import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/n
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { TextZoom, type TextZoomPlugin } from '@capacitor/text-zoom';
+import { Haptics, ImpactStyle, type HapticsPlugin } from '@capacitor/haptics';
+import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capawesome-team/capacitor-file-opener';
+import { Share } from '@capacitor/share';
+import { Media } from '@capacitor-community/media';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { NetworkInfo, NetworkType, System, SystemInfo } from './types';
+import { files } from './files';
+import { album } from './album';
+import { photoPicker } from './photos';
+import { useScanCamera } from './scanner';
+import { installer, reloadAtEntry } from './installer';
+import { vibration, type Vibration } from './vibration';
+import { capacitorFiles } from './native/files';
+import { capacitorAlbum } from './native/album';
+import { capacitorPhotos } from './native/photos';
+import { mlkitCamera } from './native/scanner';
+import { androidInstaller, iosInstaller } from './native/installer';
 import { browser, type SystemBrowser } from './browser';
 import { navigation, setLeaveApp, type BrowserNavigation } from './navigation';
 import { network } from './network';
@@ -74,11 +92,26 @@ export function platformOf(name: string): SystemInfo['platform'] {
   return name === 'ios' || name === 'android' ? name : 'web';
 }
 
-/** The browser's information with the phone's platform and the status bar the page is drawn under. */
-export function capacitorSystem(web: System, platform: SystemInfo['platform']): System {
+/** The installed app's version as the phone reports it; the build's own where it reports none usable. */
+export interface InstalledVersion {
+  appVersion: string;
+  appVersionCode: number;
+}
+
+export async function installedVersion(plugin: Pick<AppPlugin, 'getInfo'>): Promise<InstalledVersion | null> {
+  const { version, build } = await plugin.getInfo();
+  const code = /^\d+$/.test(build.trim()) ? Number(build) : NaN;
+  return version && Number.isInteger(code) ? { appVersion: version, appVersionCode: code } : null;
+}
+
+/**
+ * The browser's information with the phone's platform, version and the status bar the page is drawn under.
+ * `barFallback` is the bar's height for a WebView whose env(safe-area-inset-top) says 0 under the bar.
+ */
+export function capacitorSystem(web: System, platform: SystemInfo['platform'], version: InstalledVersion | null, barFallback = 0): System {
   const webInfo = web.info;
   return {
-    info: () => ({ ...webInfo(), platform, statusBarHeight: safeAreaInset('top') }),
+    info: () => ({ ...webInfo(), ...version, platform, statusBarHeight: safeAreaInset('top') || barFallback }),
   };
 }
 
@@ -120,6 +153,30 @@ export async function applyStatusBar(plugin: Pick<StatusBarPlugin, 'setOverlaysW
   ]);
 }
 
+/**
+ * Android WebViews before 140 report env(safe-area-inset-top) as 0 although the page is drawn under the
+ * bar. There the bar's height comes from the plugin, and the CSS variable `--status-bar-top`, which every
+ * top bar pads with before env(), carries it. Answers the fallback (0 where env() works).
+ */
+export async function statusBarFallback(plugin: Pick<StatusBarPlugin, 'getInfo'>, root: HTMLElement = document.documentElement): Promise<number> {
+  if (safeAreaInset('top') > 0) return 0;
+  const { height } = await plugin.getInfo();
+  if (!(height > 0)) return 0;
+  root.style.setProperty('--status-bar-top', `${height}px`);
+  return height;
+}
+
+// ---------------------------------------------------------------- vibration
+
+export function capacitorVibration(plugin: Pick<HapticsPlugin, 'impact'>): Vibration {
+  return {
+    short() {
+      // A missing buzz changes nothing else.
+      plugin.impact({ style: ImpactStyle.Medium }).catch(() => {});
+    },
+  };
+}
+
 // ---------------------------------------------------------------- text size
 
 /**
@@ -138,17 +195,41 @@ function adopt<T extends object>(facility: T, native: T): void {
   Object.assign(facility, native);
 }
 
+/** The App Store page of the app, where iOS takes its updates. */
+const IOS_STORE_URL = import.meta.env.VITE_IOS_STORE_URL?.trim() ?? '';
+
+/** Puts the device facilities of the plugins in place (each only when the native project has its plugin). */
+function installDevices(platform: SystemInfo['platform']): void {
+  const has = (name: string) => Capacitor.isPluginAvailable(name);
+  const phone = platform === 'android' || platform === 'ios';
+  if (has('Filesystem') && has('FileOpener')) adopt(files, capacitorFiles(Filesystem, FileOpener, has('Share') ? Share : null));
+  if (phone && has('Media') && has('Filesystem')) adopt(album, capacitorAlbum(platform, Media, Filesystem));
+  if (has('Camera')) adopt(photoPicker, capacitorPhotos(Camera));
+  if (has('BarcodeScanner') && has('Camera')) useScanCamera(mlkitCamera(BarcodeScanner, Camera));
+  if (has('Haptics')) adopt(vibration, capacitorVibration(Haptics));
+  if (platform === 'android' && has('FileOpener')) adopt(installer, androidInstaller(FileOpener, reloadAtEntry));
+  // An iOS app never takes a package: the store page, or no update at all.
+  if (platform === 'ios') adopt(installer, iosInstaller(IOS_STORE_URL, (url) => browser.open(url), reloadAtEntry));
+}
+
 /** Puts the native facilities in place; the app mounts once this has settled. */
 export async function installCapacitor(): Promise<void> {
   const platform = platformOf(Capacitor.getPlatform());
   // The session records are read before anything else: the first screen asks for them.
   if (Capacitor.isPluginAvailable('SecureStorage')) adopt(store, await openSecureStore(SecureStorage, localStorage));
-  adopt(system, capacitorSystem(system, platform));
   if (Capacitor.isPluginAvailable('Network')) adopt(network, capacitorNetwork(Network));
   if (Capacitor.isPluginAvailable('Browser')) adopt(browser, capacitorBrowser(Browser, browser));
+  installDevices(platform);
   // Only Android has a back key, and only there may an app close itself.
   if (platform === 'android' && Capacitor.isPluginAvailable('App')) bindBackKey(App, navigation);
   // Before the first screen reads the status bar's height from the safe area.
-  if (Capacitor.isPluginAvailable('StatusBar')) await applyStatusBar(StatusBar);
+  let barFallback = 0;
+  if (Capacitor.isPluginAvailable('StatusBar')) {
+    await applyStatusBar(StatusBar);
+    if (platform === 'android') barFallback = await statusBarFallback(StatusBar).catch(() => 0);
+  }
+  // The version check compares with what is installed, which the phone knows for certain.
+  const version = Capacitor.isPluginAvailable('App') ? await installedVersion(App).catch(() => null) : null;
+  adopt(system, capacitorSystem(system, platform, version, barFallback));
   if (Capacitor.isPluginAvailable('TextZoom')) await applySystemTextZoom(TextZoom).catch(() => {});
 }

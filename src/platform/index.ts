@@ -1,4 +1,4 @@
-// The phone facilities, one import for every screen and the common layer.
+// The phone facilities, one import for every screen and the shared layer.
 export { store } from './store';
 export { network } from './network';
 export { http } from './http';
@@ -11,11 +11,14 @@ export { bus } from './bus';
 export { navigation } from './navigation';
 export { wechat, type Wechat, type WechatAuthorization, type WechatFailure } from './wechat';
 export type * from './types';
-export { scanner, type Scanner, type ScanResult, type ScanFailure } from './scanner';
+export { scanner, type Scanner, type ScanResult, type ScanFailure, type ScanCamera } from './scanner';
 export { browser, type SystemBrowser } from './browser';
-export { installer, type Installer, type InstallFailure } from './installer';
+export { installer, type Installer, type InstallFailure, type UpdateRoad } from './installer';
 export { DocumentPreview, previewer, documentKind, type DocumentPreviewer, type DocumentKind } from './document';
 export { payment, type Payment, type PaymentProvider, type PaymentSuccess, type PaymentFailure } from './payment';
 export { imageViewer, type ImageViewer, type ImageViewerOptions, type ImageViewerHandle, type ImageAction } from './imageViewer';
 export { clipboard, type Clipboard } from './clipboard';
 export { vibration, type Vibration } from './vibration';
+export { files, type Files, type LocalFile, type FileDownload, type FileDownloadRequest, type FileFailure, type FileFolder } from './files';
+export { album, type Album, type AlbumFailure, type SavePermission } from './album';
+export { photoPicker, type PhotoPicker, type PhotoFailure } from './photos';

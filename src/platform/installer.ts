@@ -16,9 +16,18 @@ export interface InstallFailure {
   errMsg: string;
 }
 
+/**
+ * How this platform takes an update: 'package' downloads and installs it, 'store' opens the store's page
+ * (iOS), 'none' offers no update (iOS without a store address).
+ */
+export type UpdateRoad = 'package' | 'store' | 'none';
+
 export interface Installer {
-  /** Settles once the package is installed; rejects with an InstallFailure. */
+  readonly road: UpdateRoad;
+  /** Settles once the package is installed (or handed to the system's installer); rejects with an InstallFailure. */
   install(filePath: string, options: InstallOptions): Promise<void>;
+  /** Opens the app's page in the store ('store' road only). */
+  openStore(): void;
   /** Ends the running app and starts it again at its entry screen. */
   restart(): void;
 }
@@ -38,7 +47,14 @@ function sandboxNotice(bytes: number): () => void {
   return () => el.remove();
 }
 
+/** Starts the app afresh at its entry screen: without the screen in the address it opens there, as a fresh start does. */
+export function reloadAtEntry(): void {
+  history.replaceState(null, '', location.pathname + location.search);
+  location.reload();
+}
+
 export const installer: Installer = {
+  road: 'package',
   async install(filePath) {
     let size: number;
     try {
@@ -51,9 +67,8 @@ export const installer: Installer = {
     await new Promise((resolve) => setTimeout(resolve, SANDBOX_NOTICE_MS));
     remove();
   },
+  openStore() {},
   restart() {
-    // Without the screen in the address the app opens at its entry screen, as a fresh start does.
-    history.replaceState(null, '', location.pathname + location.search);
-    location.reload();
+    reloadAtEntry();
   },
 };

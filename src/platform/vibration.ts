@@ -1,4 +1,7 @@
-/** A short vibration where the device has it (navigator.vibrate); elsewhere nothing happens. */
+/**
+ * A short vibration. In a browser navigator.vibrate where the device has it, elsewhere nothing happens;
+ * a native shell replaces it with the haptics plugin (see capacitor.ts).
+ */
 export interface Vibration {
   short(): void;
 }

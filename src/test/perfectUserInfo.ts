@@ -1,7 +1,7 @@
 /**
  * The profile form as the screens around it see it: `init` and `submit` are spies, and a test makes the
  * form succeed by calling the callback `submit` is given. Use with
- * `vi.mock('@/components/PerfectUserInfo.vue', () => import('@/test/perfectUserInfo'))`.
+ * `vi.mock('@/features/profile/components/PerfectUserInfo.vue', () => import('@/test/perfectUserInfo'))`.
  */
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';

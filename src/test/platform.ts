@@ -1,5 +1,5 @@
 /**
- * The platform as the common layer's tests see it: the real store, bus and HTTP client (answers are
+ * The platform as the shared layer's tests see it: the real store, bus and HTTP client (answers are
  * scripted with msw), and recording stand-ins for what a test observes on screen.
  * Use with `vi.mock('@/platform', () => import('@/test/platform'))`.
  */
@@ -10,6 +10,11 @@ import type { ImageViewerHandle, ImageViewerOptions } from '@/platform/imageView
 export { http } from '@/platform/http';
 export { store } from '@/platform/store';
 export { bus } from '@/platform/bus';
+// The browser's files and album, over the real HTTP client: tests spy on them or on what they hand to the browser.
+export { files } from '@/platform/files';
+export { album } from '@/platform/album';
+export { photoPicker } from '@/platform/photos';
+export { installer } from '@/platform/installer';
 
 let shown = false;
 export const loading = {

@@ -3,8 +3,8 @@ import { nextTick } from 'vue';
 import { http as mswHttp, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { answerModals, dialogs, modalOutcome, navigation, resetPlatform, store, toasts } from '@/test/platform';
-import { USER } from '@/common/const';
-import { forgetIndustryRoles } from '@/composables/industryRoles';
+import { USER } from '@/shared/const';
+import { forgetIndustryRoles } from '@/shared/composables/industryRoles';
 import { industries, roles } from '@/test/fixtures/courses';
 import { CONFIRM_TEXT, RELAUNCH_DELAY_MS, useEditProfile } from './editProfile';
 

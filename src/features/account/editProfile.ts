@@ -1,10 +1,10 @@
 import { computed, reactive, ref, watch } from 'vue';
 import { dialogs, navigation, toasts } from '@/platform';
-import { isOk } from '@/common/feedback';
-import { readUser, writeUser } from '@/common/session';
-import { userlevelAndIndustryId } from '@/common/sys';
-import type { UserRecord } from '@/common/types';
-import { industryOf, rolesOfIndustry, useIndustryRoles } from '@/composables/industryRoles';
+import { isOk } from '@/shared/feedback';
+import { readUser, writeUser } from '@/shared/session';
+import { userlevelAndIndustryId } from '@/features/account/api';
+import type { UserRecord } from '@/shared/types';
+import { industryOf, rolesOfIndustry, useIndustryRoles } from '@/shared/composables/industryRoles';
 
 /** The wait between the change's toast and the relaunch that rebuilds every screen for the new pair. */
 export const RELAUNCH_DELAY_MS = 1500;

@@ -3,8 +3,8 @@ import { effectScope } from 'vue';
 import { http as mswHttp, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { bus, navigation, resetPlatform, store, toasts } from '@/test/platform';
-import { TOKEN, USER } from '@/common/const';
-import { firstFailure } from '@/features/signin/rules';
+import { TOKEN, USER } from '@/shared/const';
+import { firstFailure } from '@/features/signin';
 import { changedPasswordRules, changePassword, newPasswordRules, resetPassword, resetPhoneRules } from './password';
 import { useResetCode } from './resetCode';
 

@@ -1,12 +1,11 @@
 import type { FieldRule } from 'vant';
 import { navigation, toasts } from '@/platform';
 import { toRecordForm } from '@/platform/query';
-import { isOk, toastError } from '@/common/feedback';
-import { signIn } from '@/common/session';
-import { login, retrievePassword } from '@/common/sys';
-import { updatePassword } from '@/common/orderApi';
-import { getUserInfo, validatePaw, validatePawMsg } from '@/common/util';
-import { PASSWORD_REQUIRED, PHONE_REQUIRED, PHONE_WRONG, registerPhonePattern } from '@/features/signin/rules';
+import { isOk, toastError } from '@/shared/feedback';
+import { signIn } from '@/shared/session';
+import { retrievePassword, updatePassword } from '@/features/account/api';
+import { getUserInfo, validatePaw, validatePawMsg } from '@/shared/util';
+import { login, PASSWORD_REQUIRED, PHONE_REQUIRED, PHONE_WRONG, registerPhonePattern } from '@/features/signin';
 
 /** Every password input takes at most this many characters. */
 export const PASSWORD_MAX = 16;

@@ -1,10 +1,10 @@
 import { ref } from 'vue';
 import { toasts } from '@/platform';
 import type { Query } from '@/platform/types';
-import { isOk, toastError } from '@/common/feedback';
-import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/common/sys';
-import { singleFlight } from '@/composables/singleFlight';
-import { useCountdown } from '@/composables/useSmsCountdown';
+import { isOk, toastError } from '@/shared/feedback';
+import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/shared/api';
+import { singleFlight } from '@/shared/composables/singleFlight';
+import { useCountdown } from '@/shared/composables/useSmsCountdown';
 import { toResetPassword, type ResetRecord } from './password';
 
 export const RESEND_SECONDS = 60;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { http as mswHttp, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { answerModals, bus, dialogs, modalOutcome, navigation, network, resetPlatform, store, toasts } from '@/test/platform';
-import { TOKEN, USER } from '@/common/const';
+import { TOKEN, USER } from '@/shared/const';
 import { CENTRE_ROWS, useUserCentre } from './userCentre';
 
 vi.mock('@/platform', () => import('@/test/platform'));

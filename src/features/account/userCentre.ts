@@ -1,17 +1,18 @@
 import { computed, ref } from 'vue';
 import { bus, dialogs, navigation, system, toasts } from '@/platform';
-import { isRecord } from '@/common/check';
-import { isOk, toastError } from '@/common/feedback';
-import { signOut, writeUser } from '@/common/session';
-import { getInfo, userunbindingorg } from '@/common/sys';
-import type { UserRecord } from '@/common/types';
-import { isLogin } from '@/common/util';
-import type { RoutePath } from '@/routes';
+import { isRecord } from '@/shared/check';
+import { isOk, toastError } from '@/shared/feedback';
+import { signOut, writeUser } from '@/shared/session';
+import { getInfo } from '@/shared/api';
+import { userunbindingorg } from '@/features/account/api';
+import type { UserRecord } from '@/shared/types';
+import { isLogin } from '@/shared/util';
+import type { RoutePathOf } from '@/platform';
 
 /** A row of the user centre's list and where it leads. */
 export interface CentreRow {
   text: string;
-  route: RoutePath;
+  route: RoutePathOf;
   move: 'push' | 'tab';
   icon: 'history' | 'certificate' | 'order' | 'invoice';
 }

@@ -4,13 +4,13 @@ import { navigation, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { closePages, openPage } from '@/test/page';
-import * as certificateApi from '@/common/certificateApi';
-import AddAddress from '@/pages/address/addAddress.vue';
+import * as addressApi from '@/features/address/api';
+import AddAddress from '@/features/address/screens/addAddress.vue';
 
 vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
-vi.mock('@/common/certificateApi', () => ({ addAddress: vi.fn(), addressEdit: vi.fn(), addressInfo: vi.fn() }));
+vi.mock('@/features/address/api', () => ({ addAddress: vi.fn(), addressEdit: vi.fn(), addressInfo: vi.fn() }));
 
-const api = vi.mocked(certificateApi);
+const api = vi.mocked(addressApi);
 const RECORD = { id: 3, receipter: '王芳', phone: '13512345678', area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]', addressDetail: '和平里 1 号', orderNum: 9999, userId: 5 };
 /** The form as the address book opens it: a new address, or the one `id` names. */
 const open = (query: Record<string, string> = {}) => openPage(AddAddress, '/pages/address/addAddress', query, '新增地址');

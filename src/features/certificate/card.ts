@@ -1,4 +1,4 @@
-import type { DictEntry } from '@/common/types';
+import type { DictEntry } from '@/shared/types';
 import type { CertificateRecord } from './types';
 
 /** What the card's button does: open the claim, or show the certificate picture. */

@@ -5,23 +5,23 @@ import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { closePages, openPage } from '@/test/page';
 import { form, resetForm } from '@/test/perfectUserInfo';
-import { imgUrl } from '@/common/config';
-import type { DictEntry } from '@/common/types';
-import * as sys from '@/common/sys';
-import * as certificateApi from '@/common/certificateApi';
-import CertificateTab from '@/pages/tabBar/certificate/index.vue';
-import Confirm from '@/pages/certificatePage/confirmCertificate.vue';
-import Preview from '@/pages/certificatePage/preview.vue';
-import Authenticity from '@/pages/tabBar/home/authenticity/index.vue';
+import { imgUrl } from '@/shared/config';
+import type { DictEntry } from '@/shared/types';
+import * as sys from '@/shared/api';
+import * as certificateApi from '@/features/certificate/api';
+import CertificateTab from '@/features/certificate/screens/certificateTab.vue';
+import Confirm from '@/features/certificate/screens/confirmCertificate.vue';
+import Preview from '@/features/certificate/screens/preview.vue';
+import Authenticity from '@/features/certificate/screens/authenticity.vue';
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/test/platform')),
   imageViewer: { open: vi.fn() },
   clipboard: { copy: vi.fn(async () => {}) },
 }));
-vi.mock('@/common/sys', () => ({ getDic: vi.fn(), qrCheckCert: vi.fn() }));
-vi.mock('@/common/certificateApi', () => ({ listByUser: vi.fn(), expressroutes: vi.fn() }));
-vi.mock('@/components/PerfectUserInfo.vue', () => import('@/test/perfectUserInfo'));
+vi.mock('@/shared/api', () => ({ getDic: vi.fn() }));
+vi.mock('@/features/certificate/api', () => ({ listByUser: vi.fn(), expressroutes: vi.fn(), qrCheckCert: vi.fn() }));
+vi.mock('@/features/profile/components/PerfectUserInfo.vue', () => import('@/test/perfectUserInfo'));
 
 const api = { ...vi.mocked(sys), ...vi.mocked(certificateApi) };
 const DICTIONARY: DictEntry[] = [

@@ -16,7 +16,7 @@ export interface CertificateRecord {
   expressNumber?: string;
 }
 
-export type { DictEntry } from '@/common/types';
+export type { DictEntry } from '@/shared/types';
 
 /** One step of the courier's route. */
 export interface CourierStep {

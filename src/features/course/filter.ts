@@ -1,6 +1,6 @@
-import { same } from '@/common/check';
-import type { Industry, Role } from '@/common/types';
-import { industryOf } from '@/composables/industryRoles';
+import { same } from '@/shared/check';
+import type { Industry, Role } from '@/shared/types';
+import { industryOf } from '@/shared/composables/industryRoles';
 
 export { industryOf };
 

@@ -1,4 +1,4 @@
-import type { CourseRecord } from '@/common/types';
+import type { CourseRecord } from '@/shared/types';
 
 /** A row the course component holds: `loading` is set while that card is being refreshed. */
 export interface CourseRow extends CourseRecord {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { bus, navigation, resetPlatform, store, toasts } from '@/test/platform';
-import { USER } from '@/common/const';
-import { forgetIndustryRoles } from '@/composables/industryRoles';
+import { USER } from '@/shared/const';
+import { forgetIndustryRoles } from '@/shared/composables/industryRoles';
 import { useCourseList } from './useCourseList';
 import { courseServer, deferred, industries, page, roles } from '@/test/fixtures/courses';
 

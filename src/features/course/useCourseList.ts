@@ -4,13 +4,13 @@
  * highlighted chips: an answer to a request made before the latest filter change is dropped.
  */
 import { computed, reactive } from 'vue';
-import { isRecord, recordsOf, same } from '@/common/check';
-import { isOk, toastError } from '@/common/feedback';
-import { trainingDetailByTrainingId, trainingList, type TrainingList } from '@/common/homeApi';
-import { readUser } from '@/common/session';
-import type { CourseRecord, Industry, Role } from '@/common/types';
-import { industryOf, rolesOfIndustry, useIndustryRoles } from '@/composables/industryRoles';
-import { usePaginator } from '@/composables/usePaginator';
+import { isRecord, recordsOf, same } from '@/shared/check';
+import { isOk, toastError } from '@/shared/feedback';
+import { trainingDetailByTrainingId, trainingList, type TrainingList } from '@/features/course/api';
+import { readUser } from '@/shared/session';
+import type { CourseRecord, Industry, Role } from '@/shared/types';
+import { industryOf, rolesOfIndustry, useIndustryRoles } from '@/shared/composables/industryRoles';
+import { usePaginator } from '@/shared/composables/usePaginator';
 import { defaultIndustry, keepOrFirstRole } from './filter';
 import { openCourse } from './open';
 import type { CourseFilter, CourseRow } from './types';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { navigation, resetPlatform, store, toasts } from '@/test/platform';
-import { USER } from '@/common/const';
+import { USER } from '@/shared/const';
 import { useStudyList } from './useStudyList';
 import { courseServer, page, type ListQuery } from '@/test/fixtures/courses';
 

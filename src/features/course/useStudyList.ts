@@ -3,11 +3,11 @@
  * scrolling, with a footer status.
  */
 import { ref } from 'vue';
-import { toastError } from '@/common/feedback';
-import { trainingList } from '@/common/homeApi';
-import { readUser } from '@/common/session';
-import type { CourseRecord, UserRecord } from '@/common/types';
-import { usePaginator } from '@/composables/usePaginator';
+import { toastError } from '@/shared/feedback';
+import { trainingList } from '@/features/course/api';
+import { readUser } from '@/shared/session';
+import type { CourseRecord, UserRecord } from '@/shared/types';
+import { usePaginator } from '@/shared/composables/usePaginator';
 import { openCourse } from './open';
 import type { CourseFilter } from './types';
 

@@ -1,4 +1,4 @@
-import { recordsOf } from '@/common/check';
+import { recordsOf } from '@/shared/check';
 import type { AnswerRecord, OptionTab, PaperAnswer, PaperQuestion, QuestionType } from './types';
 
 /** The question type of a code, or null for a code no widget shows (the question area stays empty). */

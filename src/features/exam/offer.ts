@@ -1,4 +1,4 @@
-import type { ExamOffer } from '@/common/examTypes';
+import type { ExamOffer } from '@/features/exam/api';
 
 export type { ExamOffer };
 

@@ -1,4 +1,4 @@
-import type { ExamResult } from '@/common/examTypes';
+import type { ExamResult } from '@/features/exam/api';
 
 export type { ExamResult };
 

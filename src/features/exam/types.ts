@@ -11,4 +11,4 @@ export interface OptionTab {
   value: string;
 }
 
-export type { AnswerRecord, PaperAnswer, PaperQuestion } from '@/common/examTypes';
+export type { AnswerRecord, PaperAnswer, PaperQuestion } from '@/features/exam/api';

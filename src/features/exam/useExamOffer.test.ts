@@ -3,12 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { dialogs, navigation, toasts } from '@/platform';
 import type { ModalOptions, ModalResult } from '@/platform/types';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import { writeUser } from '@/common/session';
-import Questions from '@/components/exam/Questions.vue';
+import { writeUser } from '@/shared/session';
+import Questions from '@/features/exam/components/Questions.vue';
 
 const api = vi.hoisted(() => ({ listbyone: vi.fn(), getSmsCodeByOut: vi.fn(), smsCodeVerificationByOut: vi.fn() }));
-vi.mock('@/common/examination', () => ({ listbyone: api.listbyone }));
-vi.mock('@/common/sys', () => ({ getSmsCodeByOut: api.getSmsCodeByOut, smsCodeVerificationByOut: api.smsCodeVerificationByOut }));
+vi.mock('@/features/exam/api', () => ({ listbyone: api.listbyone }));
+vi.mock('@/shared/api', () => ({ getSmsCodeByOut: api.getSmsCodeByOut, smsCodeVerificationByOut: api.smsCodeVerificationByOut }));
 
 const OFFER = { id: 12, examName: '餐饮服务食品安全员考核', totalScore: 100, passScore: 60, paperTime: 60, stCount: { 单选题: 20, 判断题: 15 }, tjcs: 2, infoFlag: false };
 const USER = { id: 9, phone: '13800138000', userLevel: '103', industryId: 1 };

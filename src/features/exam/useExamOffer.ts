@@ -1,15 +1,15 @@
 import { computed, ref, shallowRef } from 'vue';
 import { dialogs, navigation, toasts } from '@/platform';
-import { listbyone } from '@/common/examination';
-import { failureText, isOk } from '@/common/feedback';
-import { isRecord } from '@/common/check';
-import { readUser } from '@/common/session';
-import type { Envelope, UserRecord } from '@/common/types';
-import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/common/sys';
-import { isLogin, verifyUser } from '@/common/util';
-import { createLatest } from '@/composables/latest';
-import { singleFlight } from '@/composables/singleFlight';
-import { useCountdown } from '@/composables/useSmsCountdown';
+import { listbyone } from '@/features/exam/api';
+import { failureText, isOk } from '@/shared/feedback';
+import { isRecord } from '@/shared/check';
+import { readUser } from '@/shared/session';
+import type { Envelope, UserRecord } from '@/shared/types';
+import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/shared/api';
+import { isLogin, verifyUser } from '@/shared/util';
+import { createLatest } from '@/shared/composables/latest';
+import { singleFlight } from '@/shared/composables/singleFlight';
+import { useCountdown } from '@/shared/composables/useSmsCountdown';
 import { questionTotal, typeLines, type ExamOffer } from './offer';
 
 export const EXAM_URL = '/pages/questions/examination';

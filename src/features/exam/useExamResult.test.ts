@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { toasts } from '@/platform';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import Results from '@/pages/questions/results.vue';
+import Results from '@/features/exam/screens/results.vue';
 import { COUNT_UP_MS } from './useExamResult';
 
 const api = vi.hoisted(() => ({ appgetone: vi.fn() }));
-vi.mock('@/common/examination', () => api);
+vi.mock('@/features/exam/api', () => api);
 
 const result = (over: Record<string, unknown> = {}) => ({
   code: 200,

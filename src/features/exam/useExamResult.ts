@@ -1,9 +1,9 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { toasts } from '@/platform';
-import { appgetone } from '@/common/examination';
-import { codeOf, failureText, isOk } from '@/common/feedback';
-import { isRecord } from '@/common/check';
-import type { Envelope } from '@/common/types';
+import { appgetone } from '@/features/exam/api';
+import { codeOf, failureText, isOk } from '@/shared/feedback';
+import { isRecord } from '@/shared/check';
+import type { Envelope } from '@/shared/types';
 import { countUpValue, isMockResult, resultButtonText, verdict, type ExamResult } from './results';
 
 export const COUNT_UP_MS = 1000;

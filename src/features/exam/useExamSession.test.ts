@@ -5,7 +5,7 @@ import type { ModalOptions, ModalResult } from '@/platform/types';
 import { RESULT_DELAY_MS, useExamSession } from './useExamSession';
 
 const api = vi.hoisted(() => ({ startExam: vi.fn(), commitExam: vi.fn() }));
-vi.mock('@/common/examination', () => api);
+vi.mock('@/features/exam/api', () => api);
 
 interface OpenDialog {
   options: ModalOptions;

@@ -1,16 +1,16 @@
 import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue';
 import { dialogs, navigation, store, toasts } from '@/platform';
 import type { ModalHandle } from '@/platform/types';
-import { commitExam, startExam } from '@/common/examination';
-import { failureText, isOk } from '@/common/feedback';
-import { isRecord, recordsOf } from '@/common/check';
-import type { Envelope } from '@/common/types';
+import { commitExam, startExam } from '@/features/exam/api';
+import { failureText, isOk } from '@/shared/feedback';
+import { isRecord, recordsOf } from '@/shared/check';
+import type { Envelope } from '@/shared/types';
 import { countAnswered, submitText } from './answers';
 import { usePaper } from './navigator';
 import { dropPaper, loadPaper, restoreAnswers, savePaper } from './progress';
 import { backKey, confirmAction, DIALOG_TEXTS, submitTap, type ExamDialog } from './session';
 import { minutesUsed, paperLengthMs } from './timing';
-import type { ExamData, PaperQuestion } from '@/common/examTypes';
+import type { ExamData, PaperQuestion } from '@/features/exam/api';
 import { useExamCountdown } from './useExamCountdown';
 
 /** Replacing the exam screen by the result waits for the success toast. */

@@ -3,13 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { dialogs, navigation, system, toasts, vibration } from '@/platform';
 import type { ModalOptions } from '@/platform/types';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import { writeUser } from '@/common/session';
-import Practice from '@/pages/tabBar/practice/index.vue';
+import { writeUser } from '@/shared/session';
+import Practice from '@/features/exam/screens/practiceTab.vue';
 import { LONG_PRESS_MS } from './useLongPress';
 import { WRONG_REVIEW_URL } from './usePractice';
 
 const api = vi.hoisted(() => ({ examList: vi.fn(), examUserList: vi.fn(), delDetail: vi.fn(), removeAllByUserId: vi.fn() }));
-vi.mock('@/common/examination', () => api);
+vi.mock('@/features/exam/api', () => api);
 
 const row = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -1,15 +1,15 @@
 import { computed, ref, shallowRef } from 'vue';
 import { dialogs, navigation, system, toasts, vibration } from '@/platform';
-import { delDetail, examList, examUserList, removeAllByUserId } from '@/common/examination';
-import { failureText, isOk } from '@/common/feedback';
-import { isProfileComplete, readUser } from '@/common/session';
-import type { Envelope, PageEnvelope } from '@/common/types';
-import { recordsOf } from '@/common/check';
-import { isLogin } from '@/common/util';
-import { createLatest } from '@/composables/latest';
-import { singleFlight } from '@/composables/singleFlight';
+import { delDetail, examList, examUserList, removeAllByUserId } from '@/features/exam/api';
+import { failureText, isOk } from '@/shared/feedback';
+import { isProfileComplete, readUser } from '@/shared/session';
+import type { Envelope, PageEnvelope } from '@/shared/types';
+import { recordsOf } from '@/shared/check';
+import { isLogin } from '@/shared/util';
+import { createLatest } from '@/shared/composables/latest';
+import { singleFlight } from '@/shared/composables/singleFlight';
 import { menuPosition } from './practice';
-import type { ExamDetailRecord } from '@/common/examTypes';
+import type { ExamDetailRecord } from '@/features/exam/api';
 
 export type { ExamDetailRecord };
 

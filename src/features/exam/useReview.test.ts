@@ -3,11 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { dialogs, toasts } from '@/platform';
 import type { ModalOptions } from '@/platform/types';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import { writeUser } from '@/common/session';
-import History from '@/pages/questions/history.vue';
+import { writeUser } from '@/shared/session';
+import History from '@/features/exam/screens/history.vue';
 
 const api = vi.hoisted(() => ({ examUserList: vi.fn(), delExam: vi.fn() }));
-vi.mock('@/common/examination', () => api);
+vi.mock('@/features/exam/api', () => api);
 
 const tabs = JSON.stringify([{ id: 1, key: 'A', value: '甲' }, { id: 2, key: 'B', value: '乙' }, { id: 3, key: 'C', value: '丙' }]);
 const record = (id: number, over: Record<string, unknown> = {}) => ({

@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue';
 import { dialogs, toasts } from '@/platform';
-import { delExam, examUserList } from '@/common/examination';
-import { failureText, isOk } from '@/common/feedback';
-import { recordsOf } from '@/common/check';
-import { readUser } from '@/common/session';
-import type { Envelope } from '@/common/types';
+import { delExam, examUserList } from '@/features/exam/api';
+import { failureText, isOk } from '@/shared/feedback';
+import { recordsOf } from '@/shared/check';
+import { readUser } from '@/shared/session';
+import type { Envelope } from '@/shared/types';
 import { useAnswerRecords } from './navigator';
 import { currentAfterRemoval, isAnswerSheet } from './review';
 import type { AnswerRecord } from './types';

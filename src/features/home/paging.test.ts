@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineAsyncComponent, defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
-import type { UserRecord } from '@/common/types';
-import { FOOTER_TEXT } from '@/composables/usePaginator';
+import type { UserRecord } from '@/shared/types';
+import { FOOTER_TEXT } from '@/shared/composables/usePaginator';
 import { tabCount, tabOnShow, useHomePaging, type ContentComponent, type PagingHost } from './paging';
 
 /** Every getList a double received: which tab's double, which instance, which page. */

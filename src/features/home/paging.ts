@@ -1,8 +1,8 @@
 import { nextTick, ref, watch, type Ref } from 'vue';
-import { isRecord } from '@/common/check';
-import type { UserRecord } from '@/common/types';
-import { createLatest } from '@/composables/latest';
-import { isLastPage, PAGE_STATES, type PageState } from '@/composables/usePaginator';
+import { isRecord } from '@/shared/check';
+import type { UserRecord } from '@/shared/types';
+import { createLatest } from '@/shared/composables/latest';
+import { isLastPage, PAGE_STATES, type PageState } from '@/shared/composables/usePaginator';
 
 /** The study tab's footer never shows "fail": a failed load gives the page back and shows "more". */
 export type FooterState = Exclude<PageState, 'fail'>;

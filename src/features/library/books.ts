@@ -1,4 +1,4 @@
-import type { BookRecord } from '@/common/types';
+import type { BookRecord } from '@/features/library/api';
 
 export type { BookRecord };
 

@@ -1,7 +1,7 @@
 import { fromJsonForm } from '@/platform/query';
 import type { Query } from '@/platform/types';
-import { isRecord, same } from '@/common/check';
-import type { ChapterRecord, MaterialRecord } from '@/common/types';
+import { isRecord, same } from '@/shared/check';
+import type { ChapterRecord, MaterialRecord } from '@/features/library/api';
 
 export type { ChapterRecord, MaterialRecord };
 

@@ -1,6 +1,6 @@
 import { toJsonForm, toPairs } from '@/platform/query';
 import type { RouteUrl } from '@/platform/types';
-import type { SearchGroup, SearchHit } from '@/common/types';
+import type { SearchGroup, SearchHit } from '@/features/library/api';
 
 export type Hit = SearchHit;
 export type ResultGroup = SearchGroup;

@@ -1,8 +1,7 @@
 import { shallowRef } from 'vue';
-import { toastError, isOk } from '@/common/feedback';
-import { vekLawRegulation } from '@/common/homeApi';
-import { recordsOf } from '@/common/check';
-import type { ChapterRecord } from '@/common/types';
+import { toastError, isOk } from '@/shared/feedback';
+import { vekLawRegulation, type ChapterRecord } from '@/features/library/api';
+import { recordsOf } from '@/shared/check';
 
 /** The chapter screen: every chapter of a material in one answer. */
 export function useChapters() {

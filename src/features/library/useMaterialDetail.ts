@@ -2,11 +2,11 @@ import { ref, shallowRef } from 'vue';
 import { bus, navigation, toasts } from '@/platform';
 import { toPairs } from '@/platform/query';
 import type { Query } from '@/platform/types';
-import { isOk, toastError } from '@/common/feedback';
-import { vekLawRegulationDetail, vekMaterialReadLog } from '@/common/homeApi';
-import { isLogin } from '@/common/util';
-import { isRecord } from '@/common/check';
-import { singleFlight } from '@/composables/singleFlight';
+import { isOk, toastError } from '@/shared/feedback';
+import { vekLawRegulationDetail, vekMaterialReadLog } from '@/features/library/api';
+import { isLogin } from '@/shared/util';
+import { isRecord } from '@/shared/check';
+import { singleFlight } from '@/shared/composables/singleFlight';
 import { isSet, materialFromQuery, readingRecord, readingStep, type MaterialRecord } from './material';
 
 /**

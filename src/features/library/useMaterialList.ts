@@ -1,9 +1,10 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { bus, navigation } from '@/platform';
 import { toJsonForm, toPairs } from '@/platform/query';
-import { toastError } from '@/common/feedback';
-import type { Envelope, MaterialRecord, PageEnvelope } from '@/common/types';
-import { usePaginator } from '@/composables/usePaginator';
+import { toastError } from '@/shared/feedback';
+import type { Envelope, PageEnvelope } from '@/shared/types';
+import type { MaterialRecord } from '@/features/library/api';
+import { usePaginator } from '@/shared/composables/usePaginator';
 import { raiseListedCount } from './material';
 
 export const DETAIL_ROUTE = '/pages/tabBar/home/articleDetails/index';

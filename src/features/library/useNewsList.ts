@@ -1,10 +1,11 @@
 import { navigation } from '@/platform';
 import { toPairs } from '@/platform/query';
-import { toastError } from '@/common/feedback';
-import { vekDailyTrend } from '@/common/homeApi';
-import type { Envelope, NewsItem, PageEnvelope } from '@/common/types';
-import { isLogin } from '@/common/util';
-import { usePaginator } from '@/composables/usePaginator';
+import { toastError } from '@/shared/feedback';
+import { vekDailyTrend } from '@/features/library/api';
+import type { Envelope, PageEnvelope } from '@/shared/types';
+import type { NewsItem } from '@/features/library/api';
+import { isLogin } from '@/shared/util';
+import { usePaginator } from '@/shared/composables/usePaginator';
 import { isSet } from './material';
 
 export type { NewsItem };

@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue';
-import { toastError, isOk } from '@/common/feedback';
-import { vekDailyTrendDetails, vekMaterialReadLog } from '@/common/homeApi';
-import { isLogin } from '@/common/util';
-import { sanitize } from '@/common/sanitize';
-import { isRecord } from '@/common/check';
-import type { NewsDetail } from '@/common/types';
+import { toastError, isOk } from '@/shared/feedback';
+import { vekDailyTrendDetails, vekMaterialReadLog } from '@/features/library/api';
+import { isLogin } from '@/shared/util';
+import { sanitize } from '@/shared/sanitize';
+import { isRecord } from '@/shared/check';
+import type { NewsDetail } from '@/features/library/api';
 import { NEWS_CATEGORY } from './material';
 import { altForImages, styleImages } from './richText';
 

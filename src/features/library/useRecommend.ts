@@ -1,13 +1,13 @@
 import { ref, shallowRef, toRaw, type Ref } from 'vue';
 import { navigation } from '@/platform';
-import { toPairs } from '@/platform/query';
-import { isOk } from '@/common/feedback';
-import { listByApp, recommendDailyTrendList, recommendTrainingList } from '@/common/homeApi';
-import { vekBookList } from '@/common/bookApi';
-import { recordsOf } from '@/common/check';
-import type { BookRecord, CarouselPicture, CourseRecord, Envelope, NewsItem } from '@/common/types';
-import { isLogin } from '@/common/util';
-import { createLatest } from '@/composables/latest';
+import { isOk } from '@/shared/feedback';
+import { listByApp, recommendDailyTrendList, recommendTrainingList, vekBookList } from '@/features/library/api';
+import { recordsOf } from '@/shared/check';
+import type { BookRecord, CarouselPicture, NewsItem } from '@/features/library/api';
+import { openCourse } from '@/features/course';
+import type { CourseRecord, Envelope } from '@/shared/types';
+import { isLogin } from '@/shared/util';
+import { createLatest } from '@/shared/composables/latest';
 
 /**
  * `next` with the records of `held` that did not change put back in their place, or `held` itself when
@@ -87,11 +87,6 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
       certificate: () => navigation.switchTab('/pages/tabBar/certificate/index'),
     }[target];
     go().catch(() => {});
-  }
-
-  function openCourse(course: CourseRecord) {
-    if (!isLogin()) return;
-    navigation.push(toPairs('/pages/video/index', { id: String(course.trainingId) })).catch(() => {});
   }
 
   return {

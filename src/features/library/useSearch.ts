@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue';
 import { navigation } from '@/platform';
-import { getHotConsulting, getSeachConten } from '@/common/sys';
-import { recordsOf } from '@/common/check';
-import { createLatest } from '@/composables/latest';
+import { getHotConsulting, getSeachConten } from '@/features/library/api';
+import { recordsOf } from '@/shared/check';
+import { createLatest } from '@/shared/composables/latest';
 import { hitTarget, type Hit, type ResultGroup } from './search';
 
 /** The search screen: hot items first, then the groups of the last search. No `code` is looked at. */

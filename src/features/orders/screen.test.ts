@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { navigation, toasts } from '@/platform';
-import { writeUser } from '@/common/session';
+import { writeUser } from '@/shared/session';
 import { closePages, openPage } from '@/test/page';
-import Orders from '@/pages/user/order.vue';
+import Orders from '@/features/orders/screens/order.vue';
 
 const api = vi.hoisted(() => ({ orderAndInvoiceList: vi.fn() }));
-vi.mock('@/common/orderApi', () => api);
-vi.mock('@/common/sys', () => ({ getDic: vi.fn(async () => ({ code: 200, data: [{ dictValue: '1', dictLabel: '电子证书' }] })) }));
+vi.mock('@/features/orders/api', async (original) => ({ ...(await original<object>()), ...api }));
+vi.mock('@/shared/api', async (original) => ({
+  ...(await original<object>()),
+  getDic: vi.fn(async () => ({ code: 200, data: [{ dictValue: '1', dictLabel: '电子证书' }] })),
+}));
 
 /** A year of paid orders: every third one already invoiced, 1 yuan each. */
 const ORDERS = Array.from({ length: 326 }, (_, i) => ({ id: i + 1, payTime: `2025-01-01 10:${String(i % 60).padStart(2, '0')}:00`, orderType: 1, orderMoney: '1.00', invoiceFlag: i % 3 === 2 ? 1 : 0 }));

@@ -1,4 +1,4 @@
-import { sumYuan } from '@/common/money';
+import { sumYuan } from '@/shared/money';
 
 /** One paid order of the order list, as the server sends it. */
 export interface OrderRecord {

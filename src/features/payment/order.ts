@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
-import { getDefaultAddress, getFreeAndAddress, recalculatelFree } from '@/common/certificateApi';
-import { isOk, toastError } from '@/common/feedback';
+import { getDefaultAddress } from '@/features/address';
+import { getFreeAndAddress, recalculatelFree } from '@/features/payment/api';
+import { isOk, toastError } from '@/shared/feedback';
 import { toasts } from '@/platform';
-import type { Envelope, Params } from '@/common/types';
-import { yuanText } from '@/common/money';
-import { isRecord } from '@/common/check';
-import { createLatest } from '@/composables/latest';
+import type { Envelope, Params } from '@/shared/types';
+import { yuanText } from '@/shared/money';
+import { isRecord } from '@/shared/check';
+import { createLatest } from '@/shared/composables/latest';
 
 /** A certificate of the order, as the order summary lists it. */
 export interface OrderCertificate {

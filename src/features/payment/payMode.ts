@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { aliPay, wxPay } from '@/common/certificateApi';
-import { isOk, toastError } from '@/common/feedback';
+import { aliPay, wxPay } from '@/features/payment/api';
+import { isOk, toastError } from '@/shared/feedback';
 import { payment, toasts, type PaymentProvider, type PaymentSuccess } from '@/platform';
-import type { Envelope, Params } from '@/common/types';
-import { isRecord } from '@/common/check';
+import type { Envelope, Params } from '@/shared/types';
+import { isRecord } from '@/shared/check';
 import { alipayReceipt, wechatReceipt, type Receipt } from './receipt';
 
 /** "1" Alipay, "2" WeChat Pay. */

@@ -1,5 +1,5 @@
 import type { PaymentSuccess } from '@/platform';
-import { isRecord } from '@/common/check';
+import { isRecord } from '@/shared/check';
 
 /** What the result screen shows of a payment: how, when, how much. */
 export interface Receipt {

@@ -6,7 +6,7 @@
  * call fails in transport goes back to the front and is sent again with the next report or when the
  * network returns. Lives as long as the screen; nothing is stored.
  */
-import { isOk } from '@/common/feedback';
+import { isOk } from '@/shared/feedback';
 import type { NetworkInfo } from '@/platform/types';
 
 export interface QueuedReport {

@@ -1,5 +1,5 @@
-import { recordsOf } from '@/common/check';
-import type { CourseDetail, SectionRecord } from '@/common/types';
+import { recordsOf } from '@/shared/check';
+import type { CourseDetail, SectionRecord } from '@/features/player/api';
 
 export type { CourseDetail, SectionRecord };
 

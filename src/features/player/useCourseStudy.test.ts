@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw';
 import { resetPlatform, store, toasts } from '@/test/platform';
-import { baseUrl } from '@/common/request';
-import { USER } from '@/common/const';
+import { baseUrl } from '@/shared/request';
+import { USER } from '@/shared/const';
 import { useCourseStudy } from './useCourseStudy';
 import type { CourseDetail } from './types';
 

@@ -6,12 +6,13 @@
  */
 import { ref, shallowRef } from 'vue';
 import { network, toasts } from '@/platform';
-import { isRecord, same } from '@/common/check';
-import { failureText, isOk, toastError } from '@/common/feedback';
-import { playbackAddress, playRecord, trainingDetail } from '@/common/homeApi';
-import { readUser } from '@/common/session';
-import type { Envelope, UserRecord } from '@/common/types';
-import { createLatest } from '@/composables/latest';
+import { isRecord, same } from '@/shared/check';
+import { failureText, isOk, toastError } from '@/shared/feedback';
+import { playbackAddress, trainingDetail } from '@/features/player/api';
+import { playRecord } from '@/features/records';
+import { readUser } from '@/shared/session';
+import type { Envelope, UserRecord } from '@/shared/types';
+import { createLatest } from '@/shared/composables/latest';
 import type { PlayReport } from './reportRule';
 import { createReportQueue } from './reportQueue';
 import { playedPath, sectionsOf, type CourseDetail, type ReportIdentity, type SectionRecord } from './types';

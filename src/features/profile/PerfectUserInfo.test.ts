@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { store, toasts } from '@/platform';
+import { photoPicker, store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { PROFILE_USER } from '@/test/fixtures/profile';
-import * as sys from '@/common/sys';
-import PerfectUserInfo from '@/components/PerfectUserInfo.vue';
+import * as shared from '@/shared/api';
+import * as profile from '@/features/profile/api';
+import PerfectUserInfo from '@/features/profile/components/PerfectUserInfo.vue';
 
 vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
-vi.mock('@/common/sys', () => ({ getInfo: vi.fn(), improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
+vi.mock('@/shared/api', () => ({ getInfo: vi.fn() }));
+vi.mock('@/features/profile/api', () => ({ improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
 
-const api = vi.mocked(sys);
+const api = { ...vi.mocked(shared), ...vi.mocked(profile) };
 const USER = { ...PROFILE_USER, industryId: 1 };
 
 type Form = { init(): Promise<void>; submit(): Promise<void> };
@@ -94,6 +96,42 @@ describe('profile form', () => {
     expect(wrapper.emitted('success')).toBeUndefined();
     expect(api.improveUserInfoAndCreateCert.mock.calls[0]![0]).not.toHaveProperty('certificateId');
     expect((wrapper.find('input[name=name]').element as HTMLInputElement).value).toBe('张晓明');
+    wrapper.unmount();
+  });
+});
+
+describe('the photo on a phone', () => {
+  afterEach(() => delete photoPicker.pick);
+
+  it("comes from the phone's own picker instead of the file input, and is uploaded", async () => {
+    const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+    photoPicker.pick = vi.fn(async () => picture);
+    api.commonUpload.mockResolvedValue(JSON.stringify({ code: 200, fileName: '/profile/upload/new.jpg' }));
+    const wrapper = await opened();
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click');
+    await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
+    // The upload's code is fetched when a photo has been chosen.
+    await vi.waitFor(() => expect(api.commonUpload).toHaveBeenCalledTimes(1));
+    await flushPromises();
+    expect(click).not.toHaveBeenCalled();
+    expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toMatch(/\/profile\/upload\/new\.jpg$/);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['backing out', async () => null, null],
+    ['a refused camera or album', async () => Promise.reject({ errMsg: 'chooseImage:fail', denied: true }), '请在系统设置中允许润禾学使用相机和照片'],
+    ['another failure', async () => Promise.reject({ errMsg: 'chooseImage:fail unreadable' }), null],
+  ])('%s uploads nothing and keeps the photo', async (_name, pick, toast) => {
+    photoPicker.pick = vi.fn(pick);
+    const wrapper = await opened();
+    const before = wrapper.find('[aria-label="更换免冠照片"] img').attributes('src');
+    await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
+    await flushPromises();
+    expect(api.commonUpload).not.toHaveBeenCalled();
+    expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toBe(before);
+    if (toast) expect(toasts.show).toHaveBeenCalledWith({ title: toast, icon: 'none' });
+    else expect(toasts.show).not.toHaveBeenCalled();
     wrapper.unmount();
   });
 });

@@ -3,10 +3,10 @@ import { navigation, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { closePages, openPage } from '@/test/page';
 import { form, resetForm } from '@/test/perfectUserInfo';
-import NoHat from '@/pages/tabBar/home/noHat/index.vue';
+import NoHat from '@/features/profile/screens/noHat.vue';
 
 vi.mock('@/platform', () => import('@/test/platform'));
-vi.mock('@/components/PerfectUserInfo.vue', () => import('@/test/perfectUserInfo'));
+vi.mock('@/features/profile/components/PerfectUserInfo.vue', () => import('@/test/perfectUserInfo'));
 
 beforeEach(() => {
   resetPlatform();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { codesOf, formFromUser, submitBody, withPick } from './profileForm';
-import type { RegionPick } from '../region/tree';
+import type { RegionPick } from '@/features/region';
 import { PROFILE_USER } from '@/test/fixtures/profile';
 
 const user = { ...PROFILE_USER, streetCode: '110101001' };

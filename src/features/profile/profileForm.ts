@@ -1,4 +1,4 @@
-import type { RegionPick } from '../region/tree';
+import type { RegionPick } from '@/features/region';
 
 /** The profile form's record: the stored user record, with the region lists converted for editing. */
 export interface ProfileForm {

@@ -1,4 +1,4 @@
-import { commonUpload } from '@/common/sys';
+import { commonUpload } from '@/features/profile/api';
 import { compressPhoto } from './photo';
 
 /**

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { http as mswHttp, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { resetPlatform, store, toasts } from '@/test/platform';
-import { USER } from '@/common/const';
-import { imgUrl } from '@/common/config';
+import { USER } from '@/shared/const';
+import { imgUrl } from '@/shared/config';
 import { useArchive } from './useArchive';
 import { useStudyHistory } from './useStudyHistory';
 

@@ -1,2 +1,2 @@
 // The records' answers, as the endpoint functions type them.
-export type { ArchiveRecord as Archive, ProofPicture as Proof, ProofRecord, StudyRecord } from '@/common/types';
+export type { ArchiveRecord as Archive, ProofPicture as Proof, ProofRecord, StudyRecord } from '@/features/records/api';

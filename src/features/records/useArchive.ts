@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue';
-import { isRecord, listOf } from '@/common/check';
-import { imgUrl } from '@/common/config';
-import { isOk, toastError } from '@/common/feedback';
-import { archivesDetail } from '@/common/homeApi';
-import { readUser } from '@/common/session';
+import { isRecord, listOf } from '@/shared/check';
+import { imgUrl } from '@/shared/config';
+import { isOk, toastError } from '@/shared/feedback';
+import { archivesDetail } from '@/features/records/api';
+import { readUser } from '@/shared/session';
 import { archiveYear } from './archives';
 import type { Archive } from './types';
 

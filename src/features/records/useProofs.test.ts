@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { http as mswHttp, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { dialogs, http, imageViewer, resetPlatform, toasts } from '@/test/platform';
-import { downloadFile, imgUrl } from '@/common/config';
+import { downloadFile, imgUrl } from '@/shared/config';
 import { NOT_APPLIED_TEXT, SAMPLE_PROOF, useProofs } from './useProofs';
 import type { ProofRecord } from './types';
 

@@ -1,12 +1,12 @@
 import { ref } from 'vue';
 import { dialogs, imageViewer, toasts } from '@/platform';
-import { isRecord } from '@/common/check';
-import { downloadFile, imgUrl } from '@/common/config';
-import { isOk, toastError } from '@/common/feedback';
-import { byUser, userProve, userProveDownload } from '@/common/homeApi';
-import { saveFile, saveImg } from '@/common/util';
-import { usePaginator } from '@/composables/usePaginator';
-import { singleFlight } from '@/composables/singleFlight';
+import { isRecord } from '@/shared/check';
+import { downloadFile, imgUrl } from '@/shared/config';
+import { isOk, toastError } from '@/shared/feedback';
+import { byUser, userProve, userProveDownload } from '@/features/records/api';
+import { saveFile, saveImg } from '@/shared/util';
+import { usePaginator } from '@/shared/composables/usePaginator';
+import { singleFlight } from '@/shared/composables/singleFlight';
 import type { Proof, ProofRecord } from './types';
 
 export const NOT_APPLIED_TEXT = '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。';

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
-import { recordsOf } from '@/common/check';
-import { isOk, toastError } from '@/common/feedback';
-import { readUser } from '@/common/session';
-import { recordList } from '@/common/sys';
+import { recordsOf } from '@/shared/check';
+import { isOk, toastError } from '@/shared/feedback';
+import { readUser } from '@/shared/session';
+import { recordList } from '@/features/records/api';
 import { historyProgress, historyTime, historyTotal } from './history';
 import type { StudyRecord } from './types';
 

@@ -4,7 +4,7 @@
  * Order of the rules: a code that carries a query is never opened as an address (certificate codes
  * and desktop sign-in codes travel in the query); only then is the text compared with the allow-list.
  */
-import { isRecord, listOf } from '@/common/check';
+import { isRecord, listOf } from '@/shared/check';
 
 export type ScanOutcome =
   /** A certificate code: open the authenticity check with every field of the code's query. */

@@ -1,9 +1,9 @@
 import { browser, navigation, scanner, toasts } from '@/platform';
 import type { Navigation, Scanner, SystemBrowser, Toasts } from '@/platform';
 import { toRecordForm } from '@/platform/query';
-import { isOk } from '@/common/feedback';
-import { getDic } from '@/common/sys';
-import type { Envelope } from '@/common/types';
+import { isOk } from '@/shared/feedback';
+import { getDic } from '@/shared/api';
+import type { Envelope } from '@/shared/types';
 import { allowListOf, decideScan } from './scan';
 
 export const AUTHENTICITY_ROUTE = '/pages/tabBar/home/authenticity/index';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '@/common/types';
+import type { Envelope } from '@/shared/types';
 import { passwordSignIn, requestSignInCode, smsSignIn, wechatSignIn, type SignInDeps } from './flow';
 
 vi.mock('@/platform', () => import('@/test/platform'));

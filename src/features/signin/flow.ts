@@ -3,12 +3,12 @@
  * same way, with the token stored and the account fetched (which takes the user to the study tab).
  */
 import { toasts, wechat } from '@/platform';
-import { isOk, toastError } from '@/common/feedback';
-import { startSession, tokenOf } from '@/common/session';
-import { getuserInfo, login, resGetSmsCodeByOut } from '@/common/sys';
-import { baseUrl } from '@/common/request';
-import { getUserInfo } from '@/common/util';
-import type { Envelope, Params, TokenRecord } from '@/common/types';
+import { isOk, toastError } from '@/shared/feedback';
+import { startSession, tokenOf } from '@/shared/session';
+import { getuserInfo, login, resGetSmsCodeByOut } from '@/features/signin/api';
+import { baseUrl } from '@/shared/request';
+import { getUserInfo } from '@/shared/util';
+import type { Envelope, Params, TokenRecord } from '@/shared/types';
 import { CONSENT_MISSING, passwordFormFailure, type PasswordForm } from './rules';
 
 export interface SignInDeps {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { IndustryRoles } from '@/composables/industryRoles';
+import type { IndustryRoles } from '@/shared/composables/industryRoles';
 import { createRegisterForm, type Answer, type RegisterDeps, type RegisterUser } from './registerForm';
 
 const industries = [

@@ -1,9 +1,10 @@
 import { computed, reactive, ref } from 'vue';
-import { isRecord, same } from '@/common/check';
-import { isOk } from '@/common/feedback';
-import type { FoundAccount, Industry, Role } from '@/common/types';
-import { rolesOfIndustry, type IndustryRoles } from '@/composables/industryRoles';
-import { createLatest } from '@/composables/latest';
+import { isRecord, same } from '@/shared/check';
+import { isOk } from '@/shared/feedback';
+import type { FoundAccount } from '@/features/signin/api';
+import type { Industry, Role } from '@/shared/types';
+import { rolesOfIndustry, type IndustryRoles } from '@/shared/composables/industryRoles';
+import { createLatest } from '@/shared/composables/latest';
 
 export type { FoundAccount };
 

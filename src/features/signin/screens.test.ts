@@ -4,33 +4,36 @@ import { bus, navigation, store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { closePages, openPage } from '@/test/page';
-import type { Envelope } from '@/common/types';
-import * as sys from '@/common/sys';
-import * as util from '@/common/util';
-import Login from '@/pages/login.vue';
-import PhoneLogin from '@/pages/phoneLogin.vue';
-import Register from '@/pages/register.vue';
-import RegisterCode from '@/pages/registerCode.vue';
-import { forgetIndustryRoles } from '@/composables/industryRoles';
+import type { Envelope } from '@/shared/types';
+import * as shared from '@/shared/api';
+import * as signin from '@/features/signin/api';
+import * as util from '@/shared/util';
+import Login from '@/features/signin/screens/login.vue';
+import PhoneLogin from '@/features/signin/screens/phoneLogin.vue';
+import Register from '@/features/signin/screens/register.vue';
+import RegisterCode from '@/features/signin/screens/registerCode.vue';
+import { forgetIndustryRoles } from '@/shared/composables/industryRoles';
 
 vi.mock('@/platform', async () => ({
   ...(await import('@/test/platform')),
   wechat: { configure: vi.fn(), authorize: vi.fn(() => Promise.reject({ errMsg: 'login:fail cancel' })) },
 }));
-vi.mock('@/common/sys', () => ({
+vi.mock('@/shared/api', () => ({
+  getSmsCodeByOut: vi.fn(),
+  listnopage: vi.fn(),
+  userLevel: vi.fn(),
+}));
+vi.mock('@/features/signin/api', () => ({
   resGetSmsCodeByOut: vi.fn(),
   login: vi.fn(),
   getuserInfo: vi.fn(),
-  getSmsCodeByOut: vi.fn(),
   bindUser2: vi.fn(),
-  listnopage: vi.fn(),
-  userLevel: vi.fn(),
   checkUserInfo: vi.fn(),
   baseUserInfoByPhone: vi.fn(),
 }));
-vi.mock('@/common/util', () => ({ getUserInfo: vi.fn(async () => {}) }));
+vi.mock('@/shared/util', () => ({ getUserInfo: vi.fn(async () => {}) }));
 
-const api = vi.mocked(sys);
+const api = { ...vi.mocked(shared), ...vi.mocked(signin) };
 const getUserInfo = vi.mocked(util.getUserInfo);
 
 /** The wheel of the drop-down with this title, once its sheet (fetched at the first tap) is there. */

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DownloadRequest, DownloadResult } from '@/platform';
-import { downloadFile } from '@/common/request';
+import type { FileDownload, FileDownloadRequest, UpdateRoad } from '@/platform';
+import { downloadFile } from '@/shared/request';
 import { useUpdateDownload, type UpdateDeps } from './update';
 
 /** A download the test finishes by hand, reporting progress on the way. */
 function fakeDownloads() {
-  const requests: DownloadRequest[] = [];
-  const settle: Array<{ ok(r: DownloadResult): void; fail(e: unknown): void }> = [];
+  const requests: FileDownloadRequest[] = [];
+  const settle: Array<{ ok(r: FileDownload): void; fail(e: unknown): void }> = [];
   const download = vi.fn(
-    (req: DownloadRequest) =>
-      new Promise<DownloadResult>((resolve, reject) => {
+    (req: FileDownloadRequest) =>
+      new Promise<FileDownload>((resolve, reject) => {
         requests.push(req);
         settle.push({ ok: resolve, fail: reject });
       }),
@@ -17,13 +17,18 @@ function fakeDownloads() {
   return { download, requests, settle };
 }
 
-function setup(installResult: 'ok' | 'fail' = 'ok') {
+/** The package as the file facility keeps it. */
+const arrived = (): FileDownload => ({ status: 200, file: { uri: 'blob:pkg', name: 'update.apk' } });
+
+function setup(installResult: 'ok' | 'fail' = 'ok', road: UpdateRoad = 'package') {
   const downloads = fakeDownloads();
   const apkModal = { show: vi.fn(), close: vi.fn(), onTap: vi.fn(), shown: true };
   const deps: UpdateDeps = {
-    http: { download: downloads.download },
+    files: { download: downloads.download },
     installer: {
+      road,
       install: vi.fn(() => (installResult === 'ok' ? Promise.resolve() : Promise.reject({ errMsg: 'install:fail broken' }))),
+      openStore: vi.fn(),
       restart: vi.fn(),
     },
     toasts: { show: vi.fn() },
@@ -39,12 +44,12 @@ describe('update download', () => {
     const { update, requests, settle } = setup();
     const closes = update.start();
     expect(update.state.value).toBe('loading');
-    expect(requests[0]).toMatchObject({ url: `${downloadFile}/profile/app/rhx-128.apk`, timeout: 30000 });
+    expect(requests[0]).toMatchObject({ url: `${downloadFile}/profile/app/rhx-128.apk`, timeout: 30000, folder: 'temporary' });
 
     requests[0].onProgress!({ progress: 37, totalBytesWritten: 1234567, totalBytesExpectedToWrite: 3336000 });
     expect([update.progress.value, update.written.value, update.total.value]).toEqual([37, '1.23 MB', '3.34 MB']);
 
-    settle[0].ok({ status: 200, tempFilePath: 'blob:pkg' });
+    settle[0].ok(arrived());
     await expect(closes).resolves.toBe(true);
   });
 
@@ -53,7 +58,7 @@ describe('update download', () => {
     const first = update.start();
     const second = update.start();
     expect(download).toHaveBeenCalledTimes(1);
-    settle[0].ok({ status: 200, tempFilePath: 'blob:pkg' });
+    settle[0].ok(arrived());
     expect(await first).toBe(true);
     expect(await second).toBe(true);
   });
@@ -61,7 +66,7 @@ describe('update download', () => {
   it('a finished package closes the dimming strip, installs with the version check skipped, then restarts', async () => {
     const { update, deps, apkModal, settle } = setup();
     const done = update.start();
-    settle[0].ok({ status: 200, tempFilePath: 'blob:pkg' });
+    settle[0].ok(arrived());
     await done;
     await flush();
     expect(apkModal.close).toHaveBeenCalled();
@@ -72,7 +77,7 @@ describe('update download', () => {
   it('a failed installation does not restart and says so', async () => {
     const { update, deps, settle } = setup('fail');
     const done = update.start();
-    settle[0].ok({ status: 200, tempFilePath: 'blob:pkg' });
+    settle[0].ok(arrived());
     await done;
     await flush();
     expect(deps.installer.restart).not.toHaveBeenCalled();
@@ -80,7 +85,7 @@ describe('update download', () => {
   });
 
   it.each([
-    ['another status', (s: ReturnType<typeof setup>['settle'][0]) => s.ok({ status: 404, tempFilePath: '' }), '下载异常, 请重试'],
+    ['another status', (s: ReturnType<typeof setup>['settle'][0]) => s.ok({ status: 404, file: null }), '下载异常, 请重试'],
     ['a transport failure with a message', (s: ReturnType<typeof setup>['settle'][0]) => s.fail({ errMsg: 'downloadFile:fail timeout' }), 'downloadFile:fail timeout'],
     ['a failure without a message', (s: ReturnType<typeof setup>['settle'][0]) => s.fail(new Error('x')), '下载异常, 请重试'],
   ])('%s: the dialog stays, the toast says why, and a new press downloads again', async (_name, end, text) => {
@@ -98,7 +103,16 @@ describe('update download', () => {
     expect(download).toHaveBeenCalledTimes(2);
     expect([update.progress.value, update.written.value, update.total.value]).toEqual([0, '0', '0']);
     expect(update.state.value).toBe('loading');
-    settle[1].ok({ status: 200, tempFilePath: 'blob:pkg' });
+    settle[1].ok(arrived());
     expect(await again).toBe(true);
+  });
+
+  it('where updates come from the store, a press opens the store page, downloads nothing and keeps the dialog', async () => {
+    const { update, deps, download, apkModal } = setup('ok', 'store');
+    await expect(update.start()).resolves.toBe(false);
+    expect(deps.installer.openStore).toHaveBeenCalledTimes(1);
+    expect(download).not.toHaveBeenCalled();
+    expect(deps.installer.install).not.toHaveBeenCalled();
+    expect(apkModal.close).not.toHaveBeenCalled();
   });
 });

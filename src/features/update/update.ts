@@ -1,10 +1,10 @@
 import { ref } from 'vue';
-import { http, installer, toasts } from '@/platform';
-import type { Http, Installer, Toasts } from '@/platform';
-import { downloadFile } from '@/common/request';
-import { bytesToSize } from '@/common/util';
+import { files, installer, toasts } from '@/platform';
+import type { Files, Installer, Toasts } from '@/platform';
+import { downloadFile } from '@/shared/request';
+import { bytesToSize } from '@/shared/util';
 
-import type { UpdatePayload } from '@/common/events';
+import type { UpdatePayload } from '@/shared/events';
 
 export type { UpdatePayload };
 
@@ -17,8 +17,11 @@ export const UPDATE_DOWNLOAD_TIMEOUT = 30000;
 const DOWNLOAD_FAILED = '下载异常, 请重试';
 const INSTALL_FAILED = '安装失败';
 
+/** The name the package is kept under while it waits for the installer. */
+const PACKAGE_NAME = 'update.apk';
+
 export interface UpdateDeps {
-  http: Pick<Http, 'download'>;
+  files: Pick<Files, 'download'>;
   installer: Installer;
   toasts: Pick<Toasts, 'show'>;
 }
@@ -30,9 +33,10 @@ function errMsgOf(failure: unknown): string {
 
 /**
  * The update dialog's download: progress with sizes, one download at a time, install with the
- * platform's version check skipped, restart when the installation succeeded.
+ * platform's version check skipped, restart when the installation succeeded. Where the platform takes
+ * updates from its store (iOS), the press opens the store page instead and nothing is downloaded.
  */
-export function useUpdateDownload(payload: UpdatePayload, deps: UpdateDeps = { http, installer, toasts }) {
+export function useUpdateDownload(payload: UpdatePayload, deps: UpdateDeps = { files, installer, toasts }) {
   const state = ref<DownloadState>('idle');
   const progress = ref(0);
   const written = ref('0');
@@ -57,8 +61,10 @@ export function useUpdateDownload(payload: UpdatePayload, deps: UpdateDeps = { h
     total.value = '0';
     let result;
     try {
-      result = await deps.http.download({
+      result = await deps.files.download({
         url: downloadFile + String(payload.filePath ?? ''),
+        name: PACKAGE_NAME,
+        folder: 'temporary',
         timeout: UPDATE_DOWNLOAD_TIMEOUT,
         onProgress: (p) => {
           progress.value = Math.max(0, Math.min(100, Math.round(p.progress)));
@@ -71,13 +77,13 @@ export function useUpdateDownload(payload: UpdatePayload, deps: UpdateDeps = { h
       deps.toasts.show({ title: errMsgOf(failure) || DOWNLOAD_FAILED, icon: 'error' });
       return false;
     }
-    if (result.status !== 200) {
+    if (result.status !== 200 || !result.file) {
       state.value = 'fail';
       deps.toasts.show({ title: DOWNLOAD_FAILED, icon: 'error' });
       return false;
     }
     payload.apkModal?.close();
-    void install(result.tempFilePath);
+    void install(result.file.uri);
     return true;
   }
 
@@ -86,9 +92,14 @@ export function useUpdateDownload(payload: UpdatePayload, deps: UpdateDeps = { h
    * stays; a press during a download waits for that same download.
    */
   function start(): Promise<boolean> {
+    if (deps.installer.road === 'store') {
+      // The dialog stays: the update is done once the store has installed it.
+      deps.installer.openStore();
+      return Promise.resolve(false);
+    }
     if (!running) running = download().finally(() => (running = null));
     return running;
   }
 
-  return { state, progress, written, total, start };
+  return { state, progress, written, total, start, road: deps.installer.road };
 }

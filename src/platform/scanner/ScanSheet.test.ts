@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import ScanSheet from './ScanSheet.vue';
 import { decodePicture } from './decode';
 import { keptByOverlay } from '../navigation/backKey';
+import type { ScanCamera } from '../scanner';
 
 vi.mock('./decode', () => ({ decodeFrame: vi.fn(() => null), decodePicture: vi.fn() }));
 
@@ -86,5 +87,76 @@ describe('scanner sheet', () => {
     expect(stop).toHaveBeenCalled();
     wrapper.unmount();
     expect(keptByOverlay()).toBe(false);
+  });
+});
+
+/** The phone's scanner as the sheet drives it: it reads a code when the test says so. */
+function phoneCamera(state: 'live' | 'denied' | 'unavailable' = 'live') {
+  let onCode: (text: string) => void = () => {};
+  const camera = {
+    start: vi.fn(async (listener: (text: string) => void) => {
+      onCode = listener;
+      return state;
+    }),
+    stop: vi.fn(async () => {}),
+    readPicture: vi.fn(async (): Promise<string | null | undefined> => 'from-picture'),
+  } satisfies ScanCamera;
+  return { camera, read: (text: string) => onCode(text) };
+}
+
+describe('scanner sheet on a phone', () => {
+  it('runs the phone camera behind a see-through sheet, answers its code and turns it off', async () => {
+    const getUserMedia = vi.fn();
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+    const { camera, read } = phoneCamera();
+    const wrapper = mount(ScanSheet, { props: { camera } });
+    await flushPromises();
+    expect(wrapper.find('.scan-sheet').classes()).toContain('is-behind');
+    expect(wrapper.find('video').exists()).toBe(false);
+    expect(getUserMedia).not.toHaveBeenCalled();
+    read('https://trusted.example/');
+    expect(wrapper.emitted('done')).toEqual([['https://trusted.example/']]);
+    expect(camera.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused camera says how to allow it and leaves the album road open through the same scanner', async () => {
+    const { camera } = phoneCamera('denied');
+    const wrapper = mount(ScanSheet, { props: { camera } });
+    await flushPromises();
+    expect(wrapper.find('[role=alert]').text()).toContain('请在系统设置中允许润禾学使用相机');
+    expect(wrapper.find('.scan-sheet').classes()).not.toContain('is-behind');
+    expect(wrapper.find('input[type=file]').exists()).toBe(false);
+    await wrapper.find('.scan-sheet__album').trigger('click');
+    await flushPromises();
+    expect(camera.readPicture).toHaveBeenCalledTimes(1);
+    expect(wrapper.emitted('done')).toEqual([['from-picture']]);
+    expect(camera.stop).not.toHaveBeenCalled();
+  });
+
+  it('a chosen picture without a code keeps the sheet with a notice; backing out of the album changes nothing', async () => {
+    const { camera } = phoneCamera();
+    camera.readPicture.mockResolvedValueOnce(null).mockResolvedValueOnce(undefined);
+    const wrapper = mount(ScanSheet, { props: { camera } });
+    await flushPromises();
+    await wrapper.find('.scan-sheet__album').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.scan-sheet__notice').text()).toBe('未识别到二维码，请换一张图片');
+    await wrapper.find('.scan-sheet__album').trigger('click');
+    await flushPromises();
+    expect(wrapper.emitted('done')).toBeUndefined();
+    await wrapper.find('.scan-sheet__cancel').trigger('click');
+    expect(wrapper.emitted('cancel')).toHaveLength(1);
+    expect(camera.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancel while the camera is still starting turns it off once it is up', async () => {
+    let up!: (state: 'live') => void;
+    const { camera } = phoneCamera();
+    camera.start.mockImplementationOnce(() => new Promise((resolve) => (up = resolve)));
+    const wrapper = mount(ScanSheet, { props: { camera } });
+    await wrapper.find('.scan-sheet__cancel').trigger('click');
+    up('live');
+    await flushPromises();
+    expect(camera.stop).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,9 @@
 import { createApp, h } from 'vue';
 import ScanSheet from './ScanSheet.vue';
-import type { ScanFailure, ScanResult } from '../scanner';
+import type { ScanCamera, ScanFailure, ScanResult } from '../scanner';
 
 /** Opens the scanner sheet; it closes with the first code read or with the person's cancel. */
-export function openScanSheet(): Promise<ScanResult> {
+export function openScanSheet(camera?: ScanCamera): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
     const host = document.createElement('div');
     host.className = 'platform-scanner';
@@ -15,6 +15,7 @@ export function openScanSheet(): Promise<ScanResult> {
     const app = createApp({
       render: () =>
         h(ScanSheet, {
+          camera,
           onDone: (text: string) => {
             close();
             resolve({ result: text, scanType: 'QR_CODE' });

@@ -1,0 +1,2 @@
+// What payment uses of addresses: the default address.
+export { getDefaultAddress } from './api';

@@ -1,0 +1,2 @@
+// The scan flow of the study tab's scan button.
+export { useScan } from './scanFlow';

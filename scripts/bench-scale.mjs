@@ -27,6 +27,7 @@ import { addAddresses, addExamDetails, addInvoices, addOrders, addUsers, fillSea
 
 const PHONE = '13800138000';
 const PASSWORD = 'demo1234';
+const VIDEO_RUNS = 5;
 const BUDGET = { ratio: 2, taskMs: 100, serverP95: 20, serverGrowth: 3, cls: 0, lcpRatio: 2 };
 const only = process.argv.includes('--server-only') ? 'server' : process.argv.includes('--browser-only') || process.argv.includes('--video-only') ? 'browser' : 'both';
 const over = [];
@@ -334,7 +335,7 @@ async function browserPart() {
       .filter(([key]) => /^src\/features\/(home\/|library\/components\/(Re|Law|FS|Dy)\.vue|course\/components\/Cu\.vue)/.test(key))
       .map(([, chunk]) => chunk.file);
     const studyTabCalls = ['CarouselChart', 'vekDailyTrend', 'vekLawRegulation', 'vekFoodSafetyStandard', 'trainingList', 'bookList'];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < VIDEO_RUNS; i++) {
       const f = await cold(`http://127.0.0.1:${floor.address().port}/`);
       await f.p.waitForTimeout(1000);
       floorRuns.push(await f.p.evaluate('window.__lcp'));
@@ -370,7 +371,7 @@ async function browserPart() {
     const videoOk = video.cls <= BUDGET.cls && video.lcp <= BUDGET.lcpRatio * video.floor && early.length === 0 && videoRuns.every((r) => r.posterAt >= 0);
     if (!videoOk) over.push('video deep link');
     console.log(
-      `video deep link (cold, 3 runs): CLS ${video.cls.toFixed(3)} (budget 0), LCP ${fmt(video.lcp)} = ${(video.lcp / video.floor).toFixed(2)}× the floor's ${fmt(video.floor)} (budget ${BUDGET.lcpRatio}×, LCP element ${videoRuns.map((r) => r.el).join('/')}), study tab fetched before the poster: ${early.length ? early.join(', ') : 'nothing'}${videoRuns.some((r) => r.posterAt < 0) ? ' (poster never fetched)' : ''}  ${videoOk ? 'within' : 'OVER'}`,
+      `video deep link (cold, ${VIDEO_RUNS} runs interleaved with the floor; CLS the largest, LCP the medians): CLS ${video.cls.toFixed(3)} (budget 0), LCP ${fmt(video.lcp)} = ${(video.lcp / video.floor).toFixed(2)}× the floor's ${fmt(video.floor)} (budget ${BUDGET.lcpRatio}×, LCP element ${videoRuns.map((r) => r.el).join('/')}), study tab fetched before the poster: ${early.length ? early.join(', ') : 'nothing'}${videoRuns.some((r) => r.posterAt < 0) ? ' (poster never fetched)' : ''}  ${videoOk ? 'within' : 'OVER'}`,
     );
   } catch (error) {
     for (const [i, p] of browser.contexts().flatMap((c) => c.pages()).entries()) await p.screenshot({ path: join(tmpdir(), `bench-scale-${i}.png`) }).catch(() => {});

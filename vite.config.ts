@@ -4,12 +4,12 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
-import { precompress } from './scripts/precompress';
-import { firstPaintFirst, inlineDrawings } from './scripts/first-paint';
-import { vantIconSubset } from './scripts/icon-subset';
-import { textZoom } from './scripts/textZoom';
-import { compileHints, firstScreenPreloads } from './scripts/compile-hints';
-import { recordOrigins } from './scripts/origins';
+import { precompress } from './scripts/precompress.ts';
+import { firstPaintFirst, inlineDrawings } from './scripts/first-paint.ts';
+import { vantIconSubset } from './scripts/icon-subset.ts';
+import { textZoom } from './scripts/textZoom.ts';
+import { compileHints, firstScreenPreloads } from './scripts/compile-hints.ts';
+import { recordOrigins } from './scripts/origins.ts';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
 // Both end up as vw so the layout scales with the phone's width.

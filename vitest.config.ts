@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Ceilings, not budgets: with every file in parallel, a cold import of Vant or the canvas library can
 // take seconds on a loaded machine, and the 5 s default failed tests that pass alone.

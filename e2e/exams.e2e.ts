@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
-import { api, dialog, openSignedIn, outbox, route, screen, toast, type Envelope } from './ui';
+import { api, dialog, openSignedIn, outbox, route, screen, tapTab, toast, type Envelope } from './ui';
 
 const PRACTICE = '/pages/tabBar/practice/index';
 const EXAM_TAB = '/pages/tabBar/examination/index';
@@ -30,6 +30,19 @@ async function answerShown(page: Page, questionType: number, answer: string | bo
   const keys = questionType === 1 ? [answer === true ? 'A' : 'B'] : String(answer).split(',');
   for (const key of keys)
     await exam.locator('.question__option', { has: page.locator('.question__badge', { hasText: new RegExp(`^${key}$`) }) }).tap();
+}
+
+/** Switches tab once the app has settled after launch (a tap during the launch check may go unheard). */
+async function switchTab(page: Page, text: string, path: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await route(page)) !== path) await tapTab(page, text);
+        return route(page);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(path);
 }
 
 const title = (page: Page, path: string) => screen(page, path).locator('.q-bar__title');
@@ -174,5 +187,30 @@ describe('practice and exams', () => {
     await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(1);
     await page.locator('.van-dialog:visible').getByRole('button', { name: '提交' }).tap();
     await expect.poll(() => route(page), { timeout: 5000 }).toBe(RESULTS);
+  });
+
+  it('an exam answer that arrives after the user has left the exam tab opens no dialog over the study tab', async () => {
+    const { page } = app.current;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asks = 0;
+    await page.route('**/prod-api/exam/exam/listbyone?*', async (request) => {
+      asks += 1;
+      await held;
+      await request.fulfill({ json: { code: 200, msg: '操作成功', data: { id: 1, examName: '考核', infoFlag: true } } });
+    });
+    await openSignedIn(app.current, ZHANG, '/pages/tabBar/home/index');
+    await switchTab(page, '考试', EXAM_TAB);
+    await expect.poll(() => asks).toBe(1);
+    await switchTab(page, '学习', '/pages/tabBar/home/index');
+    release();
+    await page.waitForTimeout(800);
+    await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(0);
+
+    // Over the exam tab itself the same answer opens it, asked once for the showing.
+    await tapTab(page, '考试');
+    await dialog(page, '请完善个人信息').waitFor();
+    expect(asks).toBe(2);
+    await expect(screen(page, EXAM_TAB).getByText('请先完善信息').isVisible()).resolves.toBe(true);
   });
 });

@@ -25,7 +25,7 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
       document.querySelector('.tab-bar'),
     ].filter((el): el is Element => el !== null);
     const problems: { kind: 'clipped' | 'overlap'; text: string; other?: string }[] = [];
-    const lines: { text: string; rect: DOMRect; owner: Element }[] = [];
+    const lines: { text: string; rect: { left: number; right: number; top: number; bottom: number }; owner: Element }[] = [];
     // Text for screen readers only sits in a 1 px box on purpose: it is not shown, so not clipped.
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect();
@@ -48,6 +48,8 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
           if (rect.width < 1 || rect.height < 1) continue;
           let clipped = false;
           let scrolledAway = false;
+          // What of the line is on screen: inside a scrolling container, only the part within its view.
+          let seen: { left: number; right: number; top: number; bottom: number } = rect;
           for (let el: Element | null = owner; el && el !== document.body; el = el.parentElement) {
             if (intended(el)) break;
             const style = getComputedStyle(el);
@@ -59,6 +61,12 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
             if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
               const view = el.getBoundingClientRect();
               scrolledAway = rect.bottom <= view.top || rect.top >= view.bottom || rect.right <= view.left || rect.left >= view.right;
+              seen = {
+                left: Math.max(rect.left, view.left),
+                right: Math.min(rect.right, view.right),
+                top: Math.max(rect.top, view.top),
+                bottom: Math.min(rect.bottom, view.bottom),
+              };
               break;
             }
             const box = el.getBoundingClientRect();
@@ -68,7 +76,7 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
             }
           }
           if (clipped) problems.push({ kind: 'clipped', text });
-          if (!scrolledAway) lines.push({ text, rect, owner });
+          if (!scrolledAway) lines.push({ text, rect: seen, owner });
         }
       }
     }

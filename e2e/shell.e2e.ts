@@ -131,6 +131,8 @@ describe('the first screen painted by the HTML', () => {
     const { page, context, mainOrigin } = signedOut.current;
     const first = (await api<Array<{ picPath: string }>>(signedOut.current, '/referenceMaterial/vekLawRegulationCarouselChart/listByApp')).data![0].picPath;
     await shellOnly(page, `${mainOrigin}/`);
+    // The swap waits for the picture to load, which a busy machine may take a moment over.
+    await page.waitForFunction(() => !document.querySelector('#boot-shell .bs-carousel img')?.getAttribute('src')?.startsWith('data:'));
     const drawn = await page.locator('#boot-shell .bs-carousel img').evaluate((img: HTMLImageElement) => ({
       src: img.getAttribute('src') ?? '',
       later: img.getAttribute('data-src'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
-import { dialog, outbox, route, screen, tapTab, toast } from './ui';
+import { dialog, outbox, route, screen, signInBySms, tapTab, toast } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
 const CONTENT_TABS = ['首页', '法律法规', '食品安全标准', '食安动态', '培训课程'];
@@ -215,6 +215,45 @@ describe('signing in', () => {
     // The back key of the sign-in screen always lands on the study tab.
     await page.goBack();
     await expect.poll(() => route(page)).toBe(HOME);
+  });
+
+  it('the agreements\' text is reached and scrolled from the keyboard', async () => {
+    const { page } = app.current;
+    for (const [path, heading] of [
+      ['/pages/agreement/service', '润禾学用户服务协议'],
+      ['/pages/agreement/privacy', '润禾学隐私权政策'],
+    ]) {
+      await page.goto(`${app.current.mainOrigin}/#${path}`);
+      const text = screen(page, path);
+      await text.getByRole('heading', { name: heading }).waitFor();
+      const scroller = text.locator('.page-frame__scroll');
+      const reached = async () => scroller.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+      for (let i = 0; i < 6 && !(await reached()); i++) await page.keyboard.press('Tab');
+      expect(await reached()).toBe(true);
+      await page.keyboard.press('PageDown');
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await app.current.a11y.settle();
+    }
+  });
+
+  it('signing out offline leaves the user on the sign-in screen: the study tab beneath loads nothing meanwhile', async () => {
+    const { page, context } = app.current;
+    await signInBySms(app.current);
+    await settled(page);
+    await page.locator('.home-nav__mine').tap();
+    await expect.poll(() => route(page)).toBe('/pages/user/index');
+    const centre = screen(page, '/pages/user/index');
+    await centre.getByRole('button', { name: '退出登录' }).waitFor();
+    await settled(page);
+    await context.setOffline(true);
+    await centre.getByRole('button', { name: '退出登录' }).tap();
+    await expect.poll(() => route(page)).toBe('/pages/login');
+    await screen(page, '/pages/login').getByText('微信号登录').waitFor();
+    // Long enough for the study tab's first page to have been asked for, had it been.
+    await page.waitForTimeout(1500);
+    expect(await route(page)).toBe('/pages/login');
+    expect(await page.getByText('网络异常', { exact: true }).count()).toBe(0);
+    await context.setOffline(false);
   });
 
   it('bad input: refused WeChat shows nothing, a wrong code shows the server\'s msg, a failing server its msg', async () => {

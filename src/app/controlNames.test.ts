@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { unnamedControls } from '@/test/controlNames';
+import { nameOf, unnamedControls } from '@/test/controlNames';
 import { installAriaFixes } from '@/platform/aria';
 
 vi.mock('@/platform', () => import('@/test/platform'));
@@ -33,6 +33,20 @@ describe('every control of the shared pieces has a name a screen reader can read
     const wrapper = mount(component, { props, attachTo: document.body });
     await flushPromises();
     expect(unnamedControls(document.body)).toEqual([]);
+    wrapper.unmount();
+  });
+});
+
+describe('the choice of a picker field', () => {
+  const columns = [{ text: '餐饮服务', value: 1 }];
+  it.each([
+    ['nothing chosen', undefined, '请选择所属行业', ['所属行业']],
+    ['a choice', 1, '请选择所属行业', ['所属行业', '餐饮服务']],
+    ['a choice, no placeholder', 1, '', ['所属行业', '餐饮服务']],
+  ])('names the field as well as the value: %s', async (_name, modelValue, placeholder, heard) => {
+    const wrapper = mount(PickerField, { props: { modelValue, columns, name: 'industryId', label: '所属行业', placeholder }, attachTo: document.body });
+    const name = nameOf(wrapper.find('.picker-field__control').element);
+    for (const part of heard) expect(name).toContain(part);
     wrapper.unmount();
   });
 });

@@ -34,6 +34,7 @@ const SecureStorage = {
   keys: async () => [...plugins.secure.keys()],
   getItem: async (key: string) => plugins.secure.get(key) ?? null,
   setItem: async (key: string, value: string) => void plugins.secure.set(key, value),
+  removeItem: async (key: string) => void plugins.secure.delete(key),
   clear: async () => plugins.secure.clear(),
 };
 

@@ -18,6 +18,8 @@ export interface PageHandle {
   setTitle(text: string): void;
   /** Scrolls the page's scroll container to an offset in px (0: the top). */
   scrollTo(top: number): void;
+  /** The page is the one on screen: shown, neither covered, left for another tab nor closed. */
+  isOnTop(): boolean;
 }
 
 function currentPage(): PageInstance | null {
@@ -45,7 +47,8 @@ export const onTitleButtonTap = (handler: () => void): void => register('titleBu
 
 export function usePage(): PageHandle {
   const page = currentPage();
-  if (!page) return { route: '', query: {}, setTitle: () => {}, scrollTo: () => {} };
+  // A component outside any page (tested on its own) counts as the screen on top.
+  if (!page) return { route: '', query: {}, setTitle: () => {}, scrollTo: () => {}, isOnTop: () => true };
   return {
     route: page.def.path,
     query: { ...page.query },
@@ -53,5 +56,6 @@ export function usePage(): PageHandle {
       page.title.value = text;
     },
     scrollTo: (top) => page.scrollTo(top),
+    isOnTop: () => page.shown && !page.closed,
   };
 }

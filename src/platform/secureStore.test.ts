@@ -32,6 +32,7 @@ function fakeSecureStorage(initial: Record<string, string> = {}) {
     },
     getItem: async (key) => saved.get(key) ?? null,
     setItem: (key, value) => writeStep(() => void saved.set(key, value)),
+    removeItem: (key) => writeStep(() => void saved.delete(key)),
     clear: () => writeStep(() => saved.clear()),
   };
   return {
@@ -73,6 +74,16 @@ describe('secure store', () => {
     store.set('TOKEN', 't2');
     await secure.settle();
     expect(Object.fromEntries(secure.saved)).toEqual({ TOKEN: 't2' });
+  });
+
+  it('a removed key is gone at once and from secure storage, after the write that made it', async () => {
+    const secure = fakeSecureStorage({ TOKEN: 't' });
+    const store = await openSecureStore(secure.plugin);
+    store.set('EXAM_PAPER_7', '{}');
+    store.remove('EXAM_PAPER_7');
+    expect(store.get('EXAM_PAPER_7')).toBe('');
+    await secure.settle();
+    expect([...secure.saved.keys()]).toEqual(['TOKEN']);
   });
 
   it('a failed write is reported and does not stop the writes after it', async () => {

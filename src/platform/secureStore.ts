@@ -12,6 +12,7 @@ export interface SecureStoragePort {
   keys(): Promise<string[]>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -77,6 +78,11 @@ export async function openSecureStore(plugin: SecureStoragePort, legacy?: Legacy
     set(key, value) {
       records.set(key, value);
       write(() => plugin.setItem(key, value));
+    },
+    remove(key) {
+      records.delete(key);
+      legacy?.removeItem(key);
+      write(() => plugin.removeItem(key));
     },
     clear() {
       records.clear();

@@ -12,6 +12,9 @@ export const store: KeyValueStore = {
   set(key, value) {
     localStorage.setItem(key, value);
   },
+  remove(key) {
+    localStorage.removeItem(key);
+  },
   clear() {
     localStorage.clear();
   },

@@ -36,6 +36,15 @@ describe('toasts', () => {
     expect(el.classList.contains(cls)).toBe(true);
   });
 
+  it.each([
+    [undefined, 'van-toast--middle'],
+    ['top', 'van-toast--top'],
+  ] as const)('sits where it is asked (%s), in the middle unless told', async (position, cls) => {
+    toasts.show({ title: '验证码已发送', position });
+    await settle();
+    expect(shown().at(-1)!.classList.contains(cls)).toBe(true);
+  });
+
   it('closes after its duration (1500 ms by default) and then tells onClose', async () => {
     vi.useFakeTimers();
     const onClose = vi.fn();

@@ -47,13 +47,14 @@ export function toastLayer(): HTMLElement | 'body' {
 let current: ToastWrapperInstance | null = null;
 
 export const toasts: Toasts = {
-  show({ title, icon = 'none', duration = 1500, onClose }) {
+  show({ title, icon = 'none', duration = 1500, position = 'middle', onClose }) {
     if (icon !== 'none') loadIconFont();
     current?.close();
     const instance = showToast({
       type: TYPES[icon] ?? 'text',
       message: title,
       duration,
+      position,
       teleport: toastLayer(),
       onClose: () => {
         if (current === instance) current = null;

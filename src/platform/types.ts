@@ -13,6 +13,8 @@ export interface KeyValueStore {
   /** The stored text, or the empty text when the key holds nothing. */
   get(key: string): string;
   set(key: string, value: string): void;
+  /** Removes one key. */
+  remove(key: string): void;
   /** Removes every key. */
   clear(): void;
 }
@@ -108,6 +110,8 @@ export interface ToastOptions {
   icon?: ToastIcon;
   /** Milliseconds, default 1500. */
   duration?: number;
+  /** Default 'middle'; 'top' keeps it clear of an input in the middle of the window (the exam's code boxes). */
+  position?: 'top' | 'middle';
   /** Called once the toast has closed. */
   onClose?: () => void;
 }

@@ -1,5 +1,5 @@
 /** What a screen reader calls a control: its label, the elements that label it, or its own text. */
-function nameOf(el: Element): string {
+export function nameOf(el: Element): string {
   const label = el.getAttribute('aria-label')?.trim();
   if (label) return label;
   const ids = el.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? [];

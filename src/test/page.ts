@@ -14,6 +14,7 @@ export async function openPage(component: Component, path: string, query: Record
   const wrapper = mount(Frame, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
   opened.push(wrapper);
   page.emit('load', query);
+  page.shown = true;
   page.emit('show');
   await flushPromises();
   return { wrapper, page };
@@ -22,4 +23,17 @@ export async function openPage(component: Component, path: string, query: Record
 /** Unmounts every page opened since the last call. */
 export function closePages(): void {
   for (const wrapper of opened.splice(0)) wrapper.unmount();
+}
+
+/** Runs a composable inside a page on top, as a screen's setup does; the page comes back, to be covered or closed. */
+export function inPage<T>(setup: () => T, path = '/pages/test'): { value: T; page: PageInstance } {
+  const page = new PageInstance({ path, title: '', titleBar: 'standard', component: async () => ({ default: {} }) }, {}, path);
+  let value!: T;
+  const Host = defineComponent(() => {
+    value = setup();
+    return () => h('div');
+  });
+  opened.push(mount(Host, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } }));
+  page.shown = true;
+  return { value, page };
 }

@@ -95,3 +95,13 @@ export async function createTestServers(
     },
   };
 }
+
+/**
+ * Forgets everything a user has studied, the demo accounts' seeded study included: for checks that start from
+ * a learner who has studied nothing.
+ */
+export function forgetStudy(servers: TestServers, userId: number): void {
+  for (const table of ['study_reports', 'study_sections', 'study_addresses', 'study_clocks']) {
+    servers.ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+  }
+}

@@ -6,7 +6,7 @@ import { answerModals, dialogs, modalOutcome, navigation, resetPlatform, store, 
 import { USER } from '@/shared/const';
 import { forgetIndustryRoles } from '@/shared/composables/industryRoles';
 import { industries, roles } from '@/test/fixtures/courses';
-import { CONFIRM_TEXT, RELAUNCH_DELAY_MS, useEditProfile } from './editProfile';
+import { useEditProfile } from './editProfile';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
@@ -73,12 +73,12 @@ describe('submitting', () => {
     edit.form.userLevel = '21';
     answerModals('confirm');
     await edit.submit();
-    expect(dialogs.modal).toHaveBeenCalledWith(expect.objectContaining({ content: CONFIRM_TEXT }));
+    expect(dialogs.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '提交后推荐课程和后续所获证书将会更改' }));
     expect(bodies).toEqual([{ industryId: '2', userLevel: '21', id: 9 }]);
     expect(modalOutcome.closed).toBe(true);
     expect(JSON.parse(store.get(USER))).toEqual({ ...stored, industryId: 2, industryName: '食品生产', userLevel: '21', userLevelName: '生产主管' });
     expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '修改成功', icon: 'none' });
-    vi.advanceTimersByTime(RELAUNCH_DELAY_MS - 1);
+    vi.advanceTimersByTime(1500 - 1);
     expect(navigation.relaunch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(navigation.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/tabBar/home/index');

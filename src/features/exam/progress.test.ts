@@ -5,7 +5,7 @@ import type { PaperQuestion } from './types';
 
 function memoryStore(): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
-  return { data, get: (k) => data.get(k) ?? '', set: (k, v) => void data.set(k, v), clear: () => data.clear() };
+  return { data, get: (k) => data.get(k) ?? '', set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k), clear: () => data.clear() };
 }
 const paper = (): PaperQuestion[] => [
   { id: 11, answer: null },
@@ -38,6 +38,8 @@ describe('answers kept for a reload', () => {
     expect(loadPaper(store, '8')).toBeNull();
     dropPaper(store, '7');
     expect(loadPaper(store, '7')).toBeNull();
+    // Removed, not left behind as an empty key for every paper ever taken.
+    expect(store.data.has('EXAM_PAPER_7')).toBe(false);
   });
 
   it('a broken record reads as none', () => {

@@ -34,7 +34,7 @@ export function savePaper(store: KeyValueStore, examId: string, paperId: string,
 }
 
 export function dropPaper(store: KeyValueStore, examId: string): void {
-  store.set(keyOf(examId), '');
+  store.remove(keyOf(examId));
 }
 
 /** Puts saved answers back into the paper's questions when the paper is the one they were given on. */

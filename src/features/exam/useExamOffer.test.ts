@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { dialogs, navigation, toasts } from '@/platform';
 import type { ModalOptions, ModalResult } from '@/platform/types';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
-import { writeUser } from '@/shared/session';
+import { signOut, writeUser } from '@/shared/session';
 import Questions from '@/features/exam/components/Questions.vue';
+import ExamTab from '@/features/exam/screens/examTab.vue';
 
 const api = vi.hoisted(() => ({ listbyone: vi.fn(), getSmsCodeByOut: vi.fn(), smsCodeVerificationByOut: vi.fn() }));
 vi.mock('@/features/exam/api', () => ({ listbyone: api.listbyone }));
@@ -40,11 +42,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openQuestions(isRegular: boolean, user?: Record<string, unknown>) {
+/** As the page stack tells a screen it is on top again, or covered. */
+function showPage(page: PageInstance) {
+  page.shown = true;
+  page.emit('show');
+}
+function hidePage(page: PageInstance) {
+  page.shown = false;
+  page.emit('hide');
+}
+
+async function openQuestions(isRegular: boolean, user?: Record<string, unknown>, host: Component = Questions) {
   if (user) writeUser(user);
-  const page = new PageInstance({ path: '/pages/questions/index', title: '仿真模拟', titleBar: 'standard', component: async () => ({ default: Questions }) }, {}, '/pages/questions/index');
-  const w = mount(Questions, { props: { isRegular }, global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
+  const path = isRegular ? '/pages/tabBar/examination/index' : '/pages/questions/index';
+  const page = new PageInstance({ path, title: isRegular ? '我的考试' : '仿真模拟', titleBar: 'standard', component: async () => ({ default: host }) }, {}, path);
+  const w = mount(host, { props: host === Questions ? { isRegular } : {}, global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
   mounted.push(w);
+  // Mounted, then told it is shown, as the stack opens a screen.
+  showPage(page);
   await flushPromises();
   return { w, page };
 }
@@ -107,6 +122,99 @@ describe('the offered exam', () => {
   });
 });
 
+describe('the exam tab', () => {
+  it('asks for the exam once per showing, the first one included', async () => {
+    const { page } = await openQuestions(true, USER, ExamTab);
+    expect(api.listbyone).toHaveBeenCalledTimes(1);
+    hidePage(page);
+    showPage(page);
+    await flushPromises();
+    expect(api.listbyone).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an answer that arrives late', () => {
+  const held = () => {
+    let release!: (value: unknown) => void;
+    return { promise: new Promise((r) => (release = r)), release: (value: unknown) => release(value) };
+  };
+
+  it.each([
+    ['another tab is shown', (page: PageInstance) => hidePage(page)],
+    ['the session has ended', () => signOut()],
+  ])('"请完善个人信息" opens only over the screen that asked: not when %s', async (_case, meanwhile) => {
+    const late = held();
+    api.listbyone.mockReturnValue(late.promise);
+    const { page } = await openQuestions(true, USER, ExamTab);
+    meanwhile(page);
+    late.release({ code: 200, data: { ...OFFER, infoFlag: true } });
+    await flushPromises();
+    expect(asked).toEqual([]);
+  });
+
+  it('the dialog comes with the next showing, which asks again', async () => {
+    const late = held();
+    api.listbyone.mockReturnValueOnce(late.promise).mockResolvedValue({ code: 200, data: { ...OFFER, infoFlag: true } });
+    const { page } = await openQuestions(true, USER, ExamTab);
+    hidePage(page);
+    late.release({ code: 200, data: { ...OFFER, infoFlag: true } });
+    await flushPromises();
+    showPage(page);
+    await flushPromises();
+    expect(asked.map((o) => o.content)).toEqual(['请完善个人信息']);
+  });
+
+  it('the code boxes, which take the keyboard, open when the tab is shown again, and never for the next session', async () => {
+    const late = held();
+    api.getSmsCodeByOut.mockReturnValue(late.promise);
+    const { w, page } = await openQuestions(true, USER);
+    await w.find('.questions__start').trigger('click');
+    hidePage(page);
+    late.release({ code: 200, msg: '验证码已发送' });
+    await flushPromises();
+    const codeDialog = () => w.findComponent({ name: 'SmsCodeDialog' }).props('show');
+    expect(codeDialog()).toBe(false);
+    showPage(page);
+    await flushPromises();
+    expect(codeDialog()).toBe(true);
+
+    const other = await openQuestions(true, USER);
+    const later = held();
+    api.getSmsCodeByOut.mockReturnValue(later.promise);
+    await other.w.find('.questions__start').trigger('click');
+    hidePage(other.page);
+    signOut();
+    later.release({ code: 200, msg: '验证码已发送' });
+    await flushPromises();
+    showPage(other.page);
+    await flushPromises();
+    expect(other.w.findComponent({ name: 'SmsCodeDialog' }).props('show')).toBe(false);
+  });
+});
+
+describe('a start from this screen', () => {
+  it.each([
+    ['mock', false, '/pages/questions/examination?id=12&isRegular=false'],
+    ['regular', true, '/pages/questions/examination?id=12'],
+  ])('%s: answers kept for a reload of an earlier paper go, so the exam screen asks for a new one', async (_case, regular, url) => {
+    localStorage.setItem('EXAM_PAPER_12', JSON.stringify({ paperId: '900', deadline: Date.now() + 60_000, answers: { 1: 'A' } }));
+    localStorage.setItem('EXAM_PAPER_13', '{"paperId":"1","deadline":1,"answers":{}}');
+    answerWith = 'confirm';
+    const { w } = await openQuestions(regular, USER);
+    await w.find('.questions__start').trigger('click');
+    await flushPromises();
+    if (regular) {
+      for (const digit of '123456') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
+      await flushPromises();
+      document.body.querySelector<HTMLButtonElement>('.sms-dialog .van-dialog__confirm')!.click();
+      await flushPromises();
+    }
+    expect(pushed).toEqual([url]);
+    expect(localStorage.getItem('EXAM_PAPER_12')).toBeNull();
+    expect(localStorage.getItem('EXAM_PAPER_13')).not.toBeNull();
+  });
+});
+
 describe('starting a regular exam', () => {
   const confirmButton = () => document.body.querySelector<HTMLButtonElement>('.sms-dialog .van-dialog__confirm')!;
 
@@ -116,7 +224,8 @@ describe('starting a regular exam', () => {
     await w.find('.questions__start').trigger('click');
     await flushPromises();
     expect(api.getSmsCodeByOut).toHaveBeenCalledWith({ phoneNum: '13800138000' });
-    expect(shown).toEqual([{ title: '验证码已发送', icon: 'success' }]);
+    // Above the dialog, clear of the six boxes.
+    expect(shown).toEqual([{ title: '验证码已发送', icon: 'success', position: 'top' }]);
     expect(document.body.querySelector('.sms-dialog')?.textContent).toContain('已将验证码发送至13800138000，请注意查收！');
     expect(document.body.querySelectorAll('.sms-dialog .van-password-input__item')).toHaveLength(6);
     expect(w.find('.questions__start').text()).toBe('60秒后重新发送');
@@ -138,7 +247,7 @@ describe('starting a regular exam', () => {
     await flushPromises();
     confirmButton().click();
     await flushPromises();
-    expect(shown.at(-1)).toEqual({ title: '请输入验证码', icon: 'none' });
+    expect(shown.at(-1)).toEqual({ title: '请输入验证码', icon: 'none', position: 'top' });
     expect(api.smsCodeVerificationByOut).not.toHaveBeenCalled();
 
     for (const digit of '123456') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
@@ -147,7 +256,7 @@ describe('starting a regular exam', () => {
     confirmButton().click();
     await flushPromises();
     expect(api.smsCodeVerificationByOut).toHaveBeenCalledWith({ verificationCode: '123456', phoneNum: '13800138000' });
-    expect(shown.at(-1)).toEqual({ title: '验证码错误', icon: 'error' });
+    expect(shown.at(-1)).toEqual({ title: '验证码错误', icon: 'error', position: 'top' });
     expect(pushed).toEqual([]);
 
     confirmButton().click();

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { dialogs, navigation, toasts } from '@/platform';
+import { dialogs, navigation, store, toasts } from '@/platform';
 import { listbyone } from '@/features/exam/api';
 import { failureText, isOk } from '@/shared/feedback';
 import { isRecord } from '@/shared/check';
@@ -10,7 +10,9 @@ import { isLogin, verifyUser } from '@/shared/util';
 import { createLatest } from '@/shared/composables/latest';
 import { singleFlight } from '@/shared/composables/singleFlight';
 import { useCountdown } from '@/shared/composables/useSmsCountdown';
+import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 import { questionTotal, typeLines, type ExamOffer } from './offer';
+import { dropPaper } from './progress';
 
 export const EXAM_URL = '/pages/questions/examination';
 
@@ -27,6 +29,9 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
   const codeDialog = ref(false);
   const countdown = useCountdown(60);
   const latest = createLatest();
+  const prompts = useAnswerPrompts();
+  /** Creation has just asked for the exam; the first showing, which follows at once, does not ask again. */
+  let askedAtCreation = false;
 
   function init(): void {
     user.value = readUser();
@@ -34,16 +39,17 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
 
   async function getListbyone(): Promise<void> {
     const mine = latest.begin();
+    const turn = prompts.ask();
     let answer: Envelope<ExamOffer | null>;
     try {
       answer = await listbyone({ examType: regular ? '2' : '1' });
     } catch (failure) {
-      if (!mine()) return;
+      if (!mine() || !turn.sameSession()) return;
       noExam.value = true;
       tipsMsg.value = failureText(failure);
       return;
     }
-    if (!mine() || !isOk(answer)) return;
+    if (!mine() || !turn.sameSession() || !isOk(answer)) return;
     const data = isRecord(answer.data) ? answer.data : null;
     if (!data) {
       noExam.value = true;
@@ -51,6 +57,8 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
     } else if (data.infoFlag) {
       noExam.value = true;
       tipsMsg.value = '请先完善信息';
+      // Asked again at the next showing, so an answer for a screen no longer on top opens nothing.
+      if (!turn.mayOpen()) return;
       void dialogs
         .modal({ title: '提示', content: '请完善个人信息', cancelText: '下次完善', confirmText: '立即完善' })
         .then((result) => {
@@ -66,11 +74,23 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
   /** When the component is made: the exam for a signed-in user with a complete profile, else why there is none. */
   function created(): void {
     init();
-    if (isLogin(false)) void getListbyone();
-    else tipsMsg.value = verifyUser() ? '未登录，请先登录' : '请先完善信息';
+    if (isLogin(false)) {
+      askedAtCreation = true;
+      void getListbyone();
+    } else tipsMsg.value = verifyUser() ? '未登录，请先登录' : '请先完善信息';
+  }
+
+  /** The exam tab, each time it is shown: the exam again for a signed-in user with a complete profile. */
+  function shown(): void {
+    const first = askedAtCreation;
+    askedAtCreation = false;
+    if (first || !isLogin(false)) return;
+    init();
+    void getListbyone();
   }
 
   const requestCode = singleFlight(async () => {
+    const turn = prompts.ask();
     let answer: Envelope;
     try {
       answer = await getSmsCodeByOut({ phoneNum: user.value?.phone ?? '' });
@@ -79,8 +99,10 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
       return;
     }
     if (isOk(answer)) {
-      toasts.show({ title: answer.msg ?? '', icon: 'success' });
-      codeDialog.value = true;
+      // The code dialog opens in the middle of the window: what is said about the code is said above it.
+      toasts.show({ title: answer.msg ?? '', icon: 'success', position: 'top' });
+      // The boxes take the keyboard: they open only over this screen, at once or when it is shown again.
+      turn.openWhenShown(() => (codeDialog.value = true));
       countdown.start();
     } else {
       toasts.show({ title: answer.msg ?? '', icon: 'error' });
@@ -89,6 +111,8 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
 
   function openExam(mock: boolean): Promise<void> {
     const id = String(examInfo.value?.id ?? '');
+    // A start from here is a new paper; answers kept for a reload of an earlier one go.
+    dropPaper(store, id);
     return navigation.push(mock ? `${EXAM_URL}?id=${id}&isRegular=false` : `${EXAM_URL}?id=${id}`);
   }
 
@@ -107,18 +131,18 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
   /** OK of the code dialog. True closes it (after the exam screen is open); false keeps it. */
   async function confirmCode(): Promise<boolean> {
     if (!verificationCode.value) {
-      toasts.show({ title: '请输入验证码', icon: 'none' });
+      toasts.show({ title: '请输入验证码', icon: 'none', position: 'top' });
       return false;
     }
     let answer: Envelope;
     try {
       answer = await smsCodeVerificationByOut({ verificationCode: verificationCode.value, phoneNum: user.value?.phone ?? '' });
     } catch (failure) {
-      toasts.show({ title: failureText(failure), icon: 'error' });
+      toasts.show({ title: failureText(failure), icon: 'error', position: 'top' });
       return false;
     }
     if (!isOk(answer)) {
-      toasts.show({ title: answer.msg ?? '', icon: 'error' });
+      toasts.show({ title: answer.msg ?? '', icon: 'error', position: 'top' });
       return false;
     }
     await openExam(false);
@@ -140,6 +164,7 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
     init,
     getListbyone,
     created,
+    shown,
     onStart,
     confirmCode,
   };

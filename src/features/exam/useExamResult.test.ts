@@ -3,7 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { toasts } from '@/platform';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import Results from '@/features/exam/screens/results.vue';
-import { COUNT_UP_MS } from './useExamResult';
 
 const api = vi.hoisted(() => ({ appgetone: vi.fn() }));
 vi.mock('@/features/exam/api', () => api);
@@ -34,11 +33,11 @@ describe('the result screen', () => {
     const w = await openResults({ id: '41', ysTime: '12', number: '18' });
     expect(api.appgetone).toHaveBeenCalledWith({ examId: '41' });
     expect(Number(w.find('.result__score').text())).toBeLessThan(86);
-    await vi.advanceTimersByTimeAsync(COUNT_UP_MS / 2);
+    await vi.advanceTimersByTimeAsync(500);
     const half = Number(w.find('.result__score').text());
     expect(half).toBeGreaterThan(0);
     expect(half).toBeLessThan(86);
-    await vi.advanceTimersByTimeAsync(COUNT_UP_MS / 2 + 20);
+    await vi.advanceTimersByTimeAsync(500 + 20);
     expect(w.find('.result__score').text()).toBe('86');
     expect(w.find('.result__verdict').text()).toBe('及格');
     expect(rows(w)).toEqual(['题目数量18/20 道', '提交次数3次(最终成绩取最高得分)', '合格标准60分及格(100分满分)']);

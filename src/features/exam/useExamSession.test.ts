@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { ModalOptions, ModalResult } from '@/platform/types';
-import { RESULT_DELAY_MS, useExamSession } from './useExamSession';
+import { useExamSession } from './useExamSession';
+import { signOut } from '@/shared/session';
 
 const api = vi.hoisted(() => ({ startExam: vi.fn(), commitExam: vi.fn() }));
 vi.mock('@/features/exam/api', () => api);
@@ -122,6 +123,19 @@ describe('starting', () => {
     await flush();
     expect(ui.nav).toEqual(['back']);
   });
+
+  it('a refusal that arrives after the session has ended sends nobody back from the screen they are on now', async () => {
+    let refuse!: (value: unknown) => void;
+    api.startExam.mockReturnValue(new Promise((_, reject) => (refuse = reject)));
+    const { opened } = start();
+    // A dead session: the store is emptied and the sign-in screen is on its way.
+    signOut();
+    refuse({ code: 401, msg: '请重新登录' });
+    await opened;
+    ui.toasts.at(-1)?.onClose?.();
+    await flush();
+    expect(ui.nav).toEqual([]);
+  });
 });
 
 describe('submitting', () => {
@@ -170,13 +184,13 @@ describe('submitting', () => {
     expect(body).toMatchObject({ id: '5', paperId: '900', ysTime: 2 });
     expect(body.vekPaperQuestions.map((q: { answer: unknown }) => q.answer)).toEqual(['A', null, null]);
     expect(ui.toasts.at(-1)).toMatchObject({ title: '交卷成功', icon: 'success' });
-    await passTime(RESULT_DELAY_MS - 1);
+    await passTime(1500 - 1);
     expect(ui.nav).toEqual([]);
     await passTime(1);
     expect(ui.nav).toEqual(['replace /pages/questions/results?id=77&ysTime=2&number=1']);
     // No second submission from this screen, and nothing kept in the store.
     session.onSubmitTap();
-    expect(localStorage.getItem('EXAM_PAPER_5')).toBe('');
+    expect(localStorage.getItem('EXAM_PAPER_5')).toBeNull();
   });
 
   it('within the first minute ysTime is 1', async () => {
@@ -221,7 +235,7 @@ describe('submitting', () => {
     expect(openDialog()[0].options).toMatchObject({ content: '确定放弃本次考试吗？', confirmText: '确定放弃', cancelText: '继续完成' });
     await confirm();
     expect(api.commitExam).toHaveBeenCalledTimes(1);
-    await passTime(RESULT_DELAY_MS);
+    await passTime(1500);
     expect(ui.nav[0]).toMatch(/^replace \/pages\/questions\/results\?id=77&ysTime=1&number=0$/);
   });
 
@@ -232,7 +246,7 @@ describe('submitting', () => {
     await confirm();
     expect(api.commitExam).not.toHaveBeenCalled();
     expect(ui.nav).toEqual(['back']);
-    expect(localStorage.getItem('EXAM_PAPER_5')).toBe('');
+    expect(localStorage.getItem('EXAM_PAPER_5')).toBeNull();
   });
 });
 
@@ -322,5 +336,37 @@ describe('time', () => {
     await passTime(0);
     expect(again.session.list.value.map((q) => q.answer)).toEqual([null, null, null]);
     expect(again.session.clockText.value).toBe('30:00');
+  });
+
+  it('a kept paper whose time ran out while the app was gone is dropped: the start asks for a new paper, full clock, no old answers', async () => {
+    const first = start({ id: '5', isRegular: 'false' });
+    await first.opened;
+    await flush();
+    first.session.record('B');
+    first.w.unmount();
+    await passTime(31 * MIN, false);
+    // The server hands out the same paper again when asked for it by its id, unanswered.
+    api.startExam.mockResolvedValue(paperAnswer());
+    const again = start({ id: '5', isRegular: 'false' });
+    await again.opened;
+    await passTime(0);
+    expect(api.startExam.mock.calls[1][0]).toEqual({ id: '5' });
+    expect(again.session.list.value.map((q) => q.answer)).toEqual([null, null, null]);
+    expect(again.session.clockText.value).toBe('30:00');
+    expect(openDialog()).toHaveLength(0);
+  });
+
+  it('a kept deadline never gives more time than the server says is left', async () => {
+    const first = start();
+    await first.opened;
+    await flush();
+    first.session.record('B');
+    first.w.unmount();
+    api.startExam.mockResolvedValue(paperAnswer({ remainingSeconds: 300 }));
+    const again = start();
+    await again.opened;
+    await passTime(0);
+    expect(again.session.list.value[0].answer).toBe('B');
+    expect(again.session.clockText.value).toBe('05:00');
   });
 });

@@ -12,6 +12,7 @@ import { backKey, confirmAction, DIALOG_TEXTS, submitTap, type ExamDialog } from
 import { minutesUsed, paperLengthMs } from './timing';
 import type { ExamData, PaperQuestion } from '@/features/exam/api';
 import { useExamCountdown } from './useExamCountdown';
+import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 
 /** Replacing the exam screen by the result waits for the success toast. */
 export const RESULT_DELAY_MS = 1500;
@@ -35,12 +36,19 @@ export function useExamSession() {
   let lengthMs = paperLengthMs(undefined);
 
   const countdown = useExamCountdown(() => timeUp());
+  const prompts = useAnswerPrompts();
   const paperId = () => String(data.value?.vekPaper?.id ?? '');
 
   async function open(query: Record<string, string | undefined>): Promise<void> {
     examId.value = query.id ?? '';
     regular.value = query.isRegular !== 'false';
-    const saved = loadPaper(store, examId.value);
+    const turn = prompts.ask();
+    let saved = loadPaper(store, examId.value);
+    if (saved && saved.deadline <= Date.now()) {
+      // Its time ran out while the app was away: nothing can be answered on it any more.
+      dropPaper(store, examId.value);
+      saved = null;
+    }
     let answer: Envelope<ExamData> | unknown;
     try {
       // The saved paper's id lets the server hand the same paper back after a reload.
@@ -50,21 +58,19 @@ export function useExamSession() {
     }
     const exam = isOk(answer) && isRecord((answer as Envelope<ExamData>).data) ? ((answer as Envelope<ExamData>).data ?? null) : null;
     if (!exam) {
-      toasts.show({ title: failureText(answer), icon: 'none', onClose: () => void navigation.back() });
+      // Back from this screen only: a user who has left it already, or whose session ended, stays where they are.
+      toasts.show({ title: failureText(answer), icon: 'none', onClose: () => turn.mayOpen() && void navigation.back() });
       return;
     }
     data.value = exam;
     const questions = recordsOf<PaperQuestion>(exam.vekPaperQuestions);
     lengthMs = paperLengthMs(exam.vekPaper?.paperTime);
     const now = Date.now();
-    let deadline: number;
-    if (saved && restoreAnswers(saved, paperId(), questions)) {
-      deadline = saved.deadline;
-    } else {
-      // A paper the server hands out again has less time left than its length.
-      const left = Number(exam.vekPaper?.remainingSeconds);
-      deadline = now + (Number.isFinite(left) && left >= 0 ? Math.min(lengthMs, left * 1000) : lengthMs);
-    }
+    // A paper the server hands out again has less time left than its length.
+    const left = Number(exam.vekPaper?.remainingSeconds);
+    let deadline = now + (Number.isFinite(left) && left >= 0 ? Math.min(lengthMs, left * 1000) : lengthMs);
+    // A kept deadline only ever shortens the server's: a record from a changed clock or an older paper gains no time.
+    if (saved && restoreAnswers(saved, paperId(), questions)) deadline = Math.min(deadline, saved.deadline);
     paper.load(questions);
     loading.value = false;
     keep(deadline);

@@ -6,7 +6,6 @@ import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance'
 import { writeUser } from '@/shared/session';
 import Practice from '@/features/exam/screens/practiceTab.vue';
 import { LONG_PRESS_MS } from './useLongPress';
-import { WRONG_REVIEW_URL } from './usePractice';
 
 const api = vi.hoisted(() => ({ examList: vi.fn(), examUserList: vi.fn(), delDetail: vi.fn(), removeAllByUserId: vi.fn() }));
 vi.mock('@/features/exam/api', () => api);
@@ -109,7 +108,7 @@ describe('the records', () => {
 
   it.each([
     ['no wrong question', { code: 200, data: [] }, [], [{ title: '暂无错题', icon: 'error' }]],
-    ['at least one', { code: 200, data: [{ id: 1 }] }, [WRONG_REVIEW_URL], []],
+    ['at least one', { code: 200, data: [{ id: 1 }] }, ['/pages/questions/history?delFlag=false&correctFlag=false&queryType=2'], []],
   ])('错题汇总 with %s', async (_case, answer, expectedPush, expectedToasts) => {
     api.examUserList.mockResolvedValue(answer);
     const { w } = await openPractice(COMPLETE);

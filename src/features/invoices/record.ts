@@ -22,3 +22,8 @@ export function headerKindName(record: InvoiceRecord): string {
 }
 
 export const isPersonHeader = (record: InvoiceRecord): boolean => String(record.invoiceHeaderType ?? '') === '1';
+
+/** The invoice's file is a PDF, for the document previewer; anything else is a picture, for the image viewer. */
+export function isPdfFile(path: string): boolean {
+  return /\.pdf$/i.test(path.split(/[?#]/)[0]);
+}

@@ -38,6 +38,9 @@ export interface MaterialRecord {
   /** 1: read as the document `filePath`; any other value: chapter by chapter; 2 is a news item. */
   vekMaterialCategory?: number | string;
   filePath?: string;
+  /** Whom or what it applies to, and what it lays down: shown on the detail screen when the server gives them. */
+  scope?: string;
+  summary?: string;
   /** The chapters, in the detail by id. */
   children?: Array<{ chapterName?: string; [k: string]: unknown }>;
   [k: string]: unknown;

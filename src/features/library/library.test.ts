@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { parseQuery, splitUrl } from '@/platform/query';
-import { IMAGE_STYLE, styleImages } from './richText';
+import { styleImages } from './richText';
 import { chapterTitle, materialFromQuery, raiseListedCount, readingStep } from './material';
 import { groupTitle, hitTarget } from './search';
-import { bookCover, bookPage, DEFAULT_BOOK_COVER } from './books';
+import { bookCover, bookPage } from './books';
+
+/** The style every news picture gets, as the reader's rule writes it out. */
+const IMAGE_STYLE = 'max-width: 100%!important;display: block;margin: 0 auto;';
 
 describe('news pictures', () => {
   it.each([
@@ -94,7 +97,7 @@ describe('search hits', () => {
 describe('books', () => {
   it('cover from the outside server, or the packaged picture; the information page by id', () => {
     expect(bookCover({ id: 1, coverImages: '/profile/book/c.jpg' }, 'http://o/prod-api')).toBe('http://o/prod-api/profile/book/c.jpg');
-    expect(bookCover({ id: 1, coverImages: '' }, 'http://o/prod-api')).toBe(DEFAULT_BOOK_COVER);
+    expect(bookCover({ id: 1, coverImages: '' }, 'http://o/prod-api')).toBe('/static/home/good.jpg');
     expect(bookPage({ id: 3 }, 'http://site')).toBe('http://site/bookInformation?id=3');
   });
 });

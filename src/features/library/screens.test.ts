@@ -16,7 +16,6 @@ import { useSearch } from './useSearch';
 import { useNewsList } from './useNewsList';
 import { useRecommend } from './useRecommend';
 import { outsideBaseUrl } from '@/shared/request';
-import { IMAGE_STYLE } from './richText';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
@@ -225,7 +224,7 @@ describe('readers', () => {
     await r.load('4');
     await vi.waitFor(() => expect(log).toHaveLength(2));
     expect(log[0].body).toEqual({ category: 2, categoryId: '4' });
-    expect(r.html.value).toBe(`<p>正文</p><img style="${IMAGE_STYLE}" src="a.jpg" alt="">`);
+    expect(r.html.value).toBe('<p>正文</p><img style="max-width: 100%!important;display: block;margin: 0 auto;" src="a.jpg" alt="">');
   });
 
   it('news: a guest sends no reading record; another code is told and leaves the page empty', async () => {

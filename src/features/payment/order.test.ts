@@ -128,4 +128,97 @@ describe('payment screen', () => {
     expect(p.state.summary).toEqual(WITH_PAPER);
     expect(p.state.busy).toBe(false);
   });
+
+  describe('what is ticked, what the fees show and what the order charges and mails stay one', () => {
+    const refused = { code: 500, msg: '该地区暂不支持寄送纸质证书' };
+    const noAnswer = { errMsg: 'request:fail timeout' };
+
+    /** Paper copy ticked and priced with the address, then the user unticks it and the refresh fails. */
+    async function untickFailing(fail: 'address' | 'refused' | 'noAnswer') {
+      const recalc = vi.fn(async (_body: object): Promise<Envelope> => ok(WITH_PAPER));
+      const address = vi.fn(async (): Promise<Envelope> => ok(ADDRESS));
+      const d = deps({ recalculatelFree: recalc, getDefaultAddress: address });
+      const p = usePaymentOrder(d);
+      await p.load({ id: '7' });
+      p.setPaper(true);
+      await vi.waitFor(() => expect(p.state.summary).toEqual(WITH_PAPER));
+      if (fail === 'address') address.mockRejectedValueOnce(noAnswer);
+      else if (fail === 'refused') recalc.mockResolvedValueOnce(refused);
+      else recalc.mockRejectedValueOnce(noAnswer);
+      p.setPaper(false);
+      await vi.waitFor(() => expect(p.state.busy).toBe(false));
+      return { p, d, recalc };
+    }
+
+    it.each([
+      ['the default address cannot be read', 'address'],
+      ['the recomputation is refused', 'refused'],
+    ] as const)('unticking the paper copy when %s: the tick comes back with the paper fees, and that is what is paid', async (_name, fail) => {
+      const { p, d } = await untickFailing(fail);
+      expect(p.paperChosen()).toBe(true);
+      expect(p.state.address).toEqual(ADDRESS);
+      expect(p.state.summary.orderMoneyStr).toBe('31.90');
+      expect(d.toastError).toHaveBeenCalledTimes(1);
+      expect(await p.pay()).toEqual({ kind: 'open', orderId: '41', orderMoneyStr: '31.90' });
+    });
+
+    it('unticking when the recomputation gets no answer: nothing is paid until a recomputation succeeds', async () => {
+      const { p, d, recalc } = await untickFailing('noAnswer');
+      expect(p.paperChosen()).toBe(true);
+      expect(p.state.summary.orderMoneyStr).toBe('31.90');
+      // The order may have lost its paper copy on the server: a tap prices the shown choice again first.
+      recalc.mockRejectedValueOnce(noAnswer);
+      expect(await p.pay()).toEqual({ kind: 'stay' });
+      expect(d.toastError).toHaveBeenCalledTimes(2);
+      expect(await p.pay()).toEqual({ kind: 'open', orderId: '41', orderMoneyStr: '31.90' });
+      expect(recalc.mock.calls.slice(2).map(([body]) => (body as { orderType: number }).orderType)).toEqual([2, 2]);
+    });
+
+    it('ticking again after the address became unreadable leaves the paper copy off and pays the electronic order', async () => {
+      const address = vi.fn(async (): Promise<Envelope> => ok(ADDRESS));
+      const recalc = vi.fn(async (body: { orderType?: number }) => ok(body.orderType === 2 ? WITH_PAPER : OPENED));
+      const p = usePaymentOrder(deps({ getDefaultAddress: address, recalculatelFree: recalc }));
+      await p.load({ id: '7' });
+      p.setPaper(true);
+      await vi.waitFor(() => expect(p.state.summary).toEqual(WITH_PAPER));
+      p.setPaper(false);
+      await vi.waitFor(() => expect(p.state.summary).toEqual(OPENED));
+      address.mockRejectedValueOnce(noAnswer);
+      p.setPaper(true);
+      await vi.waitFor(() => expect(p.state.busy).toBe(false));
+      // An address is still held from before; a ticked paper copy would be paid as 9.90 and never mailed.
+      expect(p.paperChosen()).toBe(false);
+      expect(await p.pay()).toEqual({ kind: 'open', orderId: '41', orderMoneyStr: '9.90' });
+    });
+
+    it('after the default address was deleted, a paper copy ticked again asks for an address instead of paying without one', async () => {
+      const address = vi.fn(async (): Promise<Envelope> => ok(ADDRESS));
+      const recalc = vi.fn(async (body: { orderType?: number }) => ok(body.orderType === 2 ? WITH_PAPER : OPENED));
+      const d = deps({ getDefaultAddress: address, recalculatelFree: recalc });
+      const p = usePaymentOrder(d);
+      await p.load({ id: '7' });
+      p.setPaper(true);
+      await vi.waitFor(() => expect(p.state.summary).toEqual(WITH_PAPER));
+      p.setPaper(false);
+      await vi.waitFor(() => expect(p.state.summary).toEqual(OPENED));
+      address.mockResolvedValue(ok(null));
+      p.setPaper(true);
+      await vi.waitFor(() => expect(p.state.busy).toBe(false));
+      expect(p.paperChosen()).toBe(true);
+      expect(p.state.address).toBeNull();
+      expect(await p.pay()).toEqual({ kind: 'stay' });
+      expect(d.toast).toHaveBeenCalledWith('请选择收货地址');
+    });
+
+    it('a paper-only order whose recomputation fails keeps its paper copy and is not paid at the unpriced fees', async () => {
+      const recalc = vi.fn().mockRejectedValueOnce(noAnswer).mockResolvedValue(ok(WITH_PAPER));
+      const p = usePaymentOrder(deps({ getFreeAndAddress: vi.fn(async () => ok({ ...OPENED, orderMoneyStr: '10.00' })), recalculatelFree: recalc }));
+      await p.load({ id: '7', type: '2' });
+      await vi.waitFor(() => expect(p.state.busy).toBe(false));
+      expect(p.paperChosen()).toBe(true);
+      // The tap prices it with the address first, and pays the priced amount.
+      expect(await p.pay()).toEqual({ kind: 'open', orderId: '41', orderMoneyStr: '31.90' });
+      expect(recalc).toHaveBeenCalledTimes(2);
+    });
+  });
 });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { getDefaultAddress } from '@/features/address';
 import { getFreeAndAddress, recalculatelFree } from '@/features/payment/api';
-import { isOk, toastError } from '@/shared/feedback';
+import { codeOf, isOk, toastError } from '@/shared/feedback';
 import { toasts } from '@/platform';
 import type { Envelope, Params } from '@/shared/types';
 import { yuanText } from '@/shared/money';
@@ -59,6 +59,8 @@ const defaults: PaymentDeps = {
 
 export type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
 
+const sameKinds = (a: readonly Kind[], b: readonly Kind[]) => a.length === b.length && a.every((k) => b.includes(k));
+
 function asRecord<T>(value: unknown): T | null {
   return isRecord(value) ? (value as T) : null;
 }
@@ -73,6 +75,17 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
     address: null as DeliveryAddress | null,
     busy: false,
   });
+  /**
+   * The kinds the held summary was priced for. What is ticked falls back to it whenever a refresh brings
+   * no new summary, so the ticks, the fees shown and the order the server will charge and mail stay one.
+   */
+  let pricedKinds: Kind[] = ['1'];
+  /**
+   * Whether the server's order is known to hold the summary shown. Not so after a recomputation that got no
+   * answer (it may have changed the order anyway), nor for a paper-only order before it was priced with the
+   * delivery address: paying waits until a recomputation succeeds.
+   */
+  let settled = true;
   /** Only the newest refresh may write its answers; an older one that ends late is dropped. */
   const latest = createLatest();
 
@@ -94,6 +107,8 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
     }
     if (!isOk(answer)) return false;
     state.summary = asRecord<OrderSummary>(answer.data) ?? {};
+    pricedKinds = state.mode === 2 ? ['1', '2'] : ['1'];
+    settled = state.mode === 1;
     if (state.mode === 2) {
       state.kinds = ['1', '2'];
       await refresh();
@@ -107,7 +122,10 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
     await open();
   }
 
-  /** The default address, then the fees for it; a refused recomputation takes the paper copy off again. */
+  /**
+   * The default address, then the fees for it. Without a new summary the ticks go back to what the held
+   * summary was priced for: a refused paper copy comes off, a paper copy that could not be taken off comes back.
+   */
   async function refresh() {
     const isCurrent = latest.begin();
     state.busy = true;
@@ -116,19 +134,28 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
       try {
         reply = await deps.getDefaultAddress();
       } catch (failure) {
-        if (isCurrent()) deps.toastError(failure);
+        if (!isCurrent()) return;
+        state.kinds = [...pricedKinds];
+        deps.toastError(failure);
         return;
       }
       if (!isCurrent()) return;
       const address = isOk(reply) ? asRecord<DeliveryAddress>(reply.data) : null;
-      if (!address) return;
+      if (!address) {
+        // A paper copy ticked by a user without an address stays ticked, so the block offers "新增地址";
+        // the held address is no longer the server's, and paying asks for one.
+        if (paperChosen() && !pricedKinds.includes('2')) state.address = null;
+        else state.kinds = [...pricedKinds];
+        return;
+      }
       state.address = address;
+      const kinds = [...state.kinds];
       let priced: Envelope | undefined;
       let failure: unknown;
       try {
         priced = await deps.recalculatelFree({
           receipterAddress: address,
-          orderType: state.kinds.length,
+          orderType: kinds.length,
           orderId: state.summary.orderId,
           applyPaperFlag: state.mode === 2,
         });
@@ -138,8 +165,12 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
       if (!isCurrent()) return;
       if (priced && isOk(priced)) {
         state.summary = asRecord<OrderSummary>(priced.data) ?? {};
+        pricedKinds = kinds;
+        settled = true;
       } else {
-        state.kinds = state.kinds.slice(0, 1);
+        state.kinds = [...pricedKinds];
+        // A refusal left the order as it was; a call that got no answer may have changed it.
+        if (codeOf(priced ?? failure) === undefined) settled = false;
         deps.toastError(priced ?? failure);
       }
     } finally {
@@ -176,6 +207,11 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
     if (paperChosen() && !state.address) {
       deps.toast('请选择收货地址');
       return { kind: 'stay' };
+    }
+    if (!settled || !sameKinds(state.kinds, pricedKinds)) {
+      // The fees shown are not known to be the order's: it is priced again first, and paid only once that succeeded.
+      await refresh();
+      if (!settled || !sameKinds(state.kinds, pricedKinds) || (paperChosen() && !state.address)) return { kind: 'stay' };
     }
     return { kind: 'open', orderId: String(state.summary.orderId), orderMoneyStr: yuanText(state.summary.orderMoneyStr) };
   }

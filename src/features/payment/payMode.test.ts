@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@/shared/types';
+import { signOut } from '@/shared/session';
+import { closePages, inPage } from '@/test/page';
 import { usePayMode, type PayModeDeps } from './payMode';
 
 vi.mock('@/platform', () => import('@/test/platform'));
@@ -72,4 +74,20 @@ describe('paying an order', () => {
     expect(d.toast).toHaveBeenCalledWith('请选择支付方式');
     expect(d.aliPay).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the countdown has given way to the certificate tab', (page: { shown: boolean }) => void (page.shown = false)],
+    ['the session has ended', () => signOut()],
+  ])('an order text that arrives when %s opens no payment sheet', async (_case, meanwhile) => {
+    let release!: (e: Envelope) => void;
+    const d = deps({ aliPay: vi.fn(() => new Promise<Envelope>((r) => (release = r))) });
+    const { value: m, page } = inPage(() => usePayMode(d), '/pages/address/payMode');
+    const paying = m.pay('41', '31.90');
+    meanwhile(page);
+    release({ code: 200, data: { returnJson: 'ali-order-text' } });
+    expect(await paying).toBeNull();
+    expect(d.pay).not.toHaveBeenCalled();
+  });
 });
+
+afterEach(() => closePages());

@@ -5,6 +5,7 @@ import { payment, toasts, type PaymentProvider, type PaymentSuccess } from '@/pl
 import type { Envelope, Params } from '@/shared/types';
 import { isRecord } from '@/shared/check';
 import { alipayReceipt, wechatReceipt, type Receipt } from './receipt';
+import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 
 /** "1" Alipay, "2" WeChat Pay. */
 export type PayMethod = '1' | '2';
@@ -46,6 +47,7 @@ function returnJson(answer: Envelope): string {
  */
 export function usePayMode(deps: PayModeDeps = defaults) {
   const state = reactive({ method: '1' as PayMethod | '' });
+  const prompts = useAnswerPrompts();
 
   async function pay(orderId: string, orderMoneyStr: string): Promise<Receipt | null> {
     const method = state.method;
@@ -53,6 +55,7 @@ export function usePayMode(deps: PayModeDeps = defaults) {
       deps.toast('请选择支付方式');
       return null;
     }
+    const turn = prompts.ask();
     let answer: Envelope;
     try {
       answer = await (method === '1' ? deps.aliPay : deps.wxPay)({ orderId });
@@ -60,7 +63,8 @@ export function usePayMode(deps: PayModeDeps = defaults) {
       deps.toastError(failure);
       return null;
     }
-    if (!isOk(answer)) return null;
+    // The payment sheet opens only over this screen: not after its countdown gave way, nor for another session.
+    if (!isOk(answer) || !turn.mayOpen()) return null;
     const provider: PaymentProvider = method === '1' ? 'alipay' : 'wxpay';
     try {
       const success = await deps.pay(provider, returnJson(answer));

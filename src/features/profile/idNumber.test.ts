@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ID_NUMBER_MESSAGES, idNumberMessage } from './idNumber';
+import { idNumberMessage } from './idNumber';
 
 const today = new Date(Date.UTC(2024, 5, 1));
-const { required, invalid } = ID_NUMBER_MESSAGES;
+const required = '请输入身份证号';
+const invalid = '请输入正确身份证号';
 
 describe('identity number rule', () => {
   // Each refused number but the check-character cases carries the right check character.

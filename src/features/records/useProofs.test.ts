@@ -3,8 +3,12 @@ import { http as mswHttp, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { dialogs, http, imageViewer, resetPlatform, toasts } from '@/test/platform';
 import { downloadFile, imgUrl } from '@/shared/config';
-import { NOT_APPLIED_TEXT, SAMPLE_PROOF, useProofs } from './useProofs';
+import { useProofs } from './useProofs';
 import type { ProofRecord } from './types';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
+import { signOut } from '@/shared/session';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
@@ -38,7 +42,7 @@ describe('点击查看', () => {
     const queries = proveServer();
     const { view } = useProofs();
     await view(notApplied);
-    expect(dialogs.modal).toHaveBeenCalledExactlyOnceWith({ content: NOT_APPLIED_TEXT, showCancel: false });
+    expect(dialogs.modal).toHaveBeenCalledExactlyOnceWith({ content: '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。', showCancel: false });
     expect(queries).toHaveLength(0);
     expect(imageViewer.open).not.toHaveBeenCalled();
   });
@@ -73,9 +77,29 @@ describe('点击查看', () => {
     expect(queries).toHaveLength(2);
   });
 
+  it.each([
+    ['the user has gone on to another screen', (page: PageInstance) => void (page.shown = false)],
+    ['the session has ended', () => signOut()],
+  ])('a proof that arrives when %s opens no viewer', async (_case, meanwhile) => {
+    proveServer(undefined, 30);
+    const page = new PageInstance({ path: '/pages/tabBar/home/studyArchives/hours', title: '学时证明', titleBar: 'standard', component: async () => ({ default: {} }) }, {}, '');
+    page.shown = true;
+    let proofs!: ReturnType<typeof useProofs>;
+    const Host = defineComponent(() => {
+      proofs = useProofs();
+      return () => h('div');
+    });
+    const w = mount(Host, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
+    const viewing = proofs.view(applied);
+    meanwhile(page);
+    await viewing;
+    expect(imageViewer.open).not.toHaveBeenCalled();
+    w.unmount();
+  });
+
   it('opens the sample proof with no actions', () => {
     useProofs().showSample();
-    expect(imageViewer.open).toHaveBeenCalledExactlyOnceWith({ urls: [SAMPLE_PROOF] });
+    expect(imageViewer.open).toHaveBeenCalledExactlyOnceWith({ urls: ['/static/muban.png'] });
   });
 });
 

@@ -7,6 +7,7 @@ import { byUser, userProve, userProveDownload } from '@/features/records/api';
 import { saveFile, saveImg } from '@/shared/util';
 import { usePaginator } from '@/shared/composables/usePaginator';
 import { singleFlight } from '@/shared/composables/singleFlight';
+import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 import type { Proof, ProofRecord } from './types';
 
 export const NOT_APPLIED_TEXT = '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。';
@@ -39,6 +40,7 @@ async function downloadDetail(proof: Proof, record: ProofRecord): Promise<void> 
 export function useProofs() {
   const list = usePaginator<ProofRecord>({ fetch: (pageNum) => byUser({ pageNum }), onError: toastError });
   const explaining = ref(false);
+  const prompts = useAnswerPrompts();
 
   // One download at a time: a second "下载明细" while the first runs would fetch the same file again.
   const download = singleFlight(downloadDetail);
@@ -56,6 +58,7 @@ export function useProofs() {
 
   // While a proof is being asked for, another tap does nothing (lookState of the screen is !look.busy).
   const look = singleFlight(async (record: ProofRecord): Promise<void> => {
+    const turn = prompts.ask();
     let answer;
     try {
       answer = await userProve({ userLevel: record.userLevel, indutryId: record.industryId });
@@ -63,7 +66,8 @@ export function useProofs() {
       toastError(failure);
       return;
     }
-    if (isOk(answer) && isProof(answer.data)) showProof(answer.data, record);
+    // The viewer covers everything: not over a screen the user has gone on to, nor for the next user.
+    if (isOk(answer) && isProof(answer.data) && turn.mayOpen()) showProof(answer.data, record);
   });
 
   /** "点击查看": the proof of an applied certificate, else only the explanation. */

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseQuery } from '@/platform/query';
+import { closePages, inPage } from '@/test/page';
 import { useScan, type ScanDeps } from './scanFlow';
 
 function setup(dictionary: () => Promise<unknown>, scanned: () => Promise<{ result: string }>) {
@@ -87,4 +88,17 @@ describe('scan button', () => {
     await scan();
     expect(deps.scanner.scan).toHaveBeenCalledTimes(2);
   });
+
+  it('an allow-list that arrives once another screen covers the study tab opens no camera', async () => {
+    let release!: (value: unknown) => void;
+    const { deps } = setup(() => new Promise((r) => (release = r)), code('https://trusted.example/a'));
+    const { value, page } = inPage(() => useScan(deps as unknown as ScanDeps), '/pages/tabBar/home/index');
+    const scanning = value.scan();
+    page.shown = false;
+    release({ code: 200, data: [] });
+    await scanning;
+    expect(deps.scanner.scan).not.toHaveBeenCalled();
+  });
 });
+
+afterEach(() => closePages());

@@ -5,6 +5,7 @@ import { isOk } from '@/shared/feedback';
 import { getDic } from '@/shared/api';
 import type { Envelope } from '@/shared/types';
 import { allowListOf, decideScan } from './scan';
+import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 
 export const AUTHENTICITY_ROUTE = '/pages/tabBar/home/authenticity/index';
 /** Dictionary of the addresses a scanned code may open. */
@@ -23,8 +24,10 @@ const defaults: ScanDeps = { getDic, scanner, navigation, browser, toasts };
 /** The scan button: allow-list first, then the camera, then what the code asks for. */
 export function useScan(deps: ScanDeps = defaults) {
   let running = false;
+  const prompts = useAnswerPrompts();
 
   async function run(): Promise<void> {
+    const turn = prompts.ask();
     let answer: Envelope;
     try {
       answer = await deps.getDic(QR_ALLOW_LIST);
@@ -32,6 +35,8 @@ export function useScan(deps: ScanDeps = defaults) {
       // A quiet request: without an answer the scanner is not opened and nothing is said.
       return;
     }
+    // The camera sheet covers everything: only over the study tab, and for the session that tapped.
+    if (!turn.mayOpen()) return;
     let text: string;
     try {
       text = (await deps.scanner.scan()).result;

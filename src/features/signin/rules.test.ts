@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import {
-  firstFailure,
-  passwordFormFailure,
-  registerRules,
-  smsLoginRules,
-  PHONE_REQUIRED,
-  PHONE_WRONG,
-  PASSWORD_REQUIRED,
-  CODE_REQUIRED,
-} from './rules';
+import { firstFailure, passwordFormFailure, registerRules, smsLoginRules } from './rules';
+
+// The messages as the sign-in and registration forms word them.
+const PHONE_REQUIRED = '请输入手机号';
+const PHONE_WRONG = '请输入正确手机号';
+const PASSWORD_REQUIRED = '请输入密码';
+const CODE_REQUIRED = '请输入验证码';
 
 describe('phone number of the SMS-code sign-in', () => {
   it.each([

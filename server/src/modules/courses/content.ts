@@ -4,20 +4,7 @@
  * {site} where its food is handled.
  */
 
-/** The committed clips in server/assets/videos (made by scripts/make-videos.sh) and their whole-second lengths. */
-export const VIDEOS = {
-  short: { file: 'clip-04s.mp4', seconds: 4 },
-  s30: { file: 'clip-30s.mp4', seconds: 30 },
-  s45: { file: 'clip-45s.mp4', seconds: 45 },
-  s60: { file: 'clip-60s.mp4', seconds: 60 },
-  s63: { file: 'clip-63s.mp4', seconds: 63 },
-  s75: { file: 'clip-75s.mp4', seconds: 75 },
-  s90: { file: 'clip-90s.mp4', seconds: 90 },
-} as const;
-
-export type VideoKey = keyof typeof VIDEOS;
-
-/** Where the clips are published on the video host; a section's filePath names them so. */
+/** Where the lesson videos are published on the video host; a section's filePath names them so. */
 export const VIDEO_PREFIX = '/static/video/';
 
 /** Cover pictures in server/assets/courses (made by scripts/course-covers.mjs), by topic. */
@@ -264,6 +251,106 @@ export const TOPICS: Topic[] = [
   },
 ];
 
+/**
+ * What each section's lesson video teaches, slide by slide (scripts/make-videos.ts draws and speaks them), by
+ * topic and in section order.
+ */
+export const KEY_POINTS: Record<string, string[][]> = {
+  law: [
+    ['食品安全法覆盖从农田到餐桌的全过程', '预防为主、风险管理、全程控制、社会共治', '生产经营者对其食品的安全负责'],
+    ['依法取得许可，在许可范围内经营', '查验供货者许可证和产品合格证明', '如实记录，建立从业人员健康管理制度'],
+    ['违法经营要承担行政、民事乃至刑事责任', '消费者可要求价款十倍或损失三倍的赔偿', '被吊销许可证的，责任人员五年内不得从业'],
+  ],
+  duty: [
+    ['谁生产谁负责、谁经营谁负责', '主要负责人对食品安全工作全面负责', '建立健全管理制度，配备管理人员'],
+    ['主要负责人：全面负责，支持总监和安全员', '食品安全总监：协助负责人，组织风险管控', '食品安全员：开展日常检查，做好记录'],
+    ['进货查验、贮存、加工过程控制制度', '从业人员健康管理和培训考核制度', '自查、投诉处置和事故处置制度'],
+    ['制度上墙，人人知晓、岗岗落实', '定期检查制度执行情况并留存记录', '考核结果与岗位奖惩挂钩'],
+  ],
+  daily: [
+    ['每日开工前进行从业人员晨检', '检查环境卫生和设备设施运行情况', '填写《每日食品安全检查记录》'],
+    ['每周至少开展一次风险隐患排查', '分析问题原因，提出整改措施和期限', '形成《每周食品安全排查治理报告》'],
+    ['每月向主要负责人汇报工作', '总结当月问题，部署下月重点', '形成《每月食品安全调度会议纪要》'],
+  ],
+  hygiene: [
+    ['每年健康检查，取得健康证明后上岗', '患消化道传染病的人员不得接触直接入口食品', '发热、腹泻、手部有伤口时暂停上岗'],
+    ['操作前、处理生食后、如厕后都要洗手', '按六步法揉搓双手，不少于20秒', '流动水冲净，用一次性纸巾擦干'],
+    ['进入加工区前穿戴清洁的工作衣帽', '头发全部罩在帽内，不佩戴饰物', '不留长指甲，工作时不吸烟'],
+  ],
+  purchase: [
+    ['查验供货者的营业执照和许可证', '建立合格供货者名录，定点采购', '定期评价供货者，不合格的及时更换'],
+    ['核对品名、数量、生产日期和保质期', '冷藏冷冻食品测量温度，不合格的拒收', '包装完好、感官正常，无腐败变质'],
+    ['记录名称、规格、数量、批号和供货者', '保存至保质期满后六个月，没有保质期的不少于二年', '可以用扫描、拍照等方式留存票证'],
+  ],
+  storage: [
+    ['原料、半成品、成品分区存放', '食品与非食品、有毒有害物品分开', '离地离墙、分类分架、标识清楚'],
+    ['冷藏温度为0～8℃', '冷冻温度为-12℃以下', '每日检查并记录冷藏冷冻设备温度'],
+    ['遵循先进先出，定期盘点', '临近保质期的食品单独标识', '过期变质食品立即下架，登记后销毁'],
+  ],
+  clean: [
+    ['清洁：去除表面污垢和食物残渣', '消毒：杀灭致病微生物', '必须先清洁、后消毒'],
+    ['含氯消毒剂有效氯浓度一般为250毫克每升', '餐用具全部浸入，作用5分钟以上', '消毒后用生活饮用水冲净残留'],
+    ['门窗安装纱窗、风幕或防蝇帘', '排水口加装金属隔栅，门口设挡鼠板', '定期检查虫害迹象并做好记录'],
+  ],
+  additive: [
+    ['只使用GB 2760允许的品种', '不超范围、不超限量使用', '不得用添加剂掩盖食品腐败变质'],
+    ['专店采购、专柜存放', '专人负责、专用工具', '专用台账，如实记录使用情况'],
+    ['标示名称、配料表、净含量和规格', '标示生产者名称、地址和联系方式', '标示生产日期、保质期和贮存条件'],
+  ],
+  incident: [
+    ['明确组织机构和人员职责', '规定报告程序和处置流程', '配备应急物资，定期组织演练'],
+    ['立即停止经营，协助救治病人', '两小时内向市场监管部门报告', '封存可疑食品、原料和工用具'],
+    ['如实提供留样和进货记录', '配合流行病学调查和抽样检验', '查找原因，落实整改，防止再发生'],
+  ],
+  selfcheck: [
+    ['结合本单位实际制定自查表', '明确自查内容、频次和责任人', '自查记录真实完整，留存备查'],
+    ['人：健康状况与操作规范', '机、料：设备设施与原料质量', '法、环：制度执行与环境卫生'],
+    ['发现问题立即整改，列出问题清单', '明确整改期限并按期复查', '有重大风险的，立即停止经营并报告'],
+  ],
+  process: [
+    ['原料清洗干净，去除不可食用部分', '畜禽、水产、蔬菜分池清洗', '生熟工具分开，标识明显'],
+    ['烹饪食品中心温度达到70℃以上', '熟食与生食分开存放', '不使用腐败变质或过期的原料'],
+    ['超过2小时食用的，在60℃以上或8℃以下存放', '备餐专人操作，使用专用工具', '供餐时防止尘土和飞虫污染'],
+    ['专间内温度不高于25℃', '进入专间前二次更衣、洗手消毒', '专间内不做与用途无关的操作'],
+  ],
+  sample: [
+    ['一刮、二洗、三冲、四消毒、五保洁', '煮沸或蒸汽消毒10分钟以上', '化学消毒后用清水冲净残留'],
+    ['消毒后的餐饮具放入专用保洁柜', '保洁柜定期清洁，不放其他物品', '已消毒和未消毒的分开存放'],
+    ['每餐次每个品种留样不少于125克', '冷藏存放48小时以上', '记录留样品名、时间和留样人'],
+  ],
+  haccp: [
+    ['生物性危害：致病菌、病毒和寄生虫', '化学性危害：农兽药残留和非法添加', '物理性危害：金属、玻璃等异物'],
+    ['关键控制点：能预防或消除危害的步骤', '为每个关键控制点设定关键限值', '关键限值要可测量、可验证'],
+    ['按规定频次监控关键限值', '偏离时立即隔离产品并纠正', '记录纠偏措施，评估产品安全'],
+    ['每批产品检验合格后方可出厂', '记录批号、检验结果和销售去向', '记录保存至保质期满后六个月'],
+  ],
+  recall: [
+    ['不符合食品安全标准的食品', '有证据证明可能危害健康的食品', '来源：自查、投诉和监督抽检'],
+    ['一级召回：24小时内启动，10个工作日内完成', '二级召回：48小时内启动，20个工作日内完成', '三级召回：72小时内启动，30个工作日内完成'],
+    ['对召回食品补救、无害化处理或销毁', '如实记录召回和处置情况', '向市场监管部门报告召回总结'],
+  ],
+  coldchain: [
+    ['冷藏食品全程保持0～8℃', '冷冻食品温度不高于-18℃', '在冷藏条件下解冻，避免反复冻融'],
+    ['查验入境货物检验检疫证明', '核对报关单和中文标签', '证明不全的不得采购和销售'],
+    ['一品一码，来源可查、去向可追', '如实记录进货和销售信息', '按规定上传追溯平台'],
+  ],
+  license: [
+    ['按经营项目申请食品经营许可', '许可事项变化时及时申请变更', '许可证在经营场所显著位置公示'],
+    ['标明名称、生产日期或批号、保质期', '标明生产经营者名称、地址和联系方式', '标在容器或外包装的显著位置'],
+    ['直接入口的散装食品加盖防尘', '使用专用工具取用，分装人员戴口罩手套', '生熟食品分柜陈列，防止交叉污染'],
+  ],
+  canteen: [
+    ['就餐人员集中，一旦出事影响面大', '加工量大、时间集中，容易出错', '学生等人群抵抗力较弱'],
+    ['学校负责人每餐与学生共同就餐', '公示食品原料来源和每周菜谱', '公开留样和检查信息，接受监督'],
+    ['按照膳食指南合理搭配', '控制油、盐、糖的用量', '照顾过敏等特殊饮食需求'],
+  ],
+  allergen: [
+    ['乳、蛋、鱼、甲壳类', '花生、坚果、小麦、大豆', '少量接触也可能引发严重过敏'],
+    ['含过敏原的原料单独存放并标识', '使用专用工具，用后彻底清洁', '先加工无过敏原的，后加工含过敏原的'],
+    ['菜单上注明菜品含有的过敏原', '预包装食品在配料表中提示致敏物质', '顾客询问时如实告知'],
+  ],
+};
+
 export function topic(key: string): Topic {
   const found = TOPICS.find((t) => t.key === key);
   if (!found) throw new Error(`unknown topic ${key}`);
@@ -301,20 +388,32 @@ export function roleKind(label: string): RoleKind {
   return 'worker';
 }
 
-/** Clip lengths the sections of the n-th course of the catalogue get, cycling so that every length occurs. */
-const CLIP_CYCLE: VideoKey[] = ['s45', 's30', 's75', 's60', 's90', 's30', 's63', 's45', 's60'];
+/** Lengths, whole seconds, that the sections of a topic are cut to, cycling so that every length occurs. */
+const LENGTH_CYCLE = [45, 30, 75, 60, 90, 30, 63, 45, 60];
+
+/** The topics that open the lists: the first of every kind of role. */
+const LEADING_TOPICS = new Set(Object.values(KIND_TOPICS).map((keys) => keys[0]));
 
 /**
- * Clips of one course's sections. The first course of every list opens with the 63-s clip and ends with the one
- * under 5 s, so that both lengths are at hand from the top of any list; `n` spreads the others.
+ * Length of a section's lesson video. A topic that opens a list starts with 63 s and ends under 5 s, so that
+ * both lengths are at hand from the top of any list; the others take their lengths from the cycle.
  */
-export function clipsFor(n: number, sectionCount: number, leading: boolean): VideoKey[] {
-  if (leading) {
-    const middle: VideoKey[] = Array.from({ length: Math.max(0, sectionCount - 2) }, (_, i) => CLIP_CYCLE[(n + i) % CLIP_CYCLE.length]);
-    const clips: VideoKey[] = ['s63', ...middle, 'short'];
-    return clips.slice(0, sectionCount);
+export function sectionSeconds(key: string, index: number, count: number): number {
+  const at = TOPICS.findIndex((t) => t.key === key);
+  if (LEADING_TOPICS.has(key)) {
+    if (index === 0) return 63;
+    if (index === count - 1) return 4;
   }
-  return Array.from({ length: sectionCount }, (_, i) => CLIP_CYCLE[(n * 2 + i) % CLIP_CYCLE.length]);
+  return LENGTH_CYCLE[(at * 2 + index) % LENGTH_CYCLE.length];
+}
+
+/**
+ * The lesson video of a section in server/assets/videos (made by scripts/make-videos.ts). Its title card names
+ * the section, so a section whose title names the trade has one video per trade.
+ */
+export function sectionVideo(key: string, index: number, trade: string): string {
+  const [name] = topic(key).sections[index];
+  return /\{\w+\}/.test(name) ? `${key}-${index + 1}-${trade}.mp4` : `${key}-${index + 1}.mp4`;
 }
 
 export function fill(text: string, words: Record<string, string>): string {

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServers, type Answer, type TestServers } from '../../test/harness.js';
-import { VIDEOS } from './content.js';
-import { VIDEO_DIR } from './seed.js';
+import { createTestServers, forgetStudy, type Answer, type TestServers } from '../../test/harness.js';
+import { DICTIONARIES, INDUSTRIES } from '../dictionaries/data.js';
+import { buildCatalogue, VIDEO_DIR } from './seed.js';
 import { VIDEO_URL_TTL_MS } from './video.js';
 import { studyRecords, studyTimeByProfile } from './records.js';
 import { MAX_VIDEO_MS } from './study.js';
@@ -103,6 +103,9 @@ beforeAll(async () => {
   s = await createTestServers({ accessTokenTtl: 365 * 24 * 60 * 60 });
   alice = await account('13800138000');
   bob = await account('13900139000');
+  // These checks follow a learner from the first report on; the demo accounts' seeded study is set aside.
+  forgetStudy(s, alice.id);
+  forgetStudy(s, bob.id);
   const all = await list({ industryId: 1, trainingCategory: '103', pageSize: 100 }, alice.token);
   demoIds = (all.body.rows as { trainingId: number }[]).map((r) => r.trainingId);
   course = await detailOf(demoIds[0]);
@@ -127,7 +130,7 @@ describe('seeded catalogue', () => {
           const d = await detailOf(row.trainingId);
           expect(d.sectionList.length).toBeGreaterThanOrEqual(3);
           expect(d.teachingTarget).toMatch(/^<p>.*<\/ol>/);
-          for (const section of d.sectionList) expect(VIDEO_FILES.has(path.basename(played(section)))).toBe(true);
+          for (const section of d.sectionList) expect(LESSONS.get(path.basename(played(section)))).toBe(section.duration / 1000);
         }
       }
     }
@@ -138,15 +141,29 @@ describe('seeded catalogue', () => {
     }
   });
 
-  const VIDEO_FILES = new Set<string>(Object.values(VIDEOS).map((v) => v.file));
+  /** Every lesson video the catalogue plays, with the length its sections announce (s). */
+  const LESSONS = new Map<string, number>();
+  const roles = DICTIONARIES.user_level.map((r) => ({ value: r.value, label: r.label, cssClass: r.cssClass ?? '' }));
+  for (const c of buildCatalogue([...INDUSTRIES], roles)) {
+    for (const x of c.sections) {
+      const file = path.basename(x.filePath.split(',').pop()!);
+      // One file, one length: a section that announced another length than the file has would cut the study short.
+      expect(LESSONS.get(file) ?? x.duration / 1000).toBe(x.duration / 1000);
+      LESSONS.set(file, x.duration / 1000);
+    }
+  }
 
-  it.each(Object.values(VIDEOS))('$file is a small H.264 MP4 of $seconds s with its index first', ({ file, seconds }) => {
+  it.each([...LESSONS])('%s is a small H.264 MP4 of %i s with its index first', (file, seconds) => {
     const bytes = fs.readFileSync(path.join(VIDEO_DIR, file));
     const mp4 = readMp4(bytes);
     expect(mp4.topLevel.indexOf('moov')).toBeLessThan(mp4.topLevel.indexOf('mdat'));
     expect(mp4.hasAvc1).toBe(true);
     expect(Math.floor(mp4.seconds)).toBe(seconds);
     expect(bytes.length).toBeLessThan(100 * 1024);
+  });
+
+  it('commits no video that no section plays', () => {
+    expect(fs.readdirSync(VIDEO_DIR).filter((f) => !LESSONS.has(f))).toEqual([]);
   });
 
   it('includes a clip of exactly 63 s and one under 5 s, both in the first course of the demo list', () => {
@@ -222,7 +239,7 @@ describe('playbackAddress and the video host', () => {
     ['without a signature', (u: URL) => u.pathname],
     ['with a changed signature', (u: URL) => `${u.pathname}?expires=${u.searchParams.get('expires')}&sign=${'A'.repeat(43)}`],
     ['with its time limit moved', (u: URL) => `${u.pathname}?expires=${Number(u.searchParams.get('expires')) + 1}&sign=${u.searchParams.get('sign')}`],
-    ['for another clip', (u: URL) => `/static/video/clip-90s.mp4${u.search}`],
+    ['for another clip', (u: URL) => `/static/video/duty-3.mp4${u.search}`],
   ])('refuses the clip %s', async (_case, change) => {
     const res = await address(played(course.sectionList[0]), alice.token);
     const spoiled = await s.call({ method: 'GET', url: change(new URL(res.body.data as string)) });
@@ -240,7 +257,7 @@ describe('playbackAddress and the video host', () => {
     ['a path no section plays', '/static/video/clip-99s.mp4', '视频不存在或已下架'],
     ['an earlier file of a section, not the one played', course_earlierPiece, '视频不存在或已下架'],
     ['a pattern instead of a path', '%', '视频不存在或已下架'],
-    ['a path that climbs out', '/static/video/../../assets/videos/clip-63s.mp4', '视频不存在或已下架'],
+    ['a path that climbs out', '/static/video/../../assets/videos/daily-1.mp4', '视频不存在或已下架'],
     ['an empty path', '', '参数 filePath（视频文件路径）不能为空'],
   ])('refuses %s', async (_case, filePath, msg) => {
     const value = typeof filePath === 'function' ? filePath() : filePath;
@@ -390,7 +407,10 @@ describe('playRecord', () => {
     const c = await detailOf(pickCourse(6));
     const [one, two] = c.sectionList;
     const n = c.sectionList.length;
-    expect(c).toMatchObject({ progress: 0, readCount: 0, latelySectionId: null });
+    // Learners from before these records count too; each new learner adds one.
+    const before = c.readCount;
+    expect(before).toBeGreaterThan(0);
+    expect(c).toMatchObject({ progress: 0, latelySectionId: null });
 
     await startViewing(alice, one);
     s.clock.advance(one.duration);
@@ -405,17 +425,17 @@ describe('playRecord', () => {
     expect(mine.latelySectionId).toBe(two.trainingSectionId);
     expect(sectionOf(mine, one.trainingSectionId).progress).toBe(100);
     expect(sectionOf(mine, two.trainingSectionId).progress).toBe(twoPercent);
-    expect(mine.readCount).toBe(1);
+    expect(mine.readCount).toBe(before + 1);
 
     await startViewing(bob, one);
     s.clock.advance(5_000);
     await report(bob.token, playerReport(c, one, 5_000, undefined, bob));
-    expect((await byId(c.trainingId, alice.token)).body.data).toMatchObject({ progress: mine.progress, readCount: 2 });
-    expect((await byId(c.trainingId, bob.token)).body.data).toMatchObject({ progress: Math.floor(Math.floor(500_000 / one.duration) / n), readCount: 2 });
+    expect((await byId(c.trainingId, alice.token)).body.data).toMatchObject({ progress: mine.progress, readCount: before + 2 });
+    expect((await byId(c.trainingId, bob.token)).body.data).toMatchObject({ progress: Math.floor(Math.floor(500_000 / one.duration) / n), readCount: before + 2 });
     const row = ((await list({ industryId: c.industryId, trainingCategory: c.userLevelId, pageSize: 100 }, alice.token)).body.rows as { trainingId: number; progress: number; readCount: number }[]).find(
       (r) => r.trainingId === c.trainingId,
     );
-    expect(row).toMatchObject({ progress: mine.progress, readCount: 2 });
+    expect(row).toMatchObject({ progress: mine.progress, readCount: before + 2 });
 
     // What the study history and the study hours will read.
     const records = studyRecords(s.ctx.db, alice.id).filter((r) => r.trainingId === c.trainingId);
@@ -542,6 +562,49 @@ describe('bad input writes nothing', () => {
 
   it('lets the detail ask for the user themself', async () => {
     expect((await detail(course.trainingId, alice.token, { userId: alice.id })).body.code).toBe(200);
+  });
+});
+
+describe('the demo learners', () => {
+  it('arrive with progress that varies over their own list, the first course untouched, and counts that vary', async () => {
+    const fresh = await createTestServers();
+    try {
+      const token = (await fresh.signIn('13800138000')).access_token;
+      const res = await fresh.call({
+        method: 'GET',
+        url: '/prod-api/app/vek/homePage/course/trainingList',
+        query: { industryId: '1', trainingCategory: '103', pageSize: '100' },
+        token,
+      });
+      const rows = res.body.rows as { progress: number; readCount: number }[];
+      expect(rows[0].progress).toBe(0);
+      expect(rows.map((r) => r.progress)).toContain(100);
+      expect(new Set(rows.map((r) => r.progress)).size).toBeGreaterThan(3);
+      expect(rows.every((r) => r.readCount > 0)).toBe(true);
+      expect(new Set(rows.map((r) => r.readCount)).size).toBeGreaterThan(rows.length / 2);
+
+      // As the study-time rule leaves it: what a section credits is what its reports credited, never past its end.
+      const db = fresh.ctx.db;
+      const sections = db
+        .prepare('SELECT ss.user_id, ss.training_section_id AS id, ss.study_time, ss.lately_duration, ss.duration, ss.progress FROM study_sections ss')
+        .all() as { user_id: number; id: number; study_time: number; lately_duration: number; duration: number; progress: number }[];
+      expect(new Set(sections.map((x) => x.user_id)).size).toBe(2);
+      for (const x of sections) {
+        const { credited } = db
+          .prepare('SELECT SUM(credited) AS credited FROM study_reports WHERE user_id = ? AND training_section_id = ?')
+          .get(x.user_id, x.id) as { credited: number };
+        expect(credited).toBe(x.study_time);
+        // Every lesson in the history has time behind it, as the study-hours detail lists only those.
+        expect(x.lately_duration).toBeGreaterThan(0);
+        expect(x.lately_duration).toBeLessThanOrEqual(x.duration);
+        expect(x.progress === 100).toBe(x.lately_duration === x.duration);
+      }
+      const year = new Date(fresh.clock.now() + 8 * 3600_000).getUTCFullYear();
+      const archive = await fresh.call({ method: 'GET', url: `/prod-api/app/user/archives/detail/${year}`, token });
+      expect(archive.body.data).toMatchObject({ trainingSectionTime: expect.not.stringMatching(/^00:00:00$/) });
+    } finally {
+      await fresh.close();
+    }
   });
 });
 

@@ -46,14 +46,17 @@ interface SectionRow {
   progress: number | null;
 }
 
-/** Courses with the user's progress sum over live sections and the number of users who have studied them. */
+/**
+ * Courses with the user's progress sum over live sections and the number of learners: those from before these
+ * records, and every user who has studied the course here.
+ */
 export const COURSE_SELECT = `
   SELECT t.*, i.name AS industry_name, d.dict_label AS role_name,
          (SELECT COUNT(*) FROM training_sections s WHERE s.training_id = t.id AND s.status = '0') AS section_count,
          (SELECT COALESCE(SUM(ss.progress), 0) FROM study_sections ss
             JOIN training_sections s ON s.id = ss.training_section_id AND s.status = '0'
            WHERE ss.training_id = t.id AND ss.user_id = @userId) AS progress_sum,
-         (SELECT COUNT(DISTINCT ss.user_id) FROM study_sections ss
+         t.earlier_learners + (SELECT COUNT(DISTINCT ss.user_id) FROM study_sections ss
            WHERE ss.training_id = t.id AND ss.lately_duration > 0) AS read_count
     FROM trainings t
     JOIN industries i ON i.id = t.industry_id

@@ -1,4 +1,6 @@
 import type { Migration } from '../../core/module.js';
+import { earlierLearners } from './demoStudy.js';
+import { sectionSeconds, sectionVideo, TOPICS, VIDEO_PREFIX } from './content.js';
 
 /**
  * Courses ("trainings") with their sections, and what the study-time rule keeps: per user and section the
@@ -121,5 +123,45 @@ export const coursesMigrations: Migration[] = [
       CREATE UNIQUE INDEX study_addresses_section ON study_addresses (user_id, training_section_id) WHERE training_section_id IS NOT NULL;
       CREATE UNIQUE INDEX study_addresses_unbound ON study_addresses (user_id, file_path) WHERE training_section_id IS NULL;
     `,
+  },
+  {
+    // A course's audience counts the learners from before these records too; a catalogue seeded earlier gets its
+    // numbers here, a new one from the seed.
+    id: '004-earlier-learners',
+    up: (db) => {
+      db.exec('ALTER TABLE trainings ADD COLUMN earlier_learners INTEGER NOT NULL DEFAULT 0');
+      const rows = db.prepare('SELECT id, training_name AS name, industry_id AS industryId, user_level AS userLevel, sort FROM trainings').all() as {
+        id: number;
+        name: string;
+        industryId: number;
+        userLevel: string;
+        sort: number;
+      }[];
+      const set = db.prepare('UPDATE trainings SET earlier_learners = ? WHERE id = ?');
+      for (const row of rows) set.run(earlierLearners({ ...row, sort: Math.max(1, row.sort) }), row.id);
+    },
+  },
+  {
+    // The test-pattern clips gave way to one lesson video per section: a catalogue seeded with them plays the
+    // section's own video now, at that video's length. Sections of courses we did not seed are left alone.
+    id: '005-lesson-videos',
+    up: (db) => {
+      const rows = db
+        .prepare(
+          `SELECT s.id, s.file_path, s.sort, t.training_name, i.css_class FROM training_sections s
+             JOIN trainings t ON t.id = s.training_id JOIN industries i ON i.id = t.industry_id
+            WHERE s.file_path GLOB '*/static/video/clip-[0-9]*s.mp4'`,
+        )
+        .all() as { id: number; file_path: string; sort: number; training_name: string; css_class: string }[];
+      const set = db.prepare('UPDATE training_sections SET file_path = ?, duration = ? WHERE id = ?');
+      for (const row of rows) {
+        const topic = TOPICS.find((t) => t.title === row.training_name);
+        const index = row.sort - 1;
+        if (!topic || !topic.sections[index]) continue;
+        const played = VIDEO_PREFIX + sectionVideo(topic.key, index, row.css_class);
+        const earlier = row.file_path.split(',').slice(0, -1);
+        set.run([...earlier, played].join(','), sectionSeconds(topic.key, index, topic.sections.length) * 1000, row.id);
+      }
+    },
   },
 ];

@@ -7,16 +7,17 @@ import {
   ROLE_EXTRA_TOPICS,
   TRADE,
   TRADE_TOPICS,
-  VIDEOS,
   VIDEO_PREFIX,
-  clipsFor,
   fill,
   roleKind,
+  sectionSeconds,
+  sectionVideo,
   topic,
 } from './content.js';
+import { earlierLearners, seedDemoStudy } from './demoStudy.js';
 
 const ASSETS = fileURLToPath(new URL('../../../assets/', import.meta.url));
-/** The committed clips, published at /static/video/ of the video host. */
+/** The committed lesson videos, published at /static/video/ of the video host. */
 export const VIDEO_DIR = path.join(ASSETS, 'videos');
 const COVER_DIR = path.join(ASSETS, 'courses');
 
@@ -59,7 +60,6 @@ function escapeHtml(text: string): string {
 /** Every industry gets courses for each of its roles (the roles with the industry's cssClass). */
 export function buildCatalogue(industries: IndustryEntry[], roles: RoleEntry[]): SeedCourse[] {
   const courses: SeedCourse[] = [];
-  let n = 0;
   for (const industry of industries) {
     const trade = TRADE[industry.cssClass] ?? { unit: `${industry.name}经营者`, site: '经营场所' };
     for (const role of roles.filter((r) => r.cssClass === industry.cssClass)) {
@@ -70,13 +70,12 @@ export function buildCatalogue(industries: IndustryEntry[], roles: RoleEntry[]):
       const words = { industry: industry.name, role: role.label, unit: trade.unit, site: trade.site };
       keys.forEach((key, sort) => {
         const t = topic(key);
-        const clips = clipsFor(n++, t.sections.length, sort === 0);
         const sections = t.sections.map(([name, describe], i) => {
-          const clip = VIDEOS[clips[i]];
           // An earlier upload stays listed before the file that is played, as the real catalogue keeps it.
-          const played = VIDEO_PREFIX + clip.file;
+          const played = VIDEO_PREFIX + sectionVideo(key, i, industry.cssClass);
           const filePath = i === 1 ? `/profile/upload/original/${key}-${i + 1}.mov,${played}` : played;
-          return { name: fill(name, words), describe: fill(describe, words), duration: clip.seconds * 1000, filePath };
+          const duration = sectionSeconds(key, i, t.sections.length) * 1000;
+          return { name: fill(name, words), describe: fill(describe, words), duration, filePath };
         });
         const targets = t.targets.map((line) => `<li>${escapeHtml(fill(line, words))}</li>`).join('');
         courses.push({
@@ -124,8 +123,8 @@ export function seedCourses(ctx: AppContext): void {
 
   const course = db.prepare(
     `INSERT INTO trainings (training_name, picture, industry_id, user_level, describe_info, course_content,
-                            course_characteristic, teaching_target, sort, create_time)
-     VALUES (@name, @picture, @industryId, @userLevel, @describe, @content, @characteristic, @teachingTarget, @sort, @now)`,
+                            course_characteristic, teaching_target, sort, earlier_learners, create_time)
+     VALUES (@name, @picture, @industryId, @userLevel, @describe, @content, @characteristic, @teachingTarget, @sort, @earlier, @now)`,
   );
   const section = db.prepare(
     `INSERT INTO training_sections (training_id, section_name, describe_info, duration, file_path, sort)
@@ -133,7 +132,8 @@ export function seedCourses(ctx: AppContext): void {
   );
   for (const c of buildCatalogue(industries, roles)) {
     const { sections, topic: key, ...fields } = c;
-    const id = Number(course.run({ ...fields, picture: coverOf(key), now }).lastInsertRowid);
+    const id = Number(course.run({ ...fields, picture: coverOf(key), earlier: earlierLearners(fields), now }).lastInsertRowid);
     sections.forEach((s, i) => section.run(id, s.name, s.describe, s.duration, s.filePath, i + 1));
   }
+  seedDemoStudy(ctx);
 }

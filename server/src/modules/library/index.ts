@@ -37,6 +37,8 @@ export interface MaterialRow {
   chapter: string;
   chapter_content: string;
   read_count: number;
+  scope: string;
+  summary: string;
   create_time: number;
   read_flag: number;
 }
@@ -72,6 +74,8 @@ function materialRecord(ctx: AppContext, row: MaterialRow, request: FastifyReque
     readFlag: Boolean(row.read_flag),
     vekMaterialCategory: row.category,
     filePath: address(ctx, row.file_path, request),
+    scope: row.scope,
+    summary: row.summary,
     level: 0,
     createTime: formatTime(row.create_time),
   };

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/module.js';
+import { materialAbout } from './content/about.js';
 
 /** Kinds of content the search groups by, as the client names them. */
 export const SEARCH_TYPE = { law: 1, standard: 2, news: 3, course: 4 } as const;
@@ -149,11 +150,24 @@ export const libraryMigrations: Migration[] = [
     `,
   },
   {
+    // What a detail screen tells before the material is opened: whom it applies to and what it lays down. A
+    // library seeded earlier gets it from the same content, matched by name.
+    id: '003-scope-summary',
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE materials ADD COLUMN scope TEXT NOT NULL DEFAULT '';
+        ALTER TABLE materials ADD COLUMN summary TEXT NOT NULL DEFAULT '';
+      `);
+      const set = db.prepare('UPDATE materials SET scope = @scope, summary = @summary WHERE parent_id = 0 AND name = @name');
+      for (const about of materialAbout()) set.run(about);
+    },
+  },
+  {
     // One- and two-character searches, and the best hits of common phrases, read from an index in the order
     // they are ranked (shorter titles first) and stop at the group's limit, instead of scanning or sorting
     // every title. search_grams holds every character and every pair of neighbouring characters of a title,
     // search_prefixes its first one and two characters; both are lower-cased as the trigram index is.
-    id: '003-search-grams',
+    id: '004-search-grams',
     up: `
       CREATE TABLE search_positions (n INTEGER PRIMARY KEY);
       WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 1000) INSERT INTO search_positions SELECT n FROM p;

@@ -4,19 +4,15 @@ import { LAWS, type SeedChapter } from './content/laws.js';
 import { STANDARDS, standardChapters } from './content/standards.js';
 import { NEWS } from './content/news.js';
 import { BOOKS } from './content/books.js';
+import { materialAbout } from './content/about.js';
+import { chineseNumber } from './content/numbers.js';
 
 /** Where the committed pictures and documents are published on the main host (see hostRoutes). */
 export const LIBRARY_PREFIX = '/static/library/';
 export const CAROUSEL_FILES = ['carousel-1.webp', 'carousel-2.webp', 'carousel-3.webp', 'carousel-4.webp'];
 export const MATERIAL_CATEGORY = { document: 1, news: 2, chapters: 3 } as const;
 
-const DIGITS = '零一二三四五六七八九';
-/** 1 → 一, 10 → 十, 12 → 十二, 21 → 二十一 (chapters and parts stay below a hundred). */
-export function chineseNumber(n: number): string {
-  if (n < 10) return DIGITS[n];
-  const tens = Math.floor(n / 10);
-  return `${tens === 1 ? '' : DIGITS[tens]}十${n % 10 ? DIGITS[n % 10] : ''}`;
-}
+export { chineseNumber } from './content/numbers.js';
 
 function chapterHtml(chapter: SeedChapter): string {
   return chapter.notes.map((p) => `<p>${escapeHtml(p)}</p>`).join('');
@@ -34,11 +30,15 @@ export function seedLibrary(ctx: AppContext): void {
   const now = clock.now();
   const material = db.prepare(
     `INSERT INTO materials (kind, parent_id, name, introduction, organization, cover_path, category, file_path,
-                            chapter, chapter_content, read_count, sort, create_time)
+                            chapter, chapter_content, read_count, sort, scope, summary, create_time)
      VALUES (@kind, @parentId, @name, @introduction, @organization, @coverPath, @category, @filePath,
-             @chapter, @content, @readCount, @sort, @now)`,
+             @chapter, @content, @readCount, @sort, @scope, @summary, @now)`,
   );
-  const top = (fields: Record<string, unknown>) => Number(material.run({ parentId: 0, chapter: '', content: '', now, ...fields }).lastInsertRowid);
+  const about = new Map(materialAbout().map((a) => [a.name, a]));
+  const top = (fields: Record<string, unknown> & { name: string }) => {
+    const { scope = '', summary = '' } = about.get(fields.name) ?? {};
+    return Number(material.run({ parentId: 0, chapter: '', content: '', scope, summary, now, ...fields }).lastInsertRowid);
+  };
   const chapters = (kind: string, parentId: number, list: SeedChapter[], label: (n: number, c: SeedChapter) => string) =>
     list.forEach((c, i) =>
       material.run({
@@ -54,6 +54,8 @@ export function seedLibrary(ctx: AppContext): void {
         content: chapterHtml(c),
         readCount: 0,
         sort: i + 1,
+        scope: '',
+        summary: '',
         now,
       }),
     );

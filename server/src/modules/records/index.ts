@@ -9,6 +9,7 @@ import { idProperty, readId } from '../../core/schemas.js';
 import { formatDate } from '../../core/time.js';
 import type { UserRow } from '../../core/users.js';
 import { studyRecords } from '../courses/records.js';
+import { settleReviews } from '../certificates/index.js';
 import { appliedFor, appliedPairs, pairKey, yearCertificates } from './certificates.js';
 import { creditedTime, profileStudies, profileStudy, sectionLines, type ProfileStudy } from './data.js';
 import { detailCsv, detailZip, safeFileName } from './detail.js';
@@ -124,6 +125,8 @@ export const records: Module = {
       async (request) => {
         const user = requireUser(request);
         const range = yearRange(Number(request.params.year));
+        // The reviewer's decisions due by now count, whichever screen asks first.
+        settleReviews(db, clock.now());
         return ok({
           data: {
             year: Number(request.params.year),

@@ -1,7 +1,7 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServers, type TestServers } from '../../test/harness.js';
-import { CLAIM } from '../certificates/index.js';
+import { createTestServers, forgetStudy, type TestServers } from '../../test/harness.js';
+import { CLAIM, REVIEW_DELAY_MS } from '../certificates/index.js';
 import { yearRange } from './time.js';
 
 interface Section {
@@ -106,6 +106,9 @@ beforeAll(async () => {
   s = await createTestServers({ accessTokenTtl: 365 * 24 * 60 * 60 });
   alice = await account('13800138000');
   bob = await account('13900139000');
+  // The totals below are of what these checks watch; the demo accounts' seeded study is set aside.
+  forgetStudy(s, alice.id);
+  forgetStudy(s, bob.id);
   aliceCourses = await coursesOf(alice, 1, '103');
   // Odd amounts of ms, so that a total rounded report by report would come out short.
   const [c1, c2] = aliceCourses;
@@ -140,6 +143,22 @@ describe('archivesDetail', () => {
     setClaim(bob, 2, '201', CLAIM.review, { fraction: 99 });
     expect((await archive(2024, bob)).body.data).toMatchObject({ examHighestScore: 88, certificateUrlList: ['/profile/cert/a.png'] });
     expect((await archive(2025, bob)).body.data).toMatchObject({ examHighestScore: 0, certificateUrlList: [] });
+  });
+
+  it('counts a claim the reviewer has approved by now, before anything else has read the certificates', async () => {
+    const carol = await account('13700137000');
+    const now = s.clock.now();
+    s.ctx.db
+      .prepare(
+        `INSERT INTO certificate_records (user_id, industry_id, user_level, fraction, exam_time, create_time, certificate_status, submitted_at, water_mark_url)
+         VALUES (?, 1, '103', 95, ?, ?, ?, ?, '/profile/cert/c.png')`,
+      )
+      .run(carol.id, now, now, CLAIM.review, now);
+    s.clock.advance(REVIEW_DELAY_MS);
+    const first = (await archive(2024, carol)).body.data;
+    expect(first).toMatchObject({ examHighestScore: 95, certificateUrlList: ['/profile/cert/c.png'] });
+    await get('/exam/certificate/listByUser', carol);
+    expect((await archive(2024, carol)).body.data).toEqual(first);
   });
 });
 

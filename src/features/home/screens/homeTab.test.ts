@@ -97,6 +97,22 @@ describe('study tab', () => {
     expect(request).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/app/referenceMaterial/vekLawRegulation/list') }));
   }, 20000);
 
+  it('a loginUpdate while another screen is on top asks the servers nothing; the next showing selects and loads the first tab', async () => {
+    const { wrapper, page } = await openHome({ id: 5, userLevel: '1', industryId: 2 });
+    await wrapper.findAll('.my-tab__item')[2].trigger('click');
+    await flushPromises();
+    page.emit('hide');
+    const request = vi.mocked(http.request);
+    request.mockClear();
+    bus.emit('loginUpdate');
+    await flushPromises();
+    expect(request).not.toHaveBeenCalled();
+    page.emit('show');
+    await flushPromises();
+    expect(wrapper.find('.my-tab__item.is-active').text()).toBe('首页');
+    await vi.waitFor(() => expect(request).toHaveBeenCalled());
+  });
+
   it('a content tab opens at the top of the screen, not at the offset the last list was left at', async () => {
     const { wrapper, page } = await openHome();
     const scroller = document.createElement('div');

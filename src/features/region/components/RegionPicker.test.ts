@@ -31,6 +31,15 @@ describe('region picker', () => {
     expect(wrapper.emitted('confirm')?.[0]?.[0]).toMatchObject({ result: '江苏省 苏州市 姑苏区', obj: { city: { label: '苏州市', value: '320500' } } });
   });
 
+  it.each([
+    ['at its first entries: every column is named in the blank rows above it', undefined, ['省份', '城市', '区县']],
+    // 江苏省 is not the first province, nor 建邺区 the first county of 南京市, which is the first city of 江苏省.
+    ['at an earlier pick: only a column at its first entry', ['320000', '320100', '320105'], ['城市']],
+  ])('%s', async (_case, codes, named) => {
+    const wrapper = await opened(codes);
+    expect(wrapper.findAll('.region-picker__caption--shown').map((c) => c.text())).toEqual(named);
+  });
+
   it('cancelling delivers nothing', async () => {
     const wrapper = await opened();
     await wrapper.find('.van-picker__cancel').trigger('click');

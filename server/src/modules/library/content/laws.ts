@@ -1,7 +1,7 @@
 /**
  * Laws, administrative regulations and department rules of the food trade, with their real chapter structure.
  * The chapter texts are our own study notes on each chapter; the first chapter of the Food Safety Law also
- * quotes its opening articles. The authoritative texts are those the state publishes.
+ * quotes its opening articles, one after the other without leaving one out. The authoritative texts are those the state publishes.
  */
 export interface SeedChapter {
   name: string;
@@ -27,6 +27,8 @@ export const LAWS: SeedLaw[] = [
       ch(
         '总则',
         '第一条　为了保证食品安全，保障公众身体健康和生命安全，制定本法。',
+        '第二条　在中华人民共和国境内从事下列活动，应当遵守本法：（一）食品生产和加工（以下称食品生产），食品销售和餐饮服务（以下称食品经营）；（二）食品添加剂的生产经营；（三）用于食品的包装材料、容器、洗涤剂、消毒剂和用于食品生产经营的工具、设备（以下称食品相关产品）的生产经营；（四）食品生产经营者使用食品添加剂、食品相关产品；（五）食品的贮存和运输；（六）对食品、食品添加剂、食品相关产品的安全管理。',
+        '供食用的源于农业的初级产品（以下称食用农产品）的质量安全管理，遵守《中华人民共和国农产品质量安全法》的规定。但是，食用农产品的市场销售、有关质量安全标准的制定、有关安全信息的公布和本法对农业投入品作出规定的，应当遵守本法的规定。',
         '第三条　食品安全工作实行预防为主、风险管理、全程控制、社会共治，建立科学、严格的监督管理制度。',
         '第四条　食品生产经营者对其生产经营食品的安全负责。食品生产经营者应当依照法律、法规和食品安全标准从事生产经营活动，保证食品安全，诚信自律，对社会和公众负责，接受社会监督，承担社会责任。',
         '学习要点：本章（第一条至第十三条）规定立法目的、适用范围、工作原则和各方职责，明确生产经营者是食品安全第一责任人，地方政府对本行政区域食品安全负总责。',

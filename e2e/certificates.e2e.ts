@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
-import { useApp, type AppHandle } from './harness';
+import { payCertificateFee, useApp, type AppHandle } from './harness';
 import { route, screen, tapTab, toast } from './ui';
 
 const TAB = '/pages/tabBar/certificate/index';
@@ -123,8 +123,9 @@ describe('certificate claim', () => {
 
     await confirm.getByRole('button', { name: '预览证书' }).tap();
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe(PREVIEW);
+    // Drawn, but applied for (under review) only once the fee is paid, as the preview's 确认证书 leads to.
     const [claimed] = await records(app.current, token);
-    expect(claimed.certificateStatus).toBe(1);
+    expect(claimed.certificateStatus).toBe(0);
     const preview = screen(page, PREVIEW);
     const image = preview.getByRole('button', { name: '查看证书大图' }).locator('img');
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1600);
@@ -138,6 +139,9 @@ describe('certificate claim', () => {
     expect(await viewer.locator('img').first().getAttribute('src')).not.toContain(claimed.certificateNoWaterMarkUrl);
     await page.getByRole('button', { name: '关闭图片' }).tap();
     await viewer.waitFor({ state: 'hidden' });
+
+    await payCertificateFee(app.current, token, claimed.id);
+    expect((await records(app.current, token))[0].certificateStatus).toBe(1);
 
     // The reviewer refuses it: the tab shows the reason, and the corrected claim returns to the tab.
     await app.current.control('/certificate/reject', { certificateId: claimed.id, reason: '照片不清晰，请重新上传' });

@@ -151,3 +151,23 @@ export function useApp(options: StartOptions | (() => StartOptions) = {}): { rea
     },
   };
 }
+
+/**
+ * Pays the certificate fee of a claimed certificate through the server, as the payment screens after the
+ * preview do (Alipay sandbox): a claim goes under review, and can be issued, only once its fee is paid.
+ */
+export async function payCertificateFee(app: AppHandle, token: string, certificateId: number): Promise<void> {
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`${app.mainOrigin}/prod-api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as { code: number; msg?: string; data?: Record<string, unknown> };
+    if (answer.code !== 200) throw new Error(`${path} answered ${answer.code} ${answer.msg ?? ''}`);
+    return answer.data ?? {};
+  };
+  const order = await post('/pay/getFreeAndAddress', { applyPaperFlag: false, orderCertificateList: [{ certificateId }], orderType: 1 });
+  const prepared = await post('/aliPay/appPay', { orderId: order.orderId });
+  await post('/sandbox/pay/confirm', { provider: 'alipay', orderText: prepared.returnJson, channel: 'balance' });
+}

@@ -1,7 +1,7 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { useApp, type AppHandle } from './harness';
+import { payCertificateFee, useApp, type AppHandle } from './harness';
 import { dialog, longPress, outbox, route, screen, toast } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
@@ -157,6 +157,7 @@ describe('study records', () => {
       },
     });
     expect(claim.code).toBe(200);
+    await payCertificateFee(app.current, token, certificateId);
     expect((await app.current.control<Envelope>('/certificate/approve', { certificateId })).code).toBe(200);
 
     await page.goBack();
@@ -309,7 +310,8 @@ describe('account', () => {
     const code = (await outbox(app.current, PHONE))!;
     await page.keyboard.type(code);
     await expect.poll(() => route(page)).toBe('/pages/resetPaw/setPaw');
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/resetPaw/setPaw?phone=13800138000');
+    // The phone and the one-time ticket of the verified code go on; the code itself does not.
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/resetPaw\/setPaw\?phone=13800138000&resetTicket=[A-Za-z0-9_-]{32}$/);
     const last = screen(page, '/pages/resetPaw/setPaw');
     await last.getByPlaceholder('6-16位数字和字母组成').fill('abcdef');
     await last.getByRole('button', { name: '下一步' }).tap();

@@ -104,6 +104,9 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   );
 }
 
+/** How long closing waits for requests in flight before it cuts them. */
+const CLOSE_GRACE_MS = 10_000;
+
 function fastifyOptions(settings: Settings): FastifyServerOptions {
   const logger =
     settings.logLevel === 'silent'
@@ -119,7 +122,8 @@ function fastifyOptions(settings: Settings): FastifyServerOptions {
     logger,
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
     bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
+    // Closing lets requests in flight finish; idle kept-alive connections are closed at once.
+    forceCloseConnections: 'idle',
     // A path that cannot even be decoded never reaches the routes; it still gets an envelope.
     frameworkErrors: (_error: Error, _request: FastifyRequest, reply: FastifyReply) => {
       void reply.code(400).send({ code: 500, msg: '请求地址无效' });
@@ -265,7 +269,17 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
       if (closed) return;
       closed = true;
       faults.release();
-      await Promise.all([main.close(), book.close()]);
+      // Requests in flight finish; a connection is closed as soon as it falls idle (Node closes only those idle
+      // when the close begins), and whatever still runs after the grace is cut.
+      const servers = [main.server, book.server];
+      const sweep = setInterval(() => servers.forEach((server) => server.closeIdleConnections()), 50);
+      const cut = setTimeout(() => servers.forEach((server) => server.closeAllConnections()), CLOSE_GRACE_MS);
+      try {
+        await Promise.all([main.close(), book.close()]);
+      } finally {
+        clearInterval(sweep);
+        clearTimeout(cut);
+      }
       db.close();
       files.dispose();
     },

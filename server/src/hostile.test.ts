@@ -12,7 +12,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { InjectOptions } from 'fastify';
 import { createTestServers, type TestServers } from './test/harness.js';
 import { startServers } from './main.js';
-import { CHECK_USER_PER_MINUTE, PASSWORD_FAILS_PER_ADDRESS, PASSWORD_FAILS_PER_PHONE, PASSWORD_LOCK_MS } from './modules/users/index.js';
+import {
+  CHECK_USER_PER_MINUTE,
+  CHECK_USER_PER_MINUTE_PER_ADDRESS,
+  PASSWORD_FAILS_PER_ADDRESS,
+  PASSWORD_FAILS_PER_PHONE,
+  PASSWORD_LOCK_MS,
+} from './modules/users/index.js';
+import { RESET_FAILS_PER_ADDRESS } from './modules/users/account.js';
+import { SMS_MAX_WRONG_TRIES } from './core/sms.js';
+import { encodePng } from './core/png.js';
+import type { SettingsInput } from './settings.js';
 import * as crypto from './core/crypto.js';
 
 vi.mock('./core/crypto.js', async (importOriginal) => {
@@ -47,6 +57,24 @@ describe('bad input answers a clean envelope', () => {
       [`trainingList pageSize=${v}`, { method: 'GET', url: `/prod-api/app/vek/homePage/course/trainingList?pageSize=${v}` }, /^参数 pageSize（每页条数）/],
       [`versionList pageNum=${v}`, { method: 'GET', url: `/prod-api/app/version/list?pageNum=${v}` }, /^参数 pageNum（页码）/],
     ]),
+    ...['Infinity', '-Infinity', '1e400'].flatMap((v): [string, InjectOptions, RegExp][] => [
+      [`listnopage pageNum=${v}`, { method: 'GET', url: `/prod-api/exam/user/listnopage?queryType=2&pageSize=5&pageNum=${v}` }, /^参数 pageNum（页码）/],
+      [`listnopage pageSize=${v}`, { method: 'GET', url: `/prod-api/exam/user/listnopage?queryType=2&pageSize=${v}` }, /^参数 pageSize（每页条数）/],
+    ]),
+    ...(['[', '{"id":'] as const).map((open): [string, InjectOptions, RegExp] => {
+      const close = open === '[' ? ']' : '}';
+      const nested = open.repeat(10_000) + '1' + close.repeat(10_000);
+      return [
+        `a commitExam id nested 10,000 deep in ${open === '[' ? 'lists' : 'records'}`,
+        {
+          method: 'POST',
+          url: '/prod-api/exam/exam/commitExam',
+          headers: { 'content-type': 'application/json' },
+          payload: `{"id":1,"paperId":1,"ysTime":1,"vekPaperQuestions":[{"id":${nested},"answer":"A"}]}`,
+        },
+        /试题编号/,
+      ];
+    }),
     ['an upload without a boundary', multipart('multipart/form-data', 'xx'), /^上传的内容不完整或格式不正确/],
     ['an upload cut short', multipart('multipart/form-data; boundary=abc', part('abc', '\x89PNG\r\n')), /^上传的内容不完整或格式不正确/],
     ['an upload of garbage', multipart('multipart/form-data; boundary=abc', '\x00\x01garbage\xff'.repeat(50)), /^(上传的内容不完整或格式不正确|请选择要上传的图片)/],
@@ -61,6 +89,12 @@ describe('bad input answers a clean envelope', () => {
     expect(res.status).toBeLessThan(500);
     expect(res.body.code).toBe(500);
     expect(String(res.body.msg)).toMatch(msg);
+  });
+
+  it.each(['a%00b', 'abc%00def', '%00', '%00%00%00'])('searchContent with a NUL (%s) finds nothing and needs no sign-in', async (content) => {
+    const res = await s.call({ method: 'GET', url: `/prod-api/app/search/searchContent?content=${content}` });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ code: 200, data: [] });
   });
 
   it('leaves no file behind, empty or otherwise, after the failed uploads', () => {
@@ -116,6 +150,153 @@ describe('guessing limits', () => {
     s.clock.advance(60_000);
     expect((await lookup(a, 99)).body.code).toBe(200);
   });
+  it(`checkUserInfo answers ${CHECK_USER_PER_MINUTE_PER_ADDRESS} lookups a minute per address, over all its accounts`, async () => {
+    const from = '203.0.113.50';
+    const tokens = await Promise.all(['13800138000', '13900139000', '13700137000', '13612345678'].map(async (p) => (await s.signIn(p)).access_token));
+    const lookup = (token: string, i: number, address = from) =>
+      s.call({ method: 'GET', url: `/prod-api/vek/checkUserInfo?phoneNum=1351234${String(i).padStart(4, '0')}`, token, remoteAddress: address });
+    for (let i = 0; i < CHECK_USER_PER_MINUTE_PER_ADDRESS; i++) expect((await lookup(tokens[i % tokens.length], i)).body.code).toBe(200);
+    expect((await lookup(tokens[0], 99)).body).toEqual({ code: 500, msg: '查询过于频繁，请1分钟后再试' });
+    expect((await lookup(tokens[0], 99, '198.51.100.50')).body.code).toBe(200);
+  });
+
+  it('new sandbox WeChat accounts are limited per address; a known identity still signs in', async () => {
+    const t = await createTestServers({ wechatAccountsHourlyPerAddress: 3 });
+    try {
+      const wx = async (openid: string, from = '203.0.113.60') => {
+        const code = (await t.call({ method: 'POST', url: '/prod-api/sandbox/wx/authorize', payload: { openid } })).body.data as { code: string };
+        return t.call({ method: 'GET', url: `/prod-api/vek/wx/getuserInfo?code=${code.code}`, remoteAddress: from });
+      };
+      for (let i = 0; i < 3; i++) expect((await wx(`sandbox-${i}`)).body.code).toBe(200);
+      expect((await wx('sandbox-new')).body).toEqual({ code: 500, msg: '新账号注册过于频繁，请60分钟后再试' });
+      expect((await wx('sandbox-0')).body.code).toBe(200);
+      expect((await wx('sandbox-new', '198.51.100.60')).body.code).toBe(200);
+      const accounts = (t.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE third_account_id LIKE 'sandbox-%'").get() as { n: number }).n;
+      expect(accounts).toBe(4);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('limits a restart keeps', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'runhexue-limits-'));
+  });
+  afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  const FROM = '203.0.113.70';
+  const PNG = encodePng(2, 2, () => [10, 20, 30]);
+  const upload = (t: TestServers, token: string) => {
+    const boundary = 'b0undary';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return t.call({ method: 'POST', url: '/prod-api/common/upload', token, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  };
+  const sms = (t: TestServers, phone: string) => t.call({ method: 'GET', url: `/prod-api/system/sms/getSmsCodeByOut?phoneNum=${phone}`, remoteAddress: FROM });
+
+  // Each case runs its limit to the end, restarts the servers on the same data folder, and probes again.
+  it.each<[string, SettingsInput, (t: TestServers) => Promise<string>, (t: TestServers, token: string) => Promise<{ body: { msg?: unknown } }>, RegExp]>([
+    [
+      'the password lock of a number',
+      { demoPassword: 'demo1234' },
+      async (t) => {
+        for (let i = 0; i < PASSWORD_FAILS_PER_PHONE; i++) {
+          await t.call({ method: 'POST', url: '/prod-api/vek/login', payload: { username: WITH_PASSWORD, password: `wrong${i}` }, remoteAddress: FROM });
+        }
+        return '';
+      },
+      (t) => t.call({ method: 'POST', url: '/prod-api/vek/login', payload: { username: WITH_PASSWORD, password: 'demo1234' } }),
+      /^密码错误次数过多/,
+    ],
+    [
+      'the SMS codes one address may ask for',
+      { smsHourlyPerAddress: 3 },
+      async (t) => {
+        for (let i = 0; i < 3; i++) expect((await sms(t, `1361234560${i}`)).body.code).toBe(200);
+        return '';
+      },
+      (t) => sms(t, '13612345609'),
+      /^获取验证码过于频繁/,
+    ],
+    [
+      'the SMS codes sent in all',
+      { smsHourlyTotal: 3 },
+      async (t) => {
+        for (let i = 0; i < 3; i++) expect((await sms(t, `1361234560${i}`)).body.code).toBe(200);
+        return '';
+      },
+      (t) => t.call({ method: 'GET', url: '/prod-api/system/sms/getSmsCodeByOut?phoneNum=13612345609', remoteAddress: '198.51.100.70' }),
+      /^短信服务繁忙/,
+    ],
+    [
+      "an address's wrong tries at a code",
+      {},
+      async (t) => {
+        await sms(t, '13612345600');
+        const wrong = t.smsCode('13612345600') === '000000' ? '111111' : '000000';
+        for (let i = 0; i < SMS_MAX_WRONG_TRIES; i++) {
+          await t.call({ method: 'GET', url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=13612345600&verificationCode=${wrong}`, remoteAddress: FROM });
+        }
+        return t.smsCode('13612345600');
+      },
+      (t, code) => t.call({ method: 'GET', url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=13612345600&verificationCode=${code}`, remoteAddress: FROM }),
+      /^验证码错误次数过多/,
+    ],
+    [
+      'the uploads of a minute',
+      { uploadsPerMinute: 2 },
+      async (t) => {
+        const token = (await t.signIn(WITH_PASSWORD)).access_token;
+        for (let i = 0; i < 2; i++) expect((await upload(t, token)).body.code).toBe(200);
+        return token;
+      },
+      (t, token) => upload(t, token),
+      /^上传过于频繁/,
+    ],
+    [
+      'the lookups of checkUserInfo',
+      {},
+      async (t) => {
+        const token = (await t.signIn(WITH_PASSWORD)).access_token;
+        for (let i = 0; i < CHECK_USER_PER_MINUTE; i++) await t.call({ method: 'GET', url: `/prod-api/vek/checkUserInfo?phoneNum=1351234${String(i).padStart(4, '0')}`, token });
+        return token;
+      },
+      (t, token) => t.call({ method: 'GET', url: '/prod-api/vek/checkUserInfo?phoneNum=13512349999', token }),
+      /^查询过于频繁/,
+    ],
+    [
+      'the refused password resets of an address',
+      {},
+      async (t) => {
+        for (let i = 0; i < RESET_FAILS_PER_ADDRESS; i++) {
+          await t.call({ method: 'POST', url: '/prod-api/vek/userinfo/retrievePassword', payload: { phone: WITH_PASSWORD, password: 'abc123', resetTicket: `guess${i}` }, remoteAddress: FROM });
+        }
+        return '';
+      },
+      (t) => t.call({ method: 'POST', url: '/prod-api/vek/userinfo/retrievePassword', payload: { phone: WITH_PASSWORD, password: 'abc123', resetTicket: 'guess' }, remoteAddress: FROM }),
+      /^操作过于频繁/,
+    ],
+  ])('%s', async (_case, settings, exhaust, probe, refused) => {
+    const first = await createTestServers({ dataDir, ...settings });
+    let context: string;
+    try {
+      context = await exhaust(first);
+      expect(String((await probe(first, context)).body.msg)).toMatch(refused);
+    } finally {
+      await first.close();
+    }
+    const again = await createTestServers({ dataDir, ...settings });
+    try {
+      expect(String((await probe(again, context)).body.msg)).toMatch(refused);
+    } finally {
+      await again.close();
+    }
+  });
 });
 
 describe('refreshes that race over the network', () => {
@@ -140,6 +321,34 @@ describe('refreshes that race over the network', () => {
     } finally {
       await servers.close();
     }
+  });
+});
+
+describe('closing the servers', () => {
+  it('lets a download in flight finish, and does not wait for idle kept-alive connections', async () => {
+    const SIZE = 400_000;
+    const servers = await startServers({
+      host: '127.0.0.1',
+      port: 0,
+      bookPort: 0,
+      dataDir: ':memory:',
+      testControls: true,
+      logLevel: 'silent',
+      smsMode: 'outbox',
+      packageRate: 400_000,
+    });
+    const published = await fetch(`${servers.mainOrigin}/__test/publish-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ size: SIZE }),
+    }).then((r) => r.json() as Promise<{ data: { filePath: string } }>);
+    // An idle kept-alive connection, and a paced download (about a second) still running when the close begins.
+    await (await fetch(`${servers.mainOrigin}/prod-api/system/dict/data/type/user_level`)).json();
+    const address = published.data.filePath.startsWith('http') ? published.data.filePath : servers.mainOrigin + published.data.filePath;
+    const download = fetch(address).then(async (r) => (await r.arrayBuffer()).byteLength);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await servers.close();
+    await expect(download).resolves.toBe(SIZE);
   });
 });
 

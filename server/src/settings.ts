@@ -36,6 +36,8 @@ export interface Settings {
   smsHourlyPerAddress: number;
   /** SMS codes the gateway sends per hour in all. */
   smsHourlyTotal: number;
+  /** New accounts of sandbox WeChat identities one client address may make per hour. */
+  wechatAccountsHourlyPerAddress: number;
   /** Routes under /__test/ that tests use to steer the servers. Never on unless asked for. */
   testControls: boolean;
   /** Extra origins allowed by CORS besides loopback and the public origins; '*' allows any. */
@@ -94,6 +96,7 @@ export function defaultSettings(): Settings {
     smsDailyPerPhone: 10,
     smsHourlyPerAddress: 30,
     smsHourlyTotal: 1000,
+    wechatAccountsHourlyPerAddress: 10,
     testControls: false,
     corsOrigins: [],
     uploadMaxBytes: 5 * 1024 * 1024,
@@ -132,6 +135,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsDailyPerPhone: int(env.SMS_DAILY_PER_PHONE, d.smsDailyPerPhone, 'SMS_DAILY_PER_PHONE') || d.smsDailyPerPhone,
     smsHourlyPerAddress: int(env.SMS_HOURLY_PER_ADDRESS, d.smsHourlyPerAddress, 'SMS_HOURLY_PER_ADDRESS') || d.smsHourlyPerAddress,
     smsHourlyTotal: int(env.SMS_HOURLY_TOTAL, d.smsHourlyTotal, 'SMS_HOURLY_TOTAL') || d.smsHourlyTotal,
+    wechatAccountsHourlyPerAddress:
+      int(env.WECHAT_ACCOUNTS_HOURLY_PER_ADDRESS, d.wechatAccountsHourlyPerAddress, 'WECHAT_ACCOUNTS_HOURLY_PER_ADDRESS') ||
+      d.wechatAccountsHourlyPerAddress,
     testControls: bool(env.TEST_CONTROLS, d.testControls),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -165,6 +165,11 @@ export function requireUser(request: FastifyRequest): UserRow {
   return user;
 }
 
+/** Whether the request carries a bearer token at all (an empty Authorization header carries none). */
+export function hasBearer(request: FastifyRequest): boolean {
+  return bearer(request) !== '';
+}
+
 /** The signed-in account when the request carries a live token; null otherwise (never answers 401/610). */
 export function optionalUser(request: FastifyRequest): UserRow | null {
   if (!bearer(request)) return null;

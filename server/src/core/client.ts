@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from './context.js';
@@ -61,26 +62,77 @@ export function cacheControlFor(urlPath: string): string {
  * asked for again on every visit (no-cache), while the hashed assets it names are kept for a year. Each file
  * goes out as the brotli or gzip copy the build made, by the request's Accept-Encoding.
  */
+/** The encoding a request takes for the page: brotli, else gzip, else none (a q=0 refuses one). */
+export function pageEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined;
+}
+
+interface RenderedPage {
+  tag: string;
+  plain: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+/** Pages kept rendered and compressed: one per distinct text (the origins and the first screen vary little). */
+const RENDERED_KEPT = 16;
+/** index.html is read again at most this often, so a new build is picked up without a restart. */
+const REREAD_MS = 1000;
+
 export async function serveClient(app: FastifyInstance, ctx: AppContext, modules: Module[]): Promise<void> {
   const dir = ctx.settings.clientDir;
   const indexFile = path.join(dir, 'index.html');
+  let html: { text: string; readAt: number } | undefined;
+  const rendered = new Map<string, RenderedPage>();
+
+  // Every visit asks for the page: it is read, compressed and hashed once per distinct text, not per visit.
+  const readPage = async (): Promise<string> => {
+    const now = Date.now();
+    if (!html || now - html.readAt > REREAD_MS) html = { text: await fs.promises.readFile(indexFile, 'utf8'), readAt: now };
+    return html.text;
+  };
+  const render = (body: string): RenderedPage => {
+    let found = rendered.get(body);
+    if (!found) {
+      const plain = Buffer.from(body);
+      found = {
+        // Weak: the bytes differ per encoding.
+        tag: `W/"${createHash('sha256').update(plain).digest('base64url').slice(0, 22)}"`,
+        plain,
+        br: zlib.brotliCompressSync(plain, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } }),
+        gzip: zlib.gzipSync(plain, { level: 9 }),
+      };
+      if (rendered.size >= RENDERED_KEPT) rendered.delete(rendered.keys().next().value!);
+      rendered.set(body, found);
+    }
+    return found;
+  };
 
   const page = async (request: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
-    let html: string;
+    let text: string;
     try {
-      html = await fs.promises.readFile(indexFile, 'utf8');
+      text = await readPage();
     } catch {
+      html = undefined;
       return reply.code(404).send({ code: 404, msg: '客户端尚未构建，请先运行 npm run build（或 npm start）' });
     }
     const origins = ctx.origins(request);
     const config = { mainOrigin: origins.main, outsideOrigin: origins.book, videoOrigin: origins.video };
     const screen: FirstScreen = Object.assign({}, ...(await Promise.all(modules.map((mod) => mod.firstScreen?.(ctx, request)))));
-    const body = injectFirstScreen(injectConfig(html, config), screen);
-    // Asked for on every visit, but sent again only when it changed (weak: the bytes differ per encoding).
-    const tag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', tag);
-    if (request.headers['if-none-match'] === tag) return reply.code(304).send();
-    return reply.send(body);
+    const out = render(injectFirstScreen(injectConfig(text, config), screen));
+    // Asked for on every visit, but sent again only when it changed.
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', out.tag).header('vary', 'accept-encoding');
+    if (request.headers['if-none-match'] === out.tag) return reply.code(304).send();
+    const encoding = pageEncoding(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(out.plain);
+    return reply.header('content-encoding', encoding).send(out[encoding]);
   };
   app.get('/', page);
   app.get('/index.html', page);

@@ -23,11 +23,24 @@ export function sameText(a: string, b: string): boolean {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
-/** "scrypt$N$r$p$salt$hash", all parameters kept so they can be raised later. */
-export function hashPassword(password: string): string {
+const stored = (salt: Buffer, hash: Buffer) => ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+
+/**
+ * "scrypt$N$r$p$salt$hash", all parameters kept so they can be raised later. Computed off the event loop:
+ * a scrypt takes tens of milliseconds, which every other request would otherwise wait for.
+ */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  const hash = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+  return stored(salt, hash);
+}
+
+/** The same, in line: only for seeding a data folder, before any request is served. */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16);
+  return stored(salt, scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
 }
 
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {

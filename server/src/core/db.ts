@@ -56,7 +56,30 @@ export function openDatabase(dataDir: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   return db;
+}
+
+/** Distinct statements kept compiled; beyond it the oldest is dropped (lists build a few variants of their SQL). */
+const STATEMENT_CACHE_SIZE = 2000;
+
+/**
+ * Handlers write their SQL where they use it; compiling it again on every request was the largest cost of a
+ * request. The same SQL text now gets the statement compiled the first time. Statements are used to the end
+ * within one synchronous call, so sharing one is safe.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = compile(source);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function bookkeeping(db: Db) {

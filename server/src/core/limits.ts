@@ -1,8 +1,9 @@
+import type { Db } from './db.js';
 import type { Clock } from './time.js';
 
 /**
- * Counts events per key within a sliding window (memory only: a restart forgets them, which a stand-in can
- * afford). Used for guessing limits and quotas that must not cost a database write per request.
+ * Counts events per key within a sliding window, kept in the database (table rate_events) so that a restart
+ * does not reset a guessing limit or a quota. Only counted events cost a write; reads are one index range.
  */
 export interface WindowCounter {
   /** Events of the key within the window ending now. */
@@ -15,46 +16,43 @@ export interface WindowCounter {
   clear(key: string): void;
 }
 
-/** Keys kept at most; beyond it, keys with nothing left in the window are dropped. */
-const MAX_KEYS = 50_000;
+/** After this many additions a counter also drops the expired events of every key, so the table stays small. */
+const SWEEP_EVERY = 500;
 
-export function windowCounter(clock: Clock, windowMs: number, limit: number): WindowCounter {
-  const hits = new Map<string, number[]>();
+/**
+ * A counter named `name` (one name per limit: the same key may be counted by several limits). Two counters of
+ * the same name on one database share their events, as two server processes on one data folder would.
+ */
+export function windowCounter(db: Db, clock: Clock, name: string, windowMs: number, limit: number): WindowCounter {
+  const countStmt = db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE name = ? AND key = ? AND at > ?');
+  // The event that must leave the window before the key is below the limit again: the limit-th newest.
+  const blockingStmt = db.prepare('SELECT at FROM rate_events WHERE name = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?');
+  const insertStmt = db.prepare('INSERT INTO rate_events (name, key, at) VALUES (?, ?, ?)');
+  const expireKeyStmt = db.prepare('DELETE FROM rate_events WHERE name = ? AND key = ? AND at <= ?');
+  const sweepStmt = db.prepare('DELETE FROM rate_events WHERE name = ? AND at <= ?');
+  const clearStmt = db.prepare('DELETE FROM rate_events WHERE name = ? AND key = ?');
+  let added = 0;
 
-  const live = (key: string): number[] => {
-    const list = hits.get(key);
-    if (!list) return [];
-    const from = clock.now() - windowMs;
-    while (list.length && list[0] <= from) list.shift();
-    if (!list.length) hits.delete(key);
-    return list;
-  };
-
-  const prune = () => {
-    if (hits.size < MAX_KEYS) return;
-    for (const key of [...hits.keys()]) live(key);
-    // Still full of live keys: forget the oldest half rather than grow without bound.
-    if (hits.size >= MAX_KEYS) for (const key of [...hits.keys()].slice(0, MAX_KEYS / 2)) hits.delete(key);
-  };
+  const from = () => clock.now() - windowMs;
+  const count = (key: string) => (countStmt.get(name, key, from()) as { n: number }).n;
 
   return {
-    count: (key) => live(key).length,
-    full: (key) => live(key).length >= limit,
+    count,
+    full: (key) => count(key) >= limit,
     retryAfter(key) {
-      const list = live(key);
-      if (list.length < limit) return 0;
-      return Math.max(0, list[list.length - limit] + windowMs - clock.now());
+      const row = blockingStmt.get(name, key, from(), limit - 1) as { at: number } | undefined;
+      return row ? Math.max(0, row.at + windowMs - clock.now()) : 0;
     },
     add(key) {
-      prune();
-      const list = live(key);
-      list.push(clock.now());
-      // Only the newest `limit` events ever decide anything.
-      if (list.length > limit) list.splice(0, list.length - limit);
-      hits.set(key, list);
+      const now = clock.now();
+      db.transaction(() => {
+        expireKeyStmt.run(name, key, now - windowMs);
+        insertStmt.run(name, key, now);
+        if (++added % SWEEP_EVERY === 0) sweepStmt.run(name, now - windowMs);
+      })();
     },
     clear(key) {
-      hits.delete(key);
+      clearStmt.run(name, key);
     },
   };
 }

@@ -12,6 +12,16 @@ export interface Migration {
 /**
  * A domain of the stand-in servers: one folder under modules/, listed once in modules/index.ts.
  * Every hook is optional; routes are mounted under /prod-api of their server.
+ *
+ * Ownership, which keeps each module replaceable on its own:
+ * - A module owns the tables its migrations create. Its SQL names its own tables, and of the core's tables
+ *   (accounts, sessions, industries, dictionaries) it reads what it needs; it writes the core's tables only
+ *   through the core's functions or, for the account itself, in the users module.
+ * - What a module needs of another module's data it asks through functions that module exports from its
+ *   index.ts (orders asks certificates to record a payment, records asks courses for study time); it never
+ *   reads or writes the other module's tables.
+ * - Imports between modules go one way: no run-time cycle (npm test checks both with the import rules).
+ * - Route handlers stay short: validation, a call into the module's store or rules, the envelope.
  */
 export interface Module {
   name: string;

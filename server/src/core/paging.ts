@@ -47,6 +47,14 @@ function finite(value: number | undefined, field: string, title: string, max: nu
   throw new ApiError(`参数 ${field}（${title}）${value < 1 ? '不能小于 1' : `不能大于 ${max}`}`);
 }
 
+/** pageNum and pageSize as given, each checked as readPaging checks them; for lists that page by themselves. */
+export function checkedPaging(query: PagingQuery): { pageNum?: number; pageSize?: number } {
+  return {
+    pageNum: finite(query.pageNum, 'pageNum', '页码', MAX_PAGE_NUM),
+    pageSize: finite(query.pageSize, 'pageSize', '每页条数', MAX_PAGE_SIZE),
+  };
+}
+
 export function readPaging(query: PagingQuery, options: PagingOptions): Paging {
   const pageNum = finite(query.pageNum, 'pageNum', '页码', MAX_PAGE_NUM) ?? 1;
   const pageSize = finite(query.pageSize, 'pageSize', '每页条数', MAX_PAGE_SIZE) ?? options.defaultPageSize ?? 10;

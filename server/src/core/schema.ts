@@ -109,4 +109,23 @@ export const coreMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '004-limits-and-tickets',
+    up: `
+      -- Events counted by the guessing limits and quotas (core/limits.ts), so that a restart forgets none.
+      CREATE TABLE rate_events (
+        name TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_events_key ON rate_events (name, key, at);
+      -- One-time tickets of a password reset, handed to the client whose SMS code was verified (digests only).
+      CREATE TABLE reset_tickets (
+        hash TEXT PRIMARY KEY,
+        phone TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+    `,
+  },
 ];

@@ -75,10 +75,10 @@ export function createSms(options: {
   const latest = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1');
   const live = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND spent_at IS NULL AND expires_at > ? ORDER BY id DESC');
   const sentToday = db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE phone = ? AND created_at > ?');
-  const perAddress = windowCounter(clock, HOUR_MS, limits.hourlyPerAddress);
-  const overall = windowCounter(clock, HOUR_MS, limits.hourlyTotal);
+  const perAddress = windowCounter(db, clock, 'sms-sent-address', HOUR_MS, limits.hourlyPerAddress);
+  const overall = windowCounter(db, clock, 'sms-sent-total', HOUR_MS, limits.hourlyTotal);
   // Wrong tries per phone and address, for as long as a code lives; a new code from that address starts over.
-  const wrongTries = windowCounter(clock, SMS_CODE_LIFETIME_MS, SMS_MAX_WRONG_TRIES);
+  const wrongTries = windowCounter(db, clock, 'sms-wrong-address', SMS_CODE_LIFETIME_MS, SMS_MAX_WRONG_TRIES);
   const triesKey = (phone: string, from: string) => `${phone}|${from}`;
 
   return {

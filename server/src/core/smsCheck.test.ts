@@ -10,15 +10,22 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const send = (phone = PHONE) => s.call({ method: 'GET', url: `/prod-api/system/sms/getSmsCodeByOut?phoneNum=${phone}` });
-const check = (code: string, phone = PHONE) =>
-  s.call({ method: 'GET', url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=${phone}&verificationCode=${code}` });
+const check = (code: string, phone = PHONE, token?: string) =>
+  s.call({ method: 'GET', url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=${phone}&verificationCode=${code}`, token });
+/** Signed in as the phone's account, past the resend wait of the sign-in's own code. */
+async function signedIn(): Promise<string> {
+  const token = (await s.signIn(PHONE)).access_token;
+  s.clock.advance(61_000);
+  return token;
+}
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describe('smsCodeVerificationByOut', () => {
-  it('a right code answers 200 and proves the phone for the window, not longer', async () => {
+  it("signed in, a right code for the account's own phone proves it for the exam start for the window, not longer", async () => {
+    const token = await signedIn();
     await send();
     expect(passedSmsCheck(s.ctx, PHONE)).toBe(false);
-    expect((await check(s.smsCode(PHONE))).body).toEqual({ code: 200, msg: '验证成功' });
+    expect((await check(s.smsCode(PHONE), PHONE, token)).body).toEqual({ code: 200, msg: '验证成功' });
     expect(passedSmsCheck(s.ctx, PHONE)).toBe(true);
     expect(passedSmsCheck(s.ctx, '13712345678')).toBe(false);
     s.clock.advance(SMS_CHECK_WINDOW_MS - 1);
@@ -46,9 +53,29 @@ describe('smsCodeVerificationByOut', () => {
     expect(String(res.body.msg)).toContain(named);
   });
 
-  it('a spent check cannot be spent again; reading it does not spend it', async () => {
+  it('signed out, a right code hands back a reset ticket and proves nothing for an exam start', async () => {
     await send();
-    await check(s.smsCode(PHONE));
+    const res = await check(s.smsCode(PHONE));
+    expect(res.body).toMatchObject({ code: 200, msg: '验证成功', data: { resetTicket: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/) } });
+    expect(passedSmsCheck(s.ctx, PHONE)).toBe(false);
+  });
+
+  it('a stale token answers 401 before the code is checked, so the retry still has the code', async () => {
+    const pair = await s.signIn(PHONE);
+    s.clock.advance(61_000);
+    await send();
+    await s.call({ method: 'POST', url: '/__test/expire-access', payload: { phone: PHONE } });
+    const code = s.smsCode(PHONE);
+    expect((await check(code, PHONE, pair.access_token)).body.code).toBe(401);
+    const renewed = await s.call({ method: 'GET', url: `/prod-api/vek/refreshToken?refreshToken=${pair.refresh_token}` });
+    const fresh = (renewed.body.data as { access_token: string }).access_token;
+    expect((await check(code, PHONE, fresh)).body).toEqual({ code: 200, msg: '验证成功' });
+  });
+
+  it('a spent check cannot be spent again; reading it does not spend it', async () => {
+    const token = await signedIn();
+    await send();
+    await check(s.smsCode(PHONE), PHONE, token);
     expect(passedSmsCheck(s.ctx, PHONE)).toBe(true);
     expect(spendSmsCheck(s.ctx, PHONE)).toBe(true);
     expect(spendSmsCheck(s.ctx, PHONE)).toBe(false);

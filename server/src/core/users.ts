@@ -42,9 +42,7 @@ export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
 }
 
 export function findUserByThirdAccount(db: Db, thirdAccountId: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE third_account_id = ? AND status <> 'merged'").get(thirdAccountId) as
-    | UserRow
-    | undefined;
+  return db.prepare("SELECT * FROM users WHERE third_account_id = ? AND status <> 'merged'").get(thirdAccountId) as UserRow | undefined;
 }
 
 /** Mainland mobile number, after the optional +86 / 0086 country code has been taken off. */
@@ -113,4 +111,55 @@ export function createUser(db: Db, now: number, fields: NewUser): UserRow {
     )
     .run(userName, fields.name ?? null, fields.phone ?? null, fields.passwordHash ?? null, fields.thirdAccountId ?? null, now);
   return findUserById(db, Number(info.lastInsertRowid))!;
+}
+
+/** The personal data a certificate is drawn from, as the claim's form stores it on the account. */
+export interface CertificateProfile {
+  name: string;
+  idNumber: string;
+  orgName: string;
+  avatar: string;
+  /** JSON texts of the three region codes and names. */
+  areaCode: string;
+  areaName: string;
+  streetCode: string | null;
+  province: string;
+  provinceCode: string;
+  city: string;
+  cityCode: string;
+  county: string;
+  countyCode: string;
+}
+
+export function saveCertificateProfile(db: Db, userId: number, p: CertificateProfile, now: number): void {
+  db.prepare(
+    `UPDATE users SET name = ?, id_number = ?, org_name = ?, avatar = ?, area_code = ?, area_name = ?, street_code = ?,
+            province = ?, province_code = ?, city = ?, city_code = ?, county = ?, county_code = ?, update_time = ?
+      WHERE id = ?`,
+  ).run(
+    p.name,
+    p.idNumber,
+    p.orgName,
+    p.avatar,
+    p.areaCode,
+    p.areaName,
+    p.streetCode,
+    p.province,
+    p.provinceCode,
+    p.city,
+    p.cityCode,
+    p.county,
+    p.countyCode,
+    now,
+    userId,
+  );
+}
+
+/** The pictures of the certificate just drawn, which the claim's preview reads from the account. */
+export function setCertificatePictures(db: Db, userId: number, images: { watermarked: string; plain: string }): void {
+  db.prepare('UPDATE users SET certificate_water_mark_url = ?, certificate_no_water_mark_url = ? WHERE id = ?').run(
+    images.watermarked,
+    images.plain,
+    userId,
+  );
 }

@@ -66,6 +66,7 @@ export async function createTestServers(
         smsDailyPerPhone: 1000,
         smsHourlyPerAddress: 100_000,
         smsHourlyTotal: 100_000,
+        wechatAccountsHourlyPerAddress: 100_000,
         ...settings,
       },
       defaultSettings(),

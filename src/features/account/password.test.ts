@@ -97,10 +97,11 @@ describe('the reset code step', () => {
   });
 
   it.each([
-    ['a verified code goes on with the phone only', { code: 200 }, 1, null],
-    ['a wrong code stays with the msg', { code: 500, msg: '验证码错误' }, 0, '验证码错误'],
-    ['another code stays quietly', { code: 201 }, 0, null],
-  ])('%s', async (_case, verify, pushes, shown) => {
+    ['a verified code goes on with the phone and the ticket', { code: 200, data: { resetTicket: 'T-1_x' } }, '/pages/resetPaw/setPaw?phone=13800138000&resetTicket=T-1_x', null],
+    ['a verification without a ticket goes on with the phone only', { code: 200 }, '/pages/resetPaw/setPaw?phone=13800138000', null],
+    ['a wrong code stays with the msg', { code: 500, msg: '验证码错误' }, null, '验证码错误'],
+    ['another code stays quietly', { code: 201, data: { resetTicket: 'T-1_x' } }, null, null],
+  ])('%s', async (_case, verify, pushed, shown) => {
     const asked = codeServer({ code: 200 }, verify);
     const { reset, stop } = step();
     reset.start({ phone: '13800138000', extra: 'x' });
@@ -108,8 +109,8 @@ describe('the reset code step', () => {
     toasts.show.mockClear();
     await reset.verify('123456');
     expect(asked.verify).toEqual(['?verificationCode=123456&phoneNum=13800138000']);
-    expect(navigation.push).toHaveBeenCalledTimes(pushes);
-    if (pushes) expect(navigation.push).toHaveBeenCalledWith('/pages/resetPaw/setPaw?phone=13800138000');
+    if (pushed) expect(navigation.push).toHaveBeenCalledExactlyOnceWith(pushed);
+    else expect(navigation.push).not.toHaveBeenCalled();
     if (shown) expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: shown, icon: 'error' });
     else expect(toasts.show).not.toHaveBeenCalled();
     stop();
@@ -135,9 +136,9 @@ describe('setting the new password', () => {
 
   it('sets it, signs in with it, stores the token and the account, and shows the study tab', async () => {
     const calls = resetServer({ code: 200 }, { code: 200, token: { access_token: 'a1', refresh_token: 'r1' } });
-    await resetPassword('13800138000', 'new1pass');
+    await resetPassword('13800138000', 'new1pass', 'T-1_x');
     expect(calls).toEqual([
-      'retrieve {"phone":"13800138000","password":"new1pass"}',
+      'retrieve {"phone":"13800138000","password":"new1pass","resetTicket":"T-1_x"}',
       'login {"username":"13800138000","phone":"13800138000","password":"new1pass"}',
     ]);
     expect(JSON.parse(store.get(TOKEN))).toEqual({ access_token: 'a1', refresh_token: 'r1' });
@@ -147,7 +148,7 @@ describe('setting the new password', () => {
 
   it('a sign-in that fails leaves the user on the screen, the new password set and nothing stored', async () => {
     const calls = resetServer({ code: 200 }, { code: 500, msg: '手机号或密码错误' });
-    await resetPassword('13800138000', 'new1pass');
+    await resetPassword('13800138000', 'new1pass', 'T-1_x');
     expect(calls.map((c) => c.split(' ')[0])).toEqual(['retrieve', 'login']);
     expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '手机号或密码错误', icon: 'error' });
     expect(store.get(TOKEN)).toBe('');
@@ -155,11 +156,11 @@ describe('setting the new password', () => {
   });
 
   it.each([
-    ['a refused reset shows its msg', { code: 500, msg: '请先完成短信验证' }, '请先完成短信验证'],
+    ['a refused reset shows its msg', { code: 500, msg: '验证已失效，请重新获取验证码' }, '验证已失效，请重新获取验证码'],
     ['another code shows nothing', { code: 201 }, null],
   ])('%s and does not sign in', async (_case, retrieve, shown) => {
     const calls = resetServer(retrieve, { code: 200, token: { access_token: 'a1' } });
-    await resetPassword('13800138000', 'new1pass');
+    await resetPassword('13800138000', 'new1pass', 'T-1_x');
     expect(calls.map((c) => c.split(' ')[0])).toEqual(['retrieve']);
     if (shown) expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: shown, icon: 'error' });
     else expect(toasts.show).not.toHaveBeenCalled();

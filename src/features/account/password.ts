@@ -19,22 +19,27 @@ export const newPasswordRules: FieldRule[] = [required(PASSWORD_REQUIRED), passw
 export const oldPasswordRules: FieldRule[] = [required(PASSWORD_REQUIRED)];
 export const changedPasswordRules: FieldRule[] = [required(NEW_PASSWORD_REQUIRED), passwordRule];
 
-/** The reset record handed from step to step: the phone only (the SMS code is never passed on). */
+/**
+ * The reset record handed from step to step: the phone, and after the code step the one-time ticket the
+ * server handed back for the verified code (the SMS code itself is never passed on).
+ */
 export interface ResetRecord {
   phone: string;
+  resetTicket?: string;
 }
 
 export const toResetCode = (record: ResetRecord) => navigation.push(toRecordForm('/pages/resetPaw/resetPawCode', { phone: record.phone }));
-export const toResetPassword = (record: ResetRecord) => navigation.push(toRecordForm('/pages/resetPaw/setPaw', { phone: record.phone }));
+export const toResetPassword = (record: ResetRecord) =>
+  navigation.push(toRecordForm('/pages/resetPaw/setPaw', { phone: record.phone, resetTicket: record.resetTicket }));
 
 /**
- * The last reset step: the new password, then a sign-in with it. A sign-in that fails leaves the user on the
- * screen with the new password already set (a second tap sets it again and signs in).
+ * The last reset step: the new password, sent with the code step's ticket, then a sign-in with it. A sign-in
+ * that fails leaves the user on the screen with the new password already set (the ticket is spent by then).
  */
-export async function resetPassword(phone: string, password: string): Promise<void> {
+export async function resetPassword(phone: string, password: string, resetTicket: string): Promise<void> {
   let answer;
   try {
-    answer = await retrievePassword({ phone, password });
+    answer = await retrievePassword({ phone, password, resetTicket });
   } catch (failure) {
     toastError(failure);
     return;

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { toasts } from '@/platform';
 import type { Query } from '@/platform/types';
 import { isOk, toastError } from '@/shared/feedback';
+import { isRecord } from '@/shared/check';
 import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/shared/api';
 import { singleFlight } from '@/shared/composables/singleFlight';
 import { useCountdown } from '@/shared/composables/useSmsCountdown';
@@ -42,7 +43,9 @@ export function useResetCode() {
       toastError(failure);
       return;
     }
-    if (isOk(answer)) await toResetPassword(record.value);
+    if (!isOk(answer)) return;
+    const ticket = isRecord(answer.data) && typeof answer.data.resetTicket === 'string' ? answer.data.resetTicket : undefined;
+    await toResetPassword({ phone: record.value.phone, resetTicket: ticket });
   });
 
   function start(query: Query): void {

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServers, type TestServers } from '../../test/harness.js';
-import { DEFAULT_ORDER_NUM, DEMO_ADDRESS } from './index.js';
+import { DEFAULT_ORDER_NUM, DEMO_ADDRESS, MSG_AREA_MISMATCH, MSG_UNKNOWN_REGION } from './index.js';
 
 let s: TestServers;
 
@@ -96,5 +99,39 @@ describe('addresses', () => {
       areaCode: '["110000","110100","110101"]',
       orderNum: DEFAULT_ORDER_NUM,
     });
+  });
+});
+
+describe('region codes are checked against the national table', () => {
+  it.each([
+    ['a county code the table does not hold', { areaCode: '["310000","310100","310199"]' }, MSG_UNKNOWN_REGION],
+    ['a county of another prefecture', { areaCode: '["310000","310100","320508"]' }, MSG_UNKNOWN_REGION],
+    ['a prefecture of another province', { areaCode: '["110000","310100","310101"]' }, MSG_UNKNOWN_REGION],
+    ['the province code three times', { areaCode: '["310000","310000","310000"]' }, MSG_UNKNOWN_REGION],
+    ['Hong Kong, which the table does not hold', { area: '香港特别行政区 香港岛 中西区', areaCode: '["810000","810100","810101"]' }, MSG_UNKNOWN_REGION],
+    ['Xinjiang written over Shanghai codes', { area: '新疆维吾尔自治区 乌鲁木齐市 天山区' }, MSG_AREA_MISMATCH],
+    ['another county of the same prefecture', { area: '上海市 市辖区 徐汇区' }, MSG_AREA_MISMATCH],
+  ])('refuses %s, on adding and on editing', async (_name, change, msg) => {
+    const token = (await s.signIn('13600136106')).access_token;
+    expect((await post('/vek/address', token, { ...valid, ...change })).body).toEqual({ code: 500, msg });
+    expect((await post('/vek/address', token, valid)).body.code).toBe(200);
+    const [stored] = await rows(token);
+    expect((await post('/vek/address/edit', token, { ...stored, ...change })).body).toEqual({ code: 500, msg });
+    expect((await rows(token))[0]).toMatchObject({ area: valid.area, areaCode: valid.areaCode });
+    s.ctx.db.prepare('DELETE FROM addresses WHERE id = ?').run(stored.id);
+  });
+
+  it.each(['上海市 市辖区 黄浦区', '上海市市辖区黄浦区', '上海市,市辖区,黄浦区', '上海市/市辖区/黄浦区', '上海市 黄浦区'])(
+    'takes the area text "%s" for the codes of 上海市 市辖区 黄浦区',
+    async (area) => {
+      const token = (await s.signIn('13600136107')).access_token;
+      expect((await post('/vek/address', token, { ...valid, area })).body.code).toBe(200);
+    },
+  );
+
+  it("the server's table is the client's table", () => {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
+    const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
+    expect(read('server/src/modules/addresses/regionTable.ts')).toBe(read('src/features/region/table.ts'));
   });
 });

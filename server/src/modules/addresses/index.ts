@@ -5,6 +5,19 @@ import { requireUser } from '../../core/auth.js';
 import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
 import { idProperty, readId } from '../../core/schemas.js';
 import { findUserByPhone, PHONE_PATTERN } from '../../core/users.js';
+import { areaMatches, regionNames } from './regions.js';
+import {
+  addressOf,
+  DEFAULT_ORDER_NUM,
+  findDefaultAddress,
+  insertAddress,
+  listAddresses,
+  makeDefault,
+  updateAddress,
+  type AddressRow,
+} from './store.js';
+
+export { addressOf, DEFAULT_ORDER_NUM, findDefaultAddress, type AddressRow } from './store.js';
 
 /** The seeded default address of the demo account 张晓明 (a made-up street). */
 export const DEMO_ADDRESS = {
@@ -15,23 +28,7 @@ export const DEMO_ADDRESS = {
   addressDetail: '和平里东街 18 号 3 单元 502 室',
 } as const;
 
-/** `orderNum` of the one default address of a user; every other address has 0. */
-export const DEFAULT_ORDER_NUM = 9999;
-
 const MSG_NO_ADDRESS = '地址不存在';
-
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  receipter: string;
-  phone: string;
-  area: string;
-  area_code: string;
-  address_detail: string;
-  order_num: number;
-  create_time: number;
-  update_time: number | null;
-}
 
 /** An address as the client reads it; `areaCode` stays the JSON text of the three codes. */
 export function addressRecord(row: AddressRow) {
@@ -47,15 +44,8 @@ export function addressRecord(row: AddressRow) {
   };
 }
 
-/** The user's default address, or undefined; the mailing order reads it. */
-export function findDefaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND order_num = ? ORDER BY id LIMIT 1')
-    .get(userId, DEFAULT_ORDER_NUM) as AddressRow | undefined;
-}
-
 function findOwnAddress(db: Db, id: number | undefined, userId: number): AddressRow {
-  const row = id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
+  const row = addressOf(db, id, userId);
   if (!row) throw new ApiError(MSG_NO_ADDRESS);
   return row;
 }
@@ -98,6 +88,21 @@ export function readAreaCode(text: string): string[] {
   return codes as string[];
 }
 
+export const MSG_UNKNOWN_REGION = '所在地区不存在，请重新选择';
+export const MSG_AREA_MISMATCH = '所在地区与地区编码不一致，请重新选择';
+
+/**
+ * The region codes of an address checked against the national table and against its area text; answers the
+ * codes. Shipping is charged by these codes, so none the table does not hold, and none another area names.
+ */
+export function checkedRegion(areaCode: string, area: string): string[] {
+  const codes = readAreaCode(areaCode);
+  const names = regionNames(codes);
+  if (!names) throw new ApiError(MSG_UNKNOWN_REGION);
+  if (!areaMatches(area, names)) throw new ApiError(MSG_AREA_MISMATCH);
+  return codes;
+}
+
 function fields(body: AddressBody) {
   const trimmed = {
     receipter: body.receipter.trim(),
@@ -107,7 +112,7 @@ function fields(body: AddressBody) {
   if (!trimmed.receipter) throw new ApiError('请输入收货人姓名');
   if (!trimmed.area) throw new ApiError('请选择收货地址');
   if (!trimmed.addressDetail) throw new ApiError('请输入详细地址');
-  return { ...trimmed, phone: body.phone, areaCode: JSON.stringify(readAreaCode(body.areaCode)) };
+  return { ...trimmed, phone: body.phone, areaCode: JSON.stringify(checkedRegion(body.areaCode, trimmed.area)) };
 }
 
 export const addresses: Module = {
@@ -138,12 +143,8 @@ export const addresses: Module = {
   seed(ctx) {
     const user = findUserByPhone(ctx.db, DEMO_ADDRESS.phone);
     if (!user) return;
-    ctx.db
-      .prepare(
-        `INSERT INTO addresses (user_id, receipter, phone, area, area_code, address_detail, order_num, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.id, DEMO_ADDRESS.receipter, DEMO_ADDRESS.phone, DEMO_ADDRESS.area, JSON.stringify(DEMO_ADDRESS.areaCode), DEMO_ADDRESS.addressDetail, DEFAULT_ORDER_NUM, ctx.clock.now());
+    const { receipter, phone, area, addressDetail } = DEMO_ADDRESS;
+    insertAddress(ctx.db, user.id, { receipter, phone, area, areaCode: JSON.stringify(DEMO_ADDRESS.areaCode), addressDetail }, ctx.clock.now(), DEFAULT_ORDER_NUM);
   },
 
   routes(app, ctx) {
@@ -156,10 +157,7 @@ export const addresses: Module = {
       async (request) => {
         const user = requireUser(request);
         const paging = readPaging(request.query, { defaultOrder: 'order_num DESC, id DESC', defaultPageSize: 10 });
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n;
-        const rows = db
-          .prepare(`SELECT * FROM addresses WHERE user_id = ? ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-          .all(user.id, paging.limit, paging.offset) as AddressRow[];
+        const { rows, total } = listAddresses(db, user.id, paging);
         return ok({ data: rows.map(addressRecord), total, totalPage: Math.ceil(total / paging.pageSize) }, '查询成功');
       },
     );
@@ -182,10 +180,7 @@ export const addresses: Module = {
     app.post<{ Body: AddressBody }>('/vek/address', { schema: { body: addressBody(false) } }, async (request) => {
       const user = requireUser(request);
       const f = fields(request.body);
-      db.prepare(
-        `INSERT INTO addresses (user_id, receipter, phone, area, area_code, address_detail, order_num, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-      ).run(user.id, f.receipter, f.phone, f.area, f.areaCode, f.addressDetail, clock.now());
+      insertAddress(db, user.id, f, clock.now());
       return ok({}, '新增成功');
     });
 
@@ -194,15 +189,7 @@ export const addresses: Module = {
       const user = requireUser(request);
       const row = findOwnAddress(db, readId(request.body.id), user.id);
       const f = fields(request.body);
-      db.prepare('UPDATE addresses SET receipter = ?, phone = ?, area = ?, area_code = ?, address_detail = ?, update_time = ? WHERE id = ?').run(
-        f.receipter,
-        f.phone,
-        f.area,
-        f.areaCode,
-        f.addressDetail,
-        clock.now(),
-        row.id,
-      );
+      updateAddress(db, row.id, f, clock.now());
       return ok({}, '修改成功');
     });
 
@@ -213,11 +200,7 @@ export const addresses: Module = {
       async (request) => {
         const user = requireUser(request);
         const row = findOwnAddress(db, readId(request.body.id), user.id);
-        const now = clock.now();
-        db.transaction(() => {
-          db.prepare('UPDATE addresses SET order_num = 0, update_time = ? WHERE user_id = ? AND order_num <> 0').run(now, user.id);
-          db.prepare('UPDATE addresses SET order_num = ?, update_time = ? WHERE id = ?').run(DEFAULT_ORDER_NUM, now, row.id);
-        })();
+        makeDefault(db, user.id, row.id, clock.now());
         return ok({}, '设置成功');
       },
     );

@@ -6,6 +6,7 @@ import { createTestServers, type TestServers } from '../../test/harness.js';
 import { CLAIM, createCertificateRecord, REVIEW_DELAY_MS } from './index.js';
 import { CERTIFICATE_SIZE } from './picture.js';
 import { ID_MESSAGES } from './idNumber.js';
+import { portraitPng } from '../../core/png.js';
 
 // jsqr is a CommonJS module whose typings declare an ES default export.
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
@@ -22,21 +23,36 @@ interface Row {
   expressNumber: string;
 }
 
-const AVATAR = '/profile/avatar/demo/portrait.png';
+/** The photo each test account uploaded, by its token; a claim sends it unless the case says otherwise. */
+const photos = new Map<string, string>();
 const form = {
   name: '赵小红',
   idNumber: '11010519491231002X',
   orgName: '红星餐饮有限公司',
-  avatar: AVATAR,
   areaCode: '["110000","110100","110101"]',
   areaName: '["北京市","市辖区","东城区"]',
   phone: '13999999999',
 };
 
+function multipart(bytes: Buffer, filename = 'photo.png') {
+  const boundary = 'claim-photo';
+  return {
+    payload: Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** A new account that has uploaded its photo, as the form does before a claim. */
 async function account(phone: string) {
   const token = (await s.signIn(phone)).access_token;
   const info = await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token });
-  return { token, id: (info.body.user as { id: number }).id };
+  const uploaded = await s.call({ method: 'POST', url: '/prod-api/common/upload', token, ...multipart(portraitPng()) });
+  photos.set(token, (uploaded.body as { fileName: string }).fileName);
+  return { token, id: (info.body.user as { id: number }).id, photo: photos.get(token)! };
 }
 
 async function passed(userId: number, userLevel = '103') {
@@ -44,9 +60,18 @@ async function passed(userId: number, userLevel = '103') {
 }
 
 const claim = (token: string, body: Record<string, unknown>) =>
-  s.call({ method: 'POST', url: '/prod-api/vek/userinfo/improveUserInfoAndCreateCert', payload: body, token });
+  s.call({ method: 'POST', url: '/prod-api/vek/userinfo/improveUserInfoAndCreateCert', payload: { avatar: photos.get(token), ...body }, token });
 const records = async (token: string) =>
   (await s.call({ method: 'GET', url: '/prod-api/exam/certificate/listByUser', query: { pageNum: '1', pageSize: '9999' }, token })).body.rows as Row[];
+/** Pays the certificate fee as the payment screens do after the preview (Alipay sandbox). */
+async function payFee(token: string, certificateId: number) {
+  const post = (url: string, payload: object) => s.call({ method: 'POST', url: `/prod-api${url}`, payload, token });
+  const order = (await post('/pay/getFreeAndAddress', { applyPaperFlag: false, orderCertificateList: [{ certificateId }], orderType: 1 })).body;
+  expect(order.code, String(order.msg)).toBe(200);
+  const orderId = (order.data as { orderId: number }).orderId;
+  const text = ((await post('/aliPay/appPay', { orderId })).body.data as { returnJson: string }).returnJson;
+  expect((await post('/sandbox/pay/confirm', { provider: 'alipay', orderText: text, channel: 'balance' })).body.code).toBe(200);
+}
 const check = (code: string) => s.call({ method: 'GET', url: `/prod-api/exam/certificate/qrCheckCert/${code}` });
 
 async function readQr(relative: string): Promise<string> {
@@ -75,6 +100,9 @@ describe('certificate claim', () => {
     // The account query answers the region lists as JSON texts too.
     expect((await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: me.token })).body.user).toMatchObject({ areaCode: form.areaCode, areaName: form.areaName });
 
+    // Drawn, but not applied for until its fee is paid.
+    expect((await records(me.token))[0]).toMatchObject({ id: certificateId, certificateStatus: CLAIM.none, applyTime: '' });
+    await payFee(me.token, certificateId);
     const [row] = await records(me.token);
     expect(row).toMatchObject({ id: certificateId, certificateStatus: CLAIM.review, applyTime: '' });
     expect([row.certificateNoWaterMarkUrl, row.certificateWaterMarkUrl]).toEqual([user.certificateNoWaterMarkUrl, user.certificateWaterMarkUrl]);
@@ -107,6 +135,7 @@ describe('certificate claim', () => {
     const me = await account('13600136202');
     const certificateId = await passed(me.id);
     await claim(me.token, { ...form, certificateId });
+    await payFee(me.token, certificateId);
     const [first] = await records(me.token);
     const code = await readQr(first.certificateNoWaterMarkUrl);
     expect((await s.call({ method: 'POST', url: '/__test/certificate/reject', payload: { certificateId, reason: '照片不清晰' } })).body.code).toBe(200);
@@ -135,7 +164,7 @@ describe('certificate claim', () => {
   it('without a certificate stores the profile alone', async () => {
     const me = await account('13600136204');
     const answer = await claim(me.token, form);
-    expect(answer.body).toMatchObject({ code: 200, data: { name: '赵小红', avatar: AVATAR } });
+    expect(answer.body).toMatchObject({ code: 200, data: { name: '赵小红', avatar: me.photo } });
     expect((answer.body.data as Record<string, unknown>).certificateNoWaterMarkUrl).toBeUndefined();
   });
 
@@ -156,6 +185,7 @@ describe('certificate claim', () => {
     ['no photo', { avatar: '' }, '请上传免冠照片'],
     ['a photo not on the file host', { avatar: '/profile/upload/none.png' }, '免冠照片不存在，请重新上传'],
     ['a photo path leaving the file host', { avatar: '/profile/../../secrets.json' }, '免冠照片不存在，请重新上传'],
+    ["the demo account's photo, which is not the caller's", { avatar: '/profile/avatar/demo/portrait.png' }, '免冠照片不存在，请重新上传'],
     ['two region names', { areaName: '["北京市","市辖区"]' }, '请选择单位所属区域'],
   ])('refuses %s and changes nothing', async (_name, change, msg) => {
     const me = await account('13600136207');
@@ -163,6 +193,84 @@ describe('certificate claim', () => {
     const answer = await claim(me.token, { ...form, ...change, certificateId });
     expect(answer.body).toMatchObject({ code: 500, msg });
     expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.none);
+  });
+});
+
+describe('a certificate is issued only once its fee is paid', () => {
+  const approve = (certificateId: number) => s.call({ method: 'POST', url: '/__test/certificate/approve', payload: { certificateId } });
+
+  it('an unpaid claim is not applied for: the reviewer never issues it, its code checks nothing, and it can be ordered', async () => {
+    const me = await account('13600136231');
+    const certificateId = await passed(me.id);
+    expect((await claim(me.token, { ...form, certificateId })).body).toMatchObject({ code: 200, msg: '提交成功，请确认证书并支付' });
+    s.clock.advance(REVIEW_DELAY_MS * 10);
+    const [row] = await records(me.token);
+    expect(row).toMatchObject({ certificateStatus: CLAIM.none, applyTime: '' });
+    expect((await approve(certificateId)).body).toMatchObject({ code: 500, msg: '该证书不在审核中' });
+    const code = (await readQr(row.certificateNoWaterMarkUrl)).split('certCode=')[1];
+    expect((await check(code)).body.code).toBe(500);
+    // The tab offers the claim again, whose preview leads to the payment.
+    await payFee(me.token, certificateId);
+    expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.review);
+    s.clock.advance(REVIEW_DELAY_MS);
+    expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.issued);
+  });
+
+  it('a certificate never claimed cannot be ordered', async () => {
+    const me = await account('13600136232');
+    const certificateId = await passed(me.id);
+    const res = await s.call({
+      method: 'POST',
+      url: '/prod-api/pay/getFreeAndAddress',
+      payload: { applyPaperFlag: false, orderCertificateList: [{ certificateId }], orderType: 1 },
+      token: me.token,
+    });
+    expect(res.body).toMatchObject({ code: 500, msg: '请先申请证书' });
+  });
+
+  it('a claim made again after payment (back from the payment, or after a rejection) goes straight under review', async () => {
+    const me = await account('13600136233');
+    const certificateId = await passed(me.id);
+    await claim(me.token, { ...form, certificateId });
+    await payFee(me.token, certificateId);
+    expect((await s.call({ method: 'POST', url: '/__test/certificate/reject', payload: { certificateId, reason: '照片不清晰' } })).body.code).toBe(200);
+    expect((await claim(me.token, { ...form, certificateId })).body).toMatchObject({ code: 200, msg: '提交成功，请等待审核' });
+    expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.review);
+  });
+});
+
+describe('the photo of a claim is a picture the caller uploaded', () => {
+  // Files of the host that are not the caller's own photo, each made as the server would have made it.
+  it.each<[string, (me: { token: string; id: number; photo: string }) => Promise<string>]>([
+    ["another user's upload", async () => (await account('13600136221')).photo],
+    [
+      "the caller's own certificate picture",
+      async (me) => {
+        const certificateId = await passed(me.id);
+        expect((await claim(me.token, { ...form, certificateId })).body.code).toBe(200);
+        return (await records(me.token))[0].certificateNoWaterMarkUrl;
+      },
+    ],
+    ['an invoice PDF', async () => s.ctx.files.store('invoice', 'pdf', Buffer.from('%PDF-1.7\n%%EOF\n'))],
+    ['a zip of the study proof', async () => s.ctx.files.store('prove', 'zip', Buffer.from('PK\x03\x04rest-of-zip'))],
+    ['a folder of the host', async (me) => me.photo.replace(/\/[^/]+$/, '')],
+    ['the root of the host', async () => '/profile/'],
+  ])('refuses %s as a clean envelope', async (_case, otherFile) => {
+    const me = await account('13600136220');
+    const certificateId = await passed(me.id, '104');
+    expect(me.photo).toMatch(/^\/profile\/upload\//);
+    const path = await otherFile(me);
+    const answer = await claim(me.token, { ...form, avatar: path, certificateId });
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body).toEqual({ code: 500, msg: '免冠照片不存在，请重新上传' });
+  });
+
+  it("the caller's stored photo, sent back unchanged, is accepted", async () => {
+    const me = await account('13600136222');
+    expect((await claim(me.token, form)).body.code).toBe(200);
+    // Now it is the account's photo, not (only) an upload: the form sends it back when no new one was taken.
+    s.ctx.db.prepare('DELETE FROM uploads WHERE file_name = ?').run(me.photo);
+    expect((await claim(me.token, { ...form, avatar: me.photo })).body.code).toBe(200);
   });
 });
 

@@ -1,16 +1,35 @@
 import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../core/context.js';
 import { ApiError, ok } from '../../core/envelope.js';
 import { requireUser } from '../../core/auth.js';
 import { idProperty, readId } from '../../core/schemas.js';
-import { findUserById, toUserRecord } from '../../core/users.js';
+import { findUserById, saveCertificateProfile, setCertificatePictures, toUserRecord } from '../../core/users.js';
 import { formatDate } from '../../core/time.js';
 import { readAreaCode } from '../addresses/index.js';
-import { CLAIM, findOwnCertificate, type CertificateRow } from './records.js';
+import { CLAIM, certificateLabels, findOwnCertificate, saveDrawnClaim, type CertificateRow } from './store.js';
 import { idNumberProblem } from './idNumber.js';
 import { drawCertificate } from './picture.js';
+import { pictureExtension, uploadedBy } from '../files/index.js';
+import type { UserRow } from '../../core/users.js';
+import type { Db } from '../../core/db.js';
+import type { FileHost } from '../../core/files.js';
+
+const MSG_NO_PHOTO = '免冠照片不存在，请重新上传';
+
+/**
+ * The claim's photo: a picture the caller uploaded, or the caller's photo as stored (sent back unchanged).
+ * Any other file of the host (another user's upload, a certificate, an invoice, a folder) is as good as missing.
+ */
+function ownPhoto(db: Db, files: FileHost, user: UserRow, path: string): Buffer {
+  const own = path === user.avatar || uploadedBy(db, user.id, path);
+  const file = own && path.startsWith('/profile/') ? files.resolve(path) : null;
+  if (!file || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) throw new ApiError(MSG_NO_PHOTO);
+  const bytes = fs.readFileSync(file);
+  if (!pictureExtension(bytes)) throw new ApiError(MSG_NO_PHOTO);
+  return bytes;
+}
 
 interface ClaimBody {
   id?: number | string;
@@ -81,102 +100,104 @@ function certNumber(row: CertificateRow, now: number): string {
   return `RHX${formatDate(now).replace(/-/g, '')}${String(row.id).padStart(6, '0')}`;
 }
 
-export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
+/**
+ * Stores the certificate data of the caller's profile and, for a certificate of the caller's that may be claimed,
+ * draws it: under review when its fee is paid, else waiting for the payment. Answers the account record and the msg.
+ */
+async function submitClaim(ctx: AppContext, request: FastifyRequest, user: UserRow, body: ClaimBody) {
   const { db, clock, files } = ctx;
+  const named = readId(body.id);
+  if (named !== undefined && named !== user.id) throw new ApiError('只能修改当前登录账号的信息');
 
-  // Stores the certificate data of the caller's profile and, for a certificate of the caller's that may be
-  // claimed, draws it and puts the claim under review.
-  app.post<{ Body: ClaimBody }>('/vek/userinfo/improveUserInfoAndCreateCert', { schema: claimSchema }, async (request) => {
-    const user = requireUser(request);
-    const body = request.body;
-    const named = readId(body.id);
-    if (named !== undefined && named !== user.id) throw new ApiError('只能修改当前登录账号的信息');
+  const name = body.name.trim();
+  const orgName = body.orgName.trim();
+  if (!name) throw new ApiError('请输入姓名');
+  const idProblem = idNumberProblem(body.idNumber, clock.now());
+  if (idProblem) throw new ApiError(idProblem);
+  const idNumber = body.idNumber.trim().toUpperCase();
+  if (!orgName) throw new ApiError('请输入单位名称');
+  if (!body.avatar) throw new ApiError('请上传免冠照片');
+  const photo = ownPhoto(db, files, user, body.avatar);
+  const codes = readAreaCode(body.areaCode);
+  const names = readAreaName(body.areaName);
 
-    const name = body.name.trim();
-    const orgName = body.orgName.trim();
-    if (!name) throw new ApiError('请输入姓名');
-    const idProblem = idNumberProblem(body.idNumber, clock.now());
-    if (idProblem) throw new ApiError(idProblem);
-    const idNumber = body.idNumber.trim().toUpperCase();
-    if (!orgName) throw new ApiError('请输入单位名称');
-    if (!body.avatar) throw new ApiError('请上传免冠照片');
-    const photoFile = body.avatar.startsWith('/profile/') ? files.resolve(body.avatar) : null;
-    if (!photoFile || !fs.existsSync(photoFile)) throw new ApiError('免冠照片不存在，请重新上传');
-    const codes = readAreaCode(body.areaCode);
-    const names = readAreaName(body.areaName);
+  let certificate: CertificateRow | undefined;
+  const certificateId = readId(body.certificateId);
+  if (body.certificateId !== undefined && body.certificateId !== '') {
+    certificate = certificateId === undefined ? undefined : findOwnCertificate(db, certificateId, user.id);
+    if (!certificate) throw new ApiError('证书记录不存在');
+    if (certificate.certificate_status === CLAIM.issued) throw new ApiError('证书已发放，不能重复申请');
+  }
 
-    let certificate: CertificateRow | undefined;
-    const certificateId = readId(body.certificateId);
-    if (body.certificateId !== undefined && body.certificateId !== '') {
-      certificate = certificateId === undefined ? undefined : findOwnCertificate(db, certificateId, user.id);
-      if (!certificate) throw new ApiError('证书记录不存在');
-      if (certificate.certificate_status === CLAIM.issued) throw new ApiError('证书已发放，不能重复申请');
-    }
+  const now = clock.now();
+  // A claim goes under review once its certificate fee is paid (the payment that follows the preview);
+  // a claim made again after a rejection or during the review is paid already.
+  // What was bought is recorded on the certificate when its order is paid (certificate_type).
+  const paid = certificate ? certificate.certificate_type !== null : false;
+  let images: { plain: string; watermarked: string } | undefined;
+  let code = certificate?.cert_code ?? null;
+  let number = certificate?.cert_number ?? null;
+  if (certificate) {
+    code ??= randomBytes(12).toString('hex');
+    number ??= certNumber(certificate, now);
+    const labels = certificateLabels(db, certificate);
+    const drawn = await drawCertificate({
+      name,
+      industryName: labels.industryName,
+      userLevelName: labels.userLevelName,
+      fraction: certificate.fraction,
+      examDate: formatDate(certificate.exam_time),
+      issueDate: formatDate(now),
+      certNumber: number,
+      checkAddress: checkAddress(ctx.origins(request).main, code),
+      photo,
+    });
+    images = { plain: files.store('certificate', 'png', drawn.plain), watermarked: files.store('certificate', 'png', drawn.watermarked) };
+  }
 
-    const now = clock.now();
-    let images: { plain: string; watermarked: string } | undefined;
-    let code = certificate?.cert_code ?? null;
-    let number = certificate?.cert_number ?? null;
-    if (certificate) {
-      code ??= randomBytes(12).toString('hex');
-      number ??= certNumber(certificate, now);
-      const labels = db
-        .prepare(
-          `SELECT i.name AS industryName, d.dict_label AS userLevelName
-             FROM industries i LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = ?
-            WHERE i.id = ?`,
-        )
-        .get(certificate.user_level, certificate.industry_id) as { industryName: string; userLevelName: string | null };
-      const drawn = await drawCertificate({
-        name,
-        industryName: labels.industryName,
-        userLevelName: labels.userLevelName ?? '',
-        fraction: certificate.fraction,
-        examDate: formatDate(certificate.exam_time),
-        issueDate: formatDate(now),
-        certNumber: number,
-        checkAddress: checkAddress(ctx.origins(request).main, code),
-        photo: fs.readFileSync(photoFile),
-      });
-      images = { plain: files.store('certificate', 'png', drawn.plain), watermarked: files.store('certificate', 'png', drawn.watermarked) };
-    }
-
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE users SET name = ?, id_number = ?, org_name = ?, avatar = ?, area_code = ?, area_name = ?, street_code = ?,
-                province = ?, province_code = ?, city = ?, city_code = ?, county = ?, county_code = ?, update_time = ?
-          WHERE id = ?`,
-      ).run(
+  db.transaction(() => {
+    saveCertificateProfile(
+      db,
+      user.id,
+      {
         name,
         idNumber,
         orgName,
-        body.avatar,
-        JSON.stringify(codes),
-        JSON.stringify(names),
-        body.streetCode || null,
-        body.province || names[0],
-        body.provinceCode || codes[0],
-        body.city || names[1],
-        body.cityCode || codes[1],
-        body.county || names[2],
-        body.countyCode || codes[2],
+        avatar: body.avatar,
+        areaCode: JSON.stringify(codes),
+        areaName: JSON.stringify(names),
+        streetCode: body.streetCode || null,
+        province: body.province || names[0],
+        provinceCode: body.provinceCode || codes[0],
+        city: body.city || names[1],
+        cityCode: body.cityCode || codes[1],
+        county: body.county || names[2],
+        countyCode: body.countyCode || codes[2],
+      },
+      now,
+    );
+    if (certificate && images) {
+      saveDrawnClaim(db, {
+        id: certificate.id,
+        watermarked: images.watermarked,
+        plain: images.plain,
+        certCode: code!,
+        certNumber: number!,
+        paid,
         now,
-        user.id,
-      );
-      if (certificate && images) {
-        db.prepare(
-          `UPDATE certificate_records
-              SET certificate_status = ?, reject_reason = NULL, water_mark_url = ?, no_water_mark_url = ?, cert_code = ?,
-                  cert_number = ?, submitted_at = ?, apply_time = NULL, update_time = ?
-            WHERE id = ?`,
-        ).run(CLAIM.review, images.watermarked, images.plain, code, number, now, now, certificate.id);
-        db.prepare('UPDATE users SET certificate_water_mark_url = ?, certificate_no_water_mark_url = ? WHERE id = ?').run(
-          images.watermarked,
-          images.plain,
-          user.id,
-        );
-      }
-    })();
-    return ok({ data: toUserRecord(db, findUserById(db, user.id)!) }, certificate ? '提交成功，请等待审核' : '完善成功');
+      });
+      setCertificatePictures(db, user.id, images);
+    }
+  })();
+  return {
+    user: toUserRecord(db, findUserById(db, user.id)!),
+    msg: certificate ? (paid ? '提交成功，请等待审核' : '提交成功，请确认证书并支付') : '完善成功',
+  };
+}
+
+export function claimRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: ClaimBody }>('/vek/userinfo/improveUserInfoAndCreateCert', { schema: claimSchema }, async (request) => {
+    const answer = await submitClaim(ctx, request, requireUser(request), request.body);
+    return ok({ data: answer.user }, answer.msg);
   });
 }

@@ -6,12 +6,25 @@ import { pagingProperties, readPaging, type PagingQuery } from '../../core/pagin
 import { idProperty, readId } from '../../core/schemas.js';
 import { findUserByPhone } from '../../core/users.js';
 import { formatTime } from '../../core/time.js';
-import { CLAIM, certificateMigrations, createCertificateRecord, rejectClaim, settleReviews } from './records.js';
-import { certificateView, type CertificateViewRow } from './view.js';
+import {
+  approveClaim,
+  certificateMigrations,
+  createCertificateRecord,
+  issuedByCode,
+  listOwnCertificates,
+  rejectClaim,
+  settleReviews,
+} from './store.js';
+import { certificateView } from './view.js';
 import { claimRoutes } from './claim.js';
-import { shipmentOf } from '../orders/index.js';
 
 export {
+  appliedFor,
+  appliedPairs,
+  yearCertificates,
+  claimDrawn,
+  recordPayment,
+  recordShipment,
   createCertificateRecord,
   findOwnCertificate,
   settleReviews,
@@ -19,7 +32,7 @@ export {
   REVIEW_DELAY_MS,
   type CertificateRow,
   type NewCertificateRecord,
-} from './records.js';
+} from './store.js';
 
 /** The demo account with a passed regular exam, so the claim can be tried before any exam is taken. */
 export const DEMO_CERTIFICATE = { phone: '13800138000', industryId: 1, userLevel: '103', fraction: 92 } as const;
@@ -38,14 +51,6 @@ function seedCertificates(ctx: AppContext) {
   });
 }
 
-/** Certificate records with the names of their industry and role, and whatever more a query asks for. */
-const withNames = (columns = '', joins = '') => `
-  SELECT c.*, i.name AS industry_name, d.dict_label AS user_level_name${columns}
-    FROM certificate_records c
-    JOIN industries i ON i.id = c.industry_id
-    LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = c.user_level
-    ${joins}`;
-
 export const certificates: Module = {
   name: 'certificates',
   migrations: certificateMigrations,
@@ -62,10 +67,7 @@ export const certificates: Module = {
         const user = requireUser(request);
         settleReviews(db, clock.now());
         const paging = readPaging(request.query, { defaultOrder: 'c.exam_time DESC', tieBreak: 'c.id DESC', defaultPageSize: 10 });
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM certificate_records WHERE user_id = ?').get(user.id) as { n: number }).n;
-        const rows = db
-          .prepare(`${withNames()} WHERE c.user_id = ? ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-          .all(user.id, paging.limit, paging.offset) as CertificateViewRow[];
+        const { rows, total } = listOwnCertificates(db, user.id, paging);
         return page(rows.map(certificateView), total, paging);
       },
     );
@@ -79,9 +81,7 @@ export const certificates: Module = {
       { schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 64, title: '证书查验码' } } } } },
       async (request) => {
         settleReviews(db, clock.now());
-        const row = db
-          .prepare(`${withNames(', u.name AS holder_name', 'JOIN users u ON u.id = c.user_id')} WHERE c.cert_code = ? AND c.certificate_status = ?`)
-          .get(request.params.code, CLAIM.issued) as (CertificateViewRow & { holder_name: string | null }) | undefined;
+        const row = issuedByCode(db, request.params.code);
         if (!row) throw new ApiError(MSG_NO_CERT);
         return ok({
           data: {
@@ -95,29 +95,6 @@ export const certificates: Module = {
             certificateStatus: row.certificate_status,
           },
         });
-      },
-    );
-
-    // The courier's steps of the caller's own mailed certificate.
-    app.get<{ Querystring: { expressNumber: string } }>(
-      '/vek/certificate/record/expressroutes',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['expressNumber'],
-            properties: { expressNumber: { type: 'string', minLength: 1, maxLength: 40, title: '快递单号' } },
-          },
-        },
-      },
-      async (request) => {
-        const user = requireUser(request);
-        const row = db
-          .prepare('SELECT id FROM certificate_records WHERE user_id = ? AND express_number = ?')
-          .get(user.id, request.query.expressNumber) as { id: number } | undefined;
-        if (!row) throw new ApiError('未查询到该快递单号');
-        // The courier of the mailing order knows the steps.
-        return ok({ data: shipmentOf(db, row.id, clock.now())?.routes ?? [] });
       },
     );
   },
@@ -143,9 +120,7 @@ export const certificates: Module = {
     app.post<{ Body: { certificateId: number | string } }>('/certificate/approve', { schema: certificateBody() }, async (request) => {
       const id = readId(request.body.certificateId)!;
       const now = clock.now();
-      const changed = db
-        .prepare('UPDATE certificate_records SET certificate_status = ?, apply_time = ?, update_time = ? WHERE id = ? AND certificate_status = ?')
-        .run(CLAIM.issued, now, now, id, CLAIM.review).changes;
+      const changed = approveClaim(db, id, now);
       if (!changed) throw new ApiError('该证书不在审核中');
       return ok({});
     });

@@ -1,5 +1,5 @@
 import { formatTime } from '../../core/time.js';
-import type { CertificateRow } from './records.js';
+import type { CertificateRow } from './store.js';
 
 export interface CertificateViewRow extends CertificateRow {
   industry_name: string;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServers, forgetStudy, type Answer, type TestServers } from '../../test/harness.js';
-import { DICTIONARIES, INDUSTRIES } from '../dictionaries/data.js';
+import { DICTIONARIES, INDUSTRIES } from '../dictionaries/index.js';
 import { buildCatalogue, VIDEO_DIR } from './seed.js';
 import { VIDEO_URL_TTL_MS } from './video.js';
 import { studyRecords, studyTimeByProfile } from './records.js';

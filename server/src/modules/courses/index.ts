@@ -6,62 +6,22 @@ import type { Module } from '../../core/module.js';
 import type { AppContext } from '../../core/context.js';
 import { ApiError, ok, page } from '../../core/envelope.js';
 import { requireUser } from '../../core/auth.js';
-import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
+import { pagingProperties, readPaging, type Paging, type PagingQuery } from '../../core/paging.js';
 import { idProperty, readId } from '../../core/schemas.js';
 import type { UserRow } from '../../core/users.js';
 import { coursesMigrations } from './schema.js';
 import { seedCourses, VIDEO_DIR } from './seed.js';
 import { recordAddress, recordReport, type PlayRecordBody } from './records.js';
+
+export { studyRecords } from './records.js';
+export { creditedTime, profileStudies, profileStudy, sectionLines, type ProfileStudy, type SectionStudyLine } from './store.js';
+import { courseSections, findCourse, latelySection, listCourses, sectionsPlaying, type CourseRow } from './store.js';
 import { addressExpiry, signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY } from './video.js';
 import { coursePercent, MAX_VIDEO_MS } from './study.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
 
 const MSG_NO_COURSE = '课程不存在或已下架';
-
-export interface CourseRow {
-  id: number;
-  training_name: string;
-  picture: string | null;
-  industry_id: number;
-  industry_name: string;
-  user_level: string;
-  role_name: string | null;
-  describe_info: string | null;
-  course_content: string | null;
-  course_characteristic: string | null;
-  teaching_target: string | null;
-  section_count: number;
-  progress_sum: number;
-  read_count: number;
-}
-
-interface SectionRow {
-  id: number;
-  section_name: string;
-  describe_info: string | null;
-  duration: number;
-  file_path: string;
-  lately_duration: number | null;
-  progress: number | null;
-}
-
-/**
- * Courses with the user's progress sum over live sections and the number of learners: those from before these
- * records, and every user who has studied the course here.
- */
-export const COURSE_SELECT = `
-  SELECT t.*, i.name AS industry_name, d.dict_label AS role_name,
-         (SELECT COUNT(*) FROM training_sections s WHERE s.training_id = t.id AND s.status = '0') AS section_count,
-         (SELECT COALESCE(SUM(ss.progress), 0) FROM study_sections ss
-            JOIN training_sections s ON s.id = ss.training_section_id AND s.status = '0'
-           WHERE ss.training_id = t.id AND ss.user_id = @userId) AS progress_sum,
-         t.earlier_learners + (SELECT COUNT(DISTINCT ss.user_id) FROM study_sections ss
-           WHERE ss.training_id = t.id AND ss.lately_duration > 0) AS read_count
-    FROM trainings t
-    JOIN industries i ON i.id = t.industry_id
-    LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = t.user_level
-   WHERE t.status = '0'`;
 
 function pictureUrl(ctx: AppContext, picture: string | null, request: FastifyRequest): string {
   if (!picture) return '';
@@ -83,8 +43,15 @@ export function courseRecord(ctx: AppContext, row: CourseRow, request: FastifyRe
   };
 }
 
-function findCourse(ctx: AppContext, trainingId: number, userId: number): CourseRow | undefined {
-  return ctx.db.prepare(`${COURSE_SELECT} AND t.id = @trainingId`).get({ trainingId, userId }) as CourseRow | undefined;
+/**
+ * The courses the home screen recommends, a page of them: for a user who has chosen industry and role, that pair's
+ * courses in course order; for anyone else the newest courses (the page's own order).
+ */
+export function recommendedCourses(ctx: AppContext, user: UserRow | null, paging: Paging, request: FastifyRequest) {
+  const own = user?.industry_id != null && !!user.user_level;
+  const filter = { userId: user?.id ?? 0, industryId: own ? user.industry_id : null, level: own ? user.user_level : null };
+  const { rows, total } = listCourses(ctx.db, filter, { ...paging, orderBy: own ? 't.sort ASC, t.id ASC' : paging.orderBy });
+  return { rows: rows.map((r) => courseRecord(ctx, r, request)), total };
 }
 
 /** The signed-in user when the request carries a token (an expired one answers 401, so the client renews it). */
@@ -135,18 +102,8 @@ export const courses: Module = {
         const user = userIfSignedIn(request);
         const paging = readPaging(request.query, { defaultOrder: 't.sort ASC', tieBreak: 't.id ASC', defaultPageSize: DEFAULT_PAGE_SIZE });
         const level = String(request.query.trainingCategory ?? '').trim();
-        const params = {
-          userId: user?.id ?? 0,
-          industryId: readId(request.query.industryId) ?? null,
-          level: level || null,
-        };
-        const where = ' AND (@industryId IS NULL OR t.industry_id = @industryId) AND (@level IS NULL OR t.user_level = @level)';
-        const { total } = db
-          .prepare(`SELECT COUNT(*) AS total FROM trainings t WHERE t.status = '0'${where}`)
-          .get(params) as { total: number };
-        const rows = db
-          .prepare(`${COURSE_SELECT}${where} ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
-          .all({ ...params, limit: paging.limit, offset: paging.offset }) as CourseRow[];
+        const filter = { userId: user?.id ?? 0, industryId: readId(request.query.industryId) ?? null, level: level || null };
+        const { rows, total } = listCourses(db, filter, paging);
         return page(
           rows.map((r) => courseRecord(ctx, r, request)),
           total,
@@ -171,33 +128,18 @@ export const courses: Module = {
         const asked = readId(request.query.userId);
         if (asked !== undefined && asked !== user.id) throw new ApiError('只能查看本人的学习进度');
         const trainingId = readId(request.query.trainingId);
-        const course = trainingId === undefined ? undefined : findCourse(ctx, trainingId, user.id);
+        const course = trainingId === undefined ? undefined : findCourse(db, trainingId, user.id);
         if (!course) throw new ApiError(MSG_NO_COURSE);
-        const sections = db
-          .prepare(
-            `SELECT s.id, s.section_name, s.describe_info, s.duration, s.file_path, ss.lately_duration, ss.progress
-               FROM training_sections s
-               LEFT JOIN study_sections ss ON ss.training_section_id = s.id AND ss.user_id = ?
-              WHERE s.training_id = ? AND s.status = '0'
-              ORDER BY s.sort, s.id`,
-          )
-          .all(user.id, course.id) as SectionRow[];
+        const sections = courseSections(db, user.id, course.id);
         // A course without sections is still a course: its introduction shows and nothing is played.
-        const lately = db
-          .prepare(
-            `SELECT ss.training_section_id AS id FROM study_sections ss
-               JOIN training_sections s ON s.id = ss.training_section_id AND s.status = '0'
-              WHERE ss.user_id = ? AND ss.training_id = ?
-              ORDER BY ss.update_time DESC, ss.id DESC LIMIT 1`,
-          )
-          .get(user.id, course.id) as { id: number } | undefined;
+        const lately = latelySection(db, user.id, course.id);
         return ok({
           data: {
             ...courseRecord(ctx, course, request),
             courseContent: course.course_content ?? '',
             courseCharacteristic: course.course_characteristic ?? '',
             teachingTarget: course.teaching_target ?? '',
-            latelySectionId: lately?.id ?? null,
+            latelySectionId: lately ?? null,
             sectionList: sections.map((s) => ({
               trainingSectionId: s.id,
               trainingId: course.id,
@@ -219,7 +161,7 @@ export const courses: Module = {
       async (request) => {
         const user = requireUser(request);
         const trainingId = readId(request.query.trainingId);
-        const course = trainingId === undefined ? undefined : findCourse(ctx, trainingId, user.id);
+        const course = trainingId === undefined ? undefined : findCourse(db, trainingId, user.id);
         if (!course) throw new ApiError(MSG_NO_COURSE);
         const { trainingId: id, trainingName, progress, readCount } = courseRecord(ctx, course, request);
         return ok({ data: { trainingId: id, trainingName, progress, readCount } });
@@ -245,14 +187,9 @@ export const courses: Module = {
         const filePath = request.body.filePath;
         const asked = readId(request.body.trainingSectionId);
         // Only the played (last) file of a live section is handed out; the comparison is exact, never a pattern.
-        const sections = db
-          .prepare(
-            `SELECT s.id FROM training_sections s JOIN trainings t ON t.id = s.training_id AND t.status = '0'
-              WHERE s.status = '0' AND (s.file_path = @p OR substr(s.file_path, -length(@p) - 1) = ',' || @p)`,
-          )
-          .all({ p: filePath }) as { id: number }[];
+        const sections = sectionsPlaying(db, filePath);
         if (!sections.length) throw new ApiError('视频不存在或已下架');
-        if (asked !== undefined && !sections.some((x) => x.id === asked)) throw new ApiError('该章节不播放这个视频');
+        if (asked !== undefined && !sections.includes(asked)) throw new ApiError('该章节不播放这个视频');
         const name = VIDEO_FILE.exec(filePath)?.[1];
         if (!name || !fs.existsSync(path.join(VIDEO_DIR, name))) throw new ApiError('视频文件暂时无法播放，请联系管理员');
         const now = clock.now();

@@ -3,6 +3,9 @@ import { ok } from '../../core/envelope.js';
 import type { Db } from '../../core/db.js';
 import { DICTIONARIES, INDUSTRIES } from './data.js';
 
+/** The seeded entries, for modules and tests that pair their own data with them. */
+export { DICTIONARIES, INDUSTRIES };
+
 interface DictRow {
   dict_code: number;
   dict_sort: number;

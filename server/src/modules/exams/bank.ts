@@ -17,21 +17,21 @@ export interface BankEntry {
   industry?: IndustryClass;
 }
 
-const single = (question: string, options: string[], analysis: string, industry?: IndustryClass): BankEntry => ({
+export const single = (question: string, options: string[], analysis: string, industry?: IndustryClass): BankEntry => ({
   type: 0,
   question,
   options,
   analysis,
   industry,
 });
-const multi = (question: string, options: string[], analysis: string, industry?: IndustryClass): BankEntry => ({
+export const multi = (question: string, options: string[], analysis: string, industry?: IndustryClass): BankEntry => ({
   type: 2,
   question,
   options,
   analysis,
   industry,
 });
-const judge = (question: string, answer: boolean, analysis: string, industry?: IndustryClass): BankEntry => ({
+export const judge = (question: string, answer: boolean, analysis: string, industry?: IndustryClass): BankEntry => ({
   type: 1,
   question,
   options: [],

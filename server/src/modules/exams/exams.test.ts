@@ -41,12 +41,14 @@ const data = <T>(res: Answer): T => {
 async function completePersonalData(phone = PHONE) {
   expect((await s.call({ method: 'POST', url: '/__test/exam-personal-data', payload: { phone } })).body.code).toBe(200);
 }
-async function passSmsCheck(phone = PHONE) {
+/** The exam tab's check of the account's phone; `as` null makes it the signed-out check of a password reset. */
+async function passSmsCheck(phone = PHONE, as: string | null = token) {
   s.clock.advance(61_000);
   await s.call({ method: 'GET', url: `/prod-api/system/sms/getSmsCodeByOut?phoneNum=${phone}` });
   const res = await s.call({
     method: 'GET',
     url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=${phone}&verificationCode=${s.smsCode(phone)}`,
+    token: as ?? undefined,
   });
   expect(res.body.code).toBe(200);
 }
@@ -124,7 +126,11 @@ describe('startExam', () => {
     expect((await get(`/exam/exam/startExam?id=${exam.id}`)).body).toEqual({ code: 500, msg: '请先完成短信验证' });
 
     // Another account's check does not count.
-    await passSmsCheck(OTHER);
+    await passSmsCheck(OTHER, (await s.signIn(OTHER)).access_token);
+    expect((await get(`/exam/exam/startExam?id=${exam.id}`)).body.code).toBe(500);
+
+    // Nor does a signed-out check of this phone (a password reset's).
+    await passSmsCheck(PHONE, null);
     expect((await get(`/exam/exam/startExam?id=${exam.id}`)).body.code).toBe(500);
 
     // A check older than the window does not count.
@@ -162,6 +168,90 @@ describe('startExam', () => {
     const other = (await offered(1, (await s.signIn(OTHER)).access_token))!;
     expect((await get(`/exam/exam/startExam?id=${other.id}`)).body).toEqual({ code: 500, msg: '该考试不适用于您的行业和岗位' });
     expect((await get('/exam/exam/startExam?id=99999')).body).toEqual({ code: 500, msg: '考试不存在' });
+  });
+});
+
+describe('practice never reveals the regular papers’ questions', () => {
+  const poolOfIds = (ids: number[]) =>
+    new Set((s.ctx.db.prepare(`SELECT DISTINCT pool FROM exam_questions WHERE id IN (${ids.join(',')})`).all() as { pool: string }[]).map((r) => r.pool));
+
+  it('30 blank mock papers reveal, in the review and the answer sheets, nothing a regular paper asks', async () => {
+    const revealed = new Set<number>();
+    for (let i = 0; i < 30; i++) {
+      const { exam, paper } = await start(1);
+      const detail = data<{ id: number }>(await commit(exam.id, paper, answered(paper, () => null)));
+      const sheet = data<{ questionId: number; answer: string }[]>(await get(`/exam/user/listnopage?examDetailId=${detail.id}&isDel=false&queryType=1`));
+      for (const q of sheet) revealed.add(q.questionId);
+    }
+    const review = data<{ questionId: number }[]>(await get('/exam/user/listnopage?delFlag=false&correctFlag=false&queryType=2'));
+    for (const q of review) revealed.add(q.questionId);
+    expect(revealed.size).toBeGreaterThan(100);
+    expect(poolOfIds([...revealed])).toEqual(new Set(['practice']));
+
+    const { paper } = await start(2);
+    const asked = paper.vekPaperQuestions.map((q) => q.vekQuestion.id);
+    expect(asked.filter((id) => revealed.has(id))).toEqual([]);
+    expect(poolOfIds(asked)).toEqual(new Set(['exam']));
+  });
+
+  it('each pool holds, for every industry, at least twice what its paper asks of each type', () => {
+    const counts = s.ctx.db
+      .prepare(
+        `SELECT q.pool, i.css_class AS industry, q.question_type AS type, COUNT(*) AS n
+           FROM exam_questions q JOIN industries i ON q.industry_class IS NULL OR q.industry_class = i.css_class
+          GROUP BY q.pool, i.css_class, q.question_type`,
+      )
+      .all() as { pool: string; industry: string; type: number; n: number }[];
+    const asked: Record<string, Record<number, number>> = { practice: { 0: 10, 2: 5, 1: 10 }, exam: { 0: 20, 2: 10, 1: 15 } };
+    const industries = new Set(counts.map((c) => c.industry));
+    expect(industries.size).toBeGreaterThanOrEqual(4);
+    for (const pool of ['practice', 'exam']) {
+      for (const industry of industries) {
+        for (const type of [0, 1, 2]) {
+          const n = counts.find((c) => c.pool === pool && c.industry === industry && c.type === type)?.n ?? 0;
+          expect(n, `${pool} ${industry} type ${type}`).toBeGreaterThanOrEqual(2 * asked[pool][type]);
+        }
+      }
+    }
+  });
+});
+
+describe('the deadline of a paper: its time plus the grace', () => {
+  const GRACE_MS = 2 * 60_000;
+  const HOUR_MS = 60 * 60_000;
+
+  it.each<[string, 1 | 2, number, number]>([
+    ['a regular paper just within the grace', 2, 60 * 60_000 + GRACE_MS, 100],
+    ['a regular paper a second past the grace', 2, 60 * 60_000 + GRACE_MS + 1000, 0],
+    ['a regular paper 26 hours late', 2, 26 * HOUR_MS, 0],
+    ['a mock paper just within the grace', 1, 30 * 60_000 + GRACE_MS, 100],
+    ['a mock paper 3 hours late', 1, 3 * HOUR_MS + 30 * 60_000, 0],
+  ])('%s is marked as it stood at the deadline', async (_case, type, after, fraction) => {
+    const { exam, paper } = await start(type);
+    const right = new Map((await key(paper)).map((k) => [k.id, k.answer]));
+    s.clock.advance(after);
+    // The access token of the start lapses after 2 hours (signing in again moves the clock another minute).
+    if (after > 2 * HOUR_MS) token = (await s.signIn(PHONE)).access_token;
+    const detail = data<{ id: number }>(await commit(exam.id, paper, answered(paper, (q) => right.get(q.id)), 999));
+    expect(data(await get(`/exam/detail/appgetone?examId=${detail.id}`))).toMatchObject({ fraction, ysTime: type === 2 ? 60 : 30 });
+  });
+
+  it('a regular paper past its deadline is not handed back: a new start needs a new check and gets a new paper', async () => {
+    const { exam, paper } = await start(2);
+    s.clock.advance(26 * HOUR_MS);
+    token = (await s.signIn(PHONE)).access_token;
+    expect((await get(`/exam/exam/startExam?id=${exam.id}`)).body).toEqual({ code: 500, msg: '请先完成短信验证' });
+    await passSmsCheck();
+    const fresh = data<Paper>(await get(`/exam/exam/startExam?id=${exam.id}`));
+    expect(fresh.vekPaper.id).not.toBe(paper.vekPaper.id);
+    expect(fresh.vekPaper.remainingSeconds).toBe(3600);
+  });
+
+  it('a mock paper past its deadline is not handed back, even asked by its paperId', async () => {
+    const { exam, paper } = await start(1);
+    s.clock.advance(30 * 60_000 + GRACE_MS + 1000);
+    const fresh = data<Paper>(await get(`/exam/exam/startExam?id=${exam.id}&paperId=${paper.vekPaper.id}`));
+    expect(fresh.vekPaper.id).not.toBe(paper.vekPaper.id);
   });
 });
 

@@ -65,7 +65,8 @@ export function markPaper(issued: IssuedQuestion[], returned: readonly ReturnedQ
   const answers = new Map<number, unknown>();
   for (const entry of returned) {
     if (!entry || typeof entry !== 'object') continue;
-    const id = Number(entry.id);
+    // Only a number or its text names a question (converting anything else could recurse without end).
+    const id = typeof entry.id === 'number' || typeof entry.id === 'string' ? Number(entry.id) : NaN;
     // The first entry of an id counts; a copy appended later cannot overwrite it.
     if (Number.isSafeInteger(id) && !answers.has(id)) answers.set(id, entry.answer);
   }

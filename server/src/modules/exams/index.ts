@@ -2,7 +2,7 @@ import type { Module } from '../../core/module.js';
 import type { Db } from '../../core/db.js';
 import { ApiError, ok, page } from '../../core/envelope.js';
 import { requireUser } from '../../core/auth.js';
-import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
+import { checkedPaging, pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
 import { idProperty, readId } from '../../core/schemas.js';
 import { spendSmsCheck } from '../../core/smsCheck.js';
 import { findUserByPhone, normalisePhone, type UserRow } from '../../core/users.js';
@@ -10,70 +10,38 @@ import { formatTime } from '../../core/time.js';
 import { createCertificateRecord } from '../certificates/index.js';
 import { examsMigrations } from './schema.js';
 import { seedExams } from './seed.js';
-import { markPaper, shownYsTime, type IssuedQuestion, type QuestionType } from './grading.js';
+import { markPaper, shownYsTime } from './grading.js';
 import {
+  answerSheet,
+  deadlineOf,
+  deleteAllMockDetails,
+  deleteMockDetails,
   findExam,
+  givePersonalData,
+  issuedQuestions,
   issuePaper,
+  listDetails,
   missingPersonalData,
   offeredExam,
   openAttempt,
+  ownAttempt,
+  ownDetail,
+  paperKey,
   paperOf,
+  recordSubmission,
+  removeWrongQuestions,
   stCount,
   submissions,
   totalScore,
+  wrongQuestions,
+  type AnswerRow,
   type AttemptRow,
+  type DetailRow,
   type ExamRow,
-} from './papers.js';
+} from './store.js';
 
 const MSG_NO_EXAM = '考试不存在';
 const MSG_NO_PAPER = '试卷不存在';
-const MSG_NO_DETAIL = '考试记录不存在';
-
-interface DetailRow {
-  id: number;
-  attempt_id: number;
-  exam_id: number;
-  user_id: number;
-  exam_type: number;
-  exam_name: string;
-  industry_id: number;
-  user_level: string;
-  total_score: number;
-  pass_score: number;
-  fraction: number;
-  ys_time: number;
-  question_count: number;
-  answered_count: number;
-  commit_time: number;
-  industry_name?: string | null;
-  user_level_name?: string | null;
-}
-
-interface AnswerRow {
-  id: number;
-  detail_id: number;
-  question_id: number;
-  seq: number;
-  fens: number;
-  user_answer: string | null;
-  correct: number;
-  question: string;
-  tabs: string;
-  question_type: number;
-  answer: string;
-  analysis: string | null;
-}
-
-const DETAIL_SELECT = `
-  SELECT d.*, i.name AS industry_name, l.dict_label AS user_level_name
-    FROM exam_details d
-    LEFT JOIN industries i ON i.id = d.industry_id
-    LEFT JOIN dict_data l ON l.dict_type = 'user_level' AND l.dict_value = d.user_level`;
-
-const ANSWER_SELECT = `
-  SELECT a.id, a.detail_id, a.question_id, a.seq, a.fens, a.user_answer, a.correct,
-         q.question, q.tabs, q.question_type, q.answer, q.analysis
-    FROM exam_answers a JOIN exam_questions q ON q.id = a.question_id`;
 
 function detailRecord(row: DetailRow) {
   return {
@@ -93,13 +61,6 @@ function detailRecord(row: DetailRow) {
     answeredCount: row.answered_count,
     commitTime: formatTime(row.commit_time),
   };
-}
-
-/** A submitted paper's record, only when it is the caller's own. */
-function ownDetail(db: Db, id: number | undefined, userId: number): DetailRow {
-  const row = db.prepare(`${DETAIL_SELECT} WHERE d.id = ? AND d.user_id = ?`).get(id, userId) as DetailRow | undefined;
-  if (!row) throw new ApiError(MSG_NO_DETAIL);
-  return row;
 }
 
 function answerRecord(row: AnswerRow) {
@@ -208,11 +169,11 @@ export const exams: Module = {
         if (exam.exam_type === 2) {
           if (missingPersonalData(user)) throw new ApiError('请先完善信息');
           // An unfinished regular paper is taken up again (a reload, a killed app): one open paper at a time.
-          attempt = openAttempt(db, exam.id, user.id);
+          attempt = openAttempt(db, exam, user.id, now);
           if (!attempt && !(user.phone && spendSmsCheck(ctx, user.phone))) throw new ApiError('请先完成短信验证');
         } else {
           const asked = readId(request.query.paperId);
-          const open = openAttempt(db, exam.id, user.id);
+          const open = openAttempt(db, exam, user.id, now);
           if (asked && open?.id === asked) attempt = open;
         }
         attempt ??= issuePaper(db, exam, user, now);
@@ -231,7 +192,19 @@ export const exams: Module = {
               id: idProperty('考试'),
               paperId: idProperty('试卷'),
               ysTime: { type: ['integer', 'number', 'string', 'null'], title: '用时' },
-              vekPaperQuestions: { type: 'array', maxItems: 1000, items: { type: 'object' }, title: '试题' },
+              // Only id and answer are read; their shape is fixed here, so no nesting reaches the marking.
+              vekPaperQuestions: {
+                type: 'array',
+                maxItems: 1000,
+                title: '试题',
+                items: {
+                  type: 'object',
+                  properties: {
+                    id: { type: ['integer', 'string', 'null'], maxLength: 20, title: '试题编号' },
+                    answer: { type: ['string', 'boolean', 'number', 'null'], maxLength: 100, title: '答案' },
+                  },
+                },
+              },
             },
           },
         },
@@ -242,64 +215,20 @@ export const exams: Module = {
         const paperId = readId(request.body.paperId);
         const now = clock.now();
         const detailId = db.transaction(() => {
-          const attempt = db.prepare('SELECT * FROM exam_attempts WHERE id = ? AND user_id = ?').get(paperId, user.id) as
-            | AttemptRow
-            | undefined;
+          const attempt = ownAttempt(db, paperId, user.id);
           if (!attempt || attempt.exam_id !== examId) throw new ApiError(MSG_NO_PAPER);
           if (attempt.committed_at !== null) throw new ApiError('该试卷已交卷，请勿重复提交');
           if (attempt.closed_at !== null) throw new ApiError('该试卷已作废，请重新开始考试');
           const exam = findExam(db, attempt.exam_id, true);
           if (!exam) throw new ApiError(MSG_NO_EXAM);
-
-          const issued = (
-            db
-              .prepare(
-                `SELECT aq.id, aq.question_id, aq.fens, q.question_type, q.answer, q.tabs
-                   FROM exam_attempt_questions aq JOIN exam_questions q ON q.id = aq.question_id
-                  WHERE aq.attempt_id = ? ORDER BY aq.seq`,
-              )
-              .all(attempt.id) as { id: number; question_id: number; fens: number; question_type: QuestionType; answer: string; tabs: string }[]
-          ).map<IssuedQuestion>((row) => ({
-            id: row.id,
-            questionId: row.question_id,
-            type: row.question_type,
-            fens: row.fens,
-            correct: row.answer,
-            keys: (JSON.parse(row.tabs) as { key: string }[]).map((tab) => String(tab.key)),
-          }));
-          const marked = markPaper(issued, request.body.vekPaperQuestions);
+          const issued = issuedQuestions(db, attempt.id);
+          // Answers that arrive after the deadline cannot be told from answers looked up in the meantime, and the
+          // server holds none from before it: a late paper is marked as it stood then, unanswered. It is still
+          // taken (a refusal would leave the time-up dialog with no way out).
+          const late = now > deadlineOf(exam, attempt);
+          const marked = markPaper(issued, late ? [] : request.body.vekPaperQuestions);
           const ysTime = shownYsTime(request.body.ysTime, attempt.started_at, now, exam.paper_time);
-
-          db.prepare('UPDATE exam_attempts SET committed_at = ? WHERE id = ?').run(now, attempt.id);
-          const info = db
-            .prepare(
-              `INSERT INTO exam_details (attempt_id, exam_id, user_id, exam_type, exam_name, industry_id, user_level, total_score,
-                                         pass_score, fraction, ys_time, question_count, answered_count, commit_time)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              attempt.id,
-              exam.id,
-              user.id,
-              exam.exam_type,
-              exam.exam_name,
-              exam.industry_id,
-              exam.user_level,
-              issued.reduce((sum, q) => sum + q.fens, 0),
-              exam.pass_score,
-              marked.fraction,
-              ysTime,
-              issued.length,
-              marked.answered,
-              now,
-            );
-          const detail = Number(info.lastInsertRowid);
-          const insertAnswer = db.prepare(
-            'INSERT INTO exam_answers (detail_id, user_id, question_id, seq, fens, user_answer, correct) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          );
-          marked.questions.forEach((q, seq) =>
-            insertAnswer.run(detail, user.id, q.issued.questionId, seq + 1, q.issued.fens, q.userAnswer, q.correct ? 1 : 0),
-          );
+          const detail = recordSubmission(db, { attempt, exam, userId: user.id, issued, marked, ysTime, now });
           // A passed regular exam opens the certificate claim, once per industry and role (a later pass changes nothing).
           if (exam.exam_type === 2 && marked.fraction >= exam.pass_score) {
             createCertificateRecord(db, {
@@ -355,17 +284,7 @@ export const exams: Module = {
         const user = requireUser(request);
         const paging = readPaging(request.query, { defaultOrder: 'd.commit_time DESC', tieBreak: 'd.id DESC', defaultPageSize: 10 });
         const type = request.query.examType ? Number(request.query.examType) : null;
-        // Spelled out per case, so the index (user, type, time) serves both the filter and the order.
-        const where = type === null ? ' WHERE d.user_id = @userId' : ' WHERE d.user_id = @userId AND d.exam_type = @type';
-        const params = type === null ? { userId: user.id } : { userId: user.id, type };
-        const rows = db
-          .prepare(`${DETAIL_SELECT}${where} ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
-          .all({ ...params, limit: paging.limit, offset: paging.offset }) as DetailRow[];
-        // A page that is not full tells the total without counting again (the practice tab's one page of 999).
-        const total =
-          rows.length < paging.limit && (rows.length > 0 || paging.offset === 0)
-            ? paging.offset + rows.length
-            : (db.prepare(`SELECT COUNT(*) AS n FROM exam_details d${where}`).get(params) as { n: number }).n;
+        const { rows, total } = listDetails(db, user.id, type, paging);
         return page(rows.map(detailRecord), total, paging);
       },
     );
@@ -391,27 +310,13 @@ export const exams: Module = {
       },
       async (request) => {
         const user = requireUser(request);
-        const { pageSize, pageNum } = request.query;
+        const { pageSize, pageNum } = checkedPaging(request.query);
         const limit = pageSize ?? -1;
         const offset = pageSize ? ((pageNum ?? 1) - 1) * pageSize : 0;
         const detailId = readId(request.query.examDetailId);
-        let rows: AnswerRow[];
-        if (request.query.queryType === '1' || (detailId && request.query.queryType !== '2')) {
-          // The answer sheet of one submitted paper, every question in paper order.
-          const detail = db.prepare('SELECT id FROM exam_details WHERE id = ? AND user_id = ?').get(detailId ?? 0, user.id);
-          if (!detail) throw new ApiError(MSG_NO_DETAIL);
-          rows = db.prepare(`${ANSWER_SELECT} WHERE a.detail_id = ? ORDER BY a.seq LIMIT ? OFFSET ?`).all(detailId, limit, offset) as AnswerRow[];
-        } else {
-          // The wrong-question collection: each question once, with its latest wrong answer, newest paper first.
-          rows = db
-            .prepare(
-              `${ANSWER_SELECT} JOIN exam_details d ON d.id = a.detail_id
-                WHERE a.id IN (SELECT MAX(id) FROM exam_answers WHERE user_id = ? AND correct = 0 AND removed = 0 GROUP BY question_id)
-                ORDER BY d.commit_time DESC, d.id DESC, a.seq
-                LIMIT ? OFFSET ?`,
-            )
-            .all(user.id, limit, offset) as AnswerRow[];
-        }
+        // The answer sheet of one submitted paper, or the wrong-question collection.
+        const sheet = request.query.queryType === '1' || (detailId && request.query.queryType !== '2');
+        const rows = sheet ? answerSheet(db, detailId, user.id, limit, offset) : wrongQuestions(db, user.id, limit, offset);
         return ok({ data: rows.map(answerRecord) });
       },
     );
@@ -429,17 +334,7 @@ export const exams: Module = {
       },
       async (request) => {
         const user = requireUser(request);
-        const ids = String(request.query.ids).split(',').map(Number);
-        db.transaction(() => {
-          const find = db.prepare('SELECT question_id FROM exam_answers WHERE id = ? AND user_id = ?');
-          // Removing a question takes it out of the collection, from every paper it was answered wrongly in.
-          const remove = db.prepare('UPDATE exam_answers SET removed = 1 WHERE user_id = ? AND question_id = ? AND correct = 0');
-          for (const id of ids) {
-            const row = find.get(id, user.id) as { question_id: number } | undefined;
-            if (!row) throw new ApiError('错题不存在');
-            remove.run(user.id, row.question_id);
-          }
-        })();
+        removeWrongQuestions(db, user.id, String(request.query.ids).split(',').map(Number));
         return ok();
       },
     );
@@ -449,23 +344,18 @@ export const exams: Module = {
       { schema: { body: { type: 'array', minItems: 1, maxItems: 100, items: idProperty('考试记录') } } },
       async (request) => {
         const user = requireUser(request);
-        db.transaction(() => {
-          for (const value of request.body) {
-            const row = db.prepare('SELECT exam_type FROM exam_details WHERE id = ? AND user_id = ?').get(readId(value) ?? 0, user.id) as
-              | { exam_type: number }
-              | undefined;
-            if (!row) throw new ApiError(MSG_NO_DETAIL);
-            if (row.exam_type !== 1) throw new ApiError('公开考试记录不能删除');
-            db.prepare('DELETE FROM exam_details WHERE id = ?').run(readId(value));
-          }
-        })();
+        deleteMockDetails(
+          db,
+          user.id,
+          request.body.map((value) => readId(value)),
+        );
         return ok();
       },
     );
 
     app.post('/exam/detail/removeAllByUserId', { schema: { body: { type: ['object', 'null'] } } }, async (request) => {
       const user = requireUser(request);
-      const removed = db.prepare('DELETE FROM exam_details WHERE user_id = ? AND exam_type = 1').run(user.id).changes;
+      const removed = deleteAllMockDetails(db, user.id);
       return ok({ data: { removed } });
     });
   },
@@ -477,16 +367,9 @@ export const exams: Module = {
       '/exam-key',
       { schema: { querystring: { type: 'object', required: ['paperId'], properties: { paperId: idProperty('试卷') } } } },
       async (request) => {
-        const rows = db
-          .prepare(
-            `SELECT aq.id, aq.seq, q.question_type, q.answer FROM exam_attempt_questions aq
-               JOIN exam_questions q ON q.id = aq.question_id WHERE aq.attempt_id = ? ORDER BY aq.seq`,
-          )
-          .all(readId(request.query.paperId)) as { id: number; seq: number; question_type: number; answer: string }[];
-        if (!rows.length) throw new ApiError(MSG_NO_PAPER);
-        return ok({
-          data: rows.map((r) => ({ id: r.id, questionType: r.question_type, answer: r.question_type === 1 ? r.answer === 'true' : r.answer })),
-        });
+        const key = paperKey(db, readId(request.query.paperId));
+        if (!key.length) throw new ApiError(MSG_NO_PAPER);
+        return ok({ data: key });
       },
     );
 
@@ -497,12 +380,7 @@ export const exams: Module = {
       async (request) => {
         const user = findUserByPhone(db, normalisePhone(request.body.phone));
         if (!user) throw new ApiError('账号不存在');
-        db.prepare(
-          `UPDATE users SET name = COALESCE(name, '测试学员'), id_number = COALESCE(id_number, '110101199003071234'),
-                  avatar = COALESCE(avatar, '/profile/avatar/demo.png'), org_name = COALESCE(org_name, '测试餐饮有限公司'),
-                  area_code = COALESCE(area_code, '["110000","110100","110101"]'),
-                  area_name = COALESCE(area_name, '["北京市","市辖区","东城区"]') WHERE id = ?`,
-        ).run(user.id);
+        givePersonalData(db, user.id);
         return ok();
       },
     );

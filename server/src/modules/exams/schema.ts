@@ -1,4 +1,10 @@
 import type { Migration } from '../../core/module.js';
+import { EXAM_BANK } from './examBank.js';
+import { bankRow } from './seed.js';
+
+/** Which papers draw a question: mock papers (and so the practice review) from one pool, regular papers from the other. */
+export type QuestionPool = 'practice' | 'exam';
+export const poolOf = (examType: 1 | 2): QuestionPool => (examType === 2 ? 'exam' : 'practice');
 
 export const examsMigrations: Migration[] = [
   {
@@ -88,5 +94,24 @@ export const examsMigrations: Migration[] = [
       CREATE INDEX exam_answers_detail ON exam_answers (detail_id, seq);
       CREATE INDEX exam_answers_wrong ON exam_answers (user_id, correct, removed, question_id);
     `,
+  },
+  {
+    id: '002-question-pools',
+    // The bank so far serves practice; the regular exams get questions of their own, which practice never shows.
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE exam_questions ADD COLUMN pool TEXT NOT NULL DEFAULT 'practice' CHECK (pool IN ('practice', 'exam'));
+        DROP INDEX exam_questions_type;
+        CREATE INDEX exam_questions_draw ON exam_questions (pool, question_type, industry_class);
+      `);
+      const insert = db.prepare(
+        "INSERT INTO exam_questions (question_type, question, tabs, answer, analysis, industry_class, pool) VALUES (?, ?, ?, ?, ?, ?, 'exam')",
+      );
+      EXAM_BANK.forEach((entry, index) => {
+        // Its own shuffle seeds, so the option order does not repeat the practice bank's.
+        const { tabs, answer } = bankRow(entry, 100_000 + index);
+        insert.run(entry.type, entry.question, tabs, answer, entry.analysis, entry.industry ?? null);
+      });
+    },
   },
 ];

@@ -57,8 +57,9 @@ export function bankRow(entry: BankEntry, index: number): { tabs: string; answer
 export function seedExams(ctx: AppContext): void {
   const { db, clock } = ctx;
   const now = clock.now();
+  // The practice pool; the regular exams' pool comes with its migration, so older data folders get it too.
   const insertQuestion = db.prepare(
-    'INSERT INTO exam_questions (question_type, question, tabs, answer, analysis, industry_class) VALUES (?, ?, ?, ?, ?, ?)',
+    "INSERT INTO exam_questions (question_type, question, tabs, answer, analysis, industry_class, pool) VALUES (?, ?, ?, ?, ?, ?, 'practice')",
   );
   BANK.forEach((entry, index) => {
     const { tabs, answer } = bankRow(entry, index);

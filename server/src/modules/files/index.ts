@@ -1,4 +1,5 @@
 import type { Module } from '../../core/module.js';
+import { bytesStoredSince, recordUpload } from './store.js';
 import { ApiError, ok } from '../../core/envelope.js';
 import { requireUser } from '../../core/auth.js';
 import { waitText, windowCounter } from '../../core/limits.js';
@@ -16,6 +17,8 @@ const PICTURES: { ext: string; test: (b: Buffer) => boolean }[] = [
 export function pictureExtension(bytes: Buffer): string | undefined {
   return PICTURES.find((p) => p.test(bytes))?.ext;
 }
+
+export { uploadedBy } from './store.js';
 
 function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
@@ -44,8 +47,7 @@ export const files: Module = {
 
   routes(app, ctx) {
     const { db, clock, settings } = ctx;
-    const perMinute = windowCounter(clock, 60_000, settings.uploadsPerMinute);
-    const storedToday = db.prepare('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND create_time > ?');
+    const perMinute = windowCounter(db, clock, 'uploads-account', 60_000, settings.uploadsPerMinute);
 
     // One picture in the form field "file"; it is stored under a generated name.
     app.post('/common/upload', { schema: {} }, async (request) => {
@@ -78,12 +80,12 @@ export const files: Module = {
       const ext = pictureExtension(bytes);
       if (!ext) throw new ApiError('只能上传 JPG、PNG、GIF 或 WEBP 格式的图片');
       const now = clock.now();
-      const used = (storedToday.get(user.id, now - DAY_MS) as { bytes: number }).bytes;
+      const used = bytesStoredSince(db, user.id, now - DAY_MS);
       if (used + bytes.length > settings.uploadDailyBytes) {
         throw new ApiError(`今日上传已达上限（${megabytes(settings.uploadDailyBytes)}），请明天再试`);
       }
       const fileName = ctx.files.store('upload', ext, bytes);
-      db.prepare('INSERT INTO uploads (user_id, file_name, bytes, create_time) VALUES (?, ?, ?, ?)').run(user.id, fileName, bytes.length, now);
+      recordUpload(db, user.id, fileName, bytes.length, now);
       return ok({ fileName, url: ctx.fileUrl(fileName, request), newFileName: fileName.split('/').pop() });
     });
   },

@@ -11,11 +11,25 @@ import { pagingProperties, readPaging, type PagingQuery } from '../../core/pagin
 import { idProperty, readId } from '../../core/schemas.js';
 import { formatTime } from '../../core/time.js';
 import { previewAddress } from '../../core/draw.js';
-import { COURSE_SELECT, courseRecord, userIfSignedIn, type CourseRow } from '../courses/index.js';
+import { recommendedCourses, userIfSignedIn } from '../courses/index.js';
 import { libraryMigrations, SEARCH_TYPE } from './schema.js';
 import { LIBRARY_PREFIX, MATERIAL_CATEGORY, seedLibrary } from './seed.js';
 import { likePattern, MAX_QUERY_LENGTH, searchTitles } from './search.js';
 import { bookRoutes, bookHostRoutes } from './books.js';
+import {
+  addLaw,
+  addNews,
+  carouselPictures,
+  chaptersOf,
+  findMaterial,
+  findNews,
+  listMaterials,
+  listNews,
+  READ_FLAG,
+  recordReading,
+  type MaterialRow,
+  type NewsRow,
+} from './store.js';
 
 const ASSETS = fileURLToPath(new URL('../../../assets/library/', import.meta.url));
 
@@ -23,38 +37,6 @@ const MSG_NO_MATERIAL = '资料不存在或已下架';
 const MSG_NO_NEWS = '资讯不存在或已下架';
 const RECOMMEND_SIZE = 5;
 const HOT_SIZE = 10;
-
-export interface MaterialRow {
-  id: number;
-  kind: 'law' | 'standard';
-  parent_id: number;
-  name: string;
-  introduction: string;
-  organization: string;
-  cover_path: string;
-  category: number;
-  file_path: string;
-  chapter: string;
-  chapter_content: string;
-  read_count: number;
-  scope: string;
-  summary: string;
-  create_time: number;
-  read_flag: number;
-}
-
-interface NewsRow {
-  id: number;
-  title: string;
-  author: string;
-  content: string;
-  read_count: number;
-  create_time: number;
-  read_flag: number;
-}
-
-const READ_FLAG = (target: 'material' | 'news', alias: string) =>
-  `EXISTS (SELECT 1 FROM material_reads r WHERE r.user_id = @userId AND r.target = '${target}' AND r.target_id = ${alias}.id) AS read_flag`;
 
 /** Our own paths become full addresses of the host the client reached us by; full addresses stay as they are. */
 function address(ctx: AppContext, value: string, request: FastifyRequest): string {
@@ -129,8 +111,6 @@ const idParams = (title: string) =>
     params: { type: 'object', required: ['id'], properties: { id: idProperty(title) } },
   }) as const;
 
-const CAROUSEL_ORDER = "WHERE status = '0' ORDER BY sort, id";
-
 /** Previews are made once per picture and run: a few kilobytes each. */
 const previews = new Map<string, Promise<string | undefined>>();
 const PREVIEW_WIDTH = 375;
@@ -156,7 +136,7 @@ export const library: Module = {
   // The carousel's first picture, at the address listByApp gives it (so the app's carousel finds it cached),
   // with a preview small enough to travel inside the page when it is one of our own pictures.
   async firstScreen(ctx, request) {
-    const first = ctx.db.prepare(`SELECT pic_path FROM carousel_pictures ${CAROUSEL_ORDER} LIMIT 1`).get() as { pic_path: string } | undefined;
+    const [first] = carouselPictures(ctx.db, 1);
     if (!first) return {};
     return { carouselPicture: address(ctx, first.pic_path, request), carouselPreview: await carouselPreview(first.pic_path) };
   },
@@ -165,29 +145,17 @@ export const library: Module = {
     const { db } = ctx;
     const userIdOf = (request: FastifyRequest): number => userIfSignedIn(request)?.id ?? 0;
 
-    const findMaterial = (id: number, userId: number): MaterialRow | undefined =>
-      db
-        .prepare(`SELECT m.*, ${READ_FLAG('material', 'm')} FROM materials m WHERE m.id = @id AND m.parent_id = 0 AND m.status = '0'`)
-        .get({ id, userId }) as MaterialRow | undefined;
-
-    const listMaterials = (kind: 'law' | 'standard') => async (request: FastifyRequest<{ Querystring: MaterialListQuery }>) => {
+    const materialList = (kind: 'law' | 'standard') => async (request: FastifyRequest<{ Querystring: MaterialListQuery }>) => {
       const userId = userIdOf(request);
       const parentId = readId(request.query.parentId) ?? 0;
       if (parentId !== 0) {
         // A material's chapters come in one answer, whichever list is asked: the chapter screen asks for no page.
-        const rows = db
-          .prepare(`SELECT m.*, 0 AS read_flag FROM materials m WHERE m.parent_id = ? AND m.status = '0' ORDER BY m.sort, m.id`)
-          .all(parentId) as MaterialRow[];
+        const rows = chaptersOf(db, parentId);
         return page(rows.map(chapterRecord), rows.length, { pageSize: Math.max(rows.length, 1) });
       }
       const paging = readPaging(request.query, { defaultOrder: 'm.sort ASC', tieBreak: 'm.id ASC' });
       const name = (request.query.name ?? '').trim();
-      const params = { kind, userId, pattern: name ? likePattern(name) : null };
-      const where = `m.kind = @kind AND m.parent_id = 0 AND m.status = '0' AND (@pattern IS NULL OR m.name LIKE @pattern ESCAPE '\\')`;
-      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM materials m WHERE ${where}`).get(params) as { total: number };
-      const rows = db
-        .prepare(`SELECT m.*, ${READ_FLAG('material', 'm')} FROM materials m WHERE ${where} ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit: paging.limit, offset: paging.offset }) as MaterialRow[];
+      const { rows, total } = listMaterials(db, { kind, userId, pattern: name ? likePattern(name) : null }, paging);
       return page(
         rows.map((r) => materialRecord(ctx, r, request)),
         total,
@@ -195,16 +163,14 @@ export const library: Module = {
       );
     };
 
-    app.get('/app/referenceMaterial/vekLawRegulation/list', { schema: materialListSchema }, listMaterials('law'));
-    app.get('/app/referenceMaterial/vekFoodSafetyStandard/list', { schema: materialListSchema }, listMaterials('standard'));
+    app.get('/app/referenceMaterial/vekLawRegulation/list', { schema: materialListSchema }, materialList('law'));
+    app.get('/app/referenceMaterial/vekFoodSafetyStandard/list', { schema: materialListSchema }, materialList('standard'));
 
     app.get<{ Params: { id: string } }>('/app/referenceMaterial/vekLawRegulation/detail/:id', { schema: idParams('资料') }, async (request) => {
       const id = readId(request.params.id);
-      const row = id === undefined ? undefined : findMaterial(id, userIdOf(request));
+      const row = id === undefined ? undefined : findMaterial(db, id, userIdOf(request));
       if (!row) throw new ApiError(MSG_NO_MATERIAL);
-      const children = db
-        .prepare(`SELECT m.*, 0 AS read_flag FROM materials m WHERE m.parent_id = ? AND m.status = '0' ORDER BY m.sort, m.id`)
-        .all(row.id) as MaterialRow[];
+      const children = chaptersOf(db, row.id);
       return ok({
         data: {
           ...materialRecord(ctx, row, request),
@@ -233,22 +199,9 @@ export const library: Module = {
         const category = Number(request.body.category);
         const targetId = readId(request.body.categoryId);
         const isNews = category === MATERIAL_CATEGORY.news;
-        const table = isNews ? 'news' : 'materials';
-        const live = isNews ? "status = '0'" : "status = '0' AND parent_id = 0";
-        return db.transaction(() => {
-          const changed =
-            targetId === undefined ? 0 : db.prepare(`UPDATE ${table} SET read_count = read_count + 1 WHERE id = ? AND ${live}`).run(targetId).changes;
-          if (!changed) throw new ApiError(isNews ? MSG_NO_NEWS : MSG_NO_MATERIAL);
-          db.prepare('INSERT INTO material_reads (user_id, target, target_id, category, create_time) VALUES (?, ?, ?, ?, ?)').run(
-            user.id,
-            isNews ? 'news' : 'material',
-            targetId,
-            category,
-            ctx.clock.now(),
-          );
-          const { read_count } = db.prepare(`SELECT read_count FROM ${table} WHERE id = ?`).get(targetId) as { read_count: number };
-          return ok({ data: { readCount: read_count } });
-        })();
+        const readCount = targetId === undefined ? undefined : recordReading(db, { userId: user.id, isNews, targetId, category, now: ctx.clock.now() });
+        if (readCount === undefined) throw new ApiError(isNews ? MSG_NO_NEWS : MSG_NO_MATERIAL);
+        return ok({ data: { readCount } });
       },
     );
 
@@ -258,56 +211,37 @@ export const library: Module = {
       async (request) => {
         const userId = userIdOf(request);
         const paging = readPaging(request.query, { defaultOrder: 'n.create_time DESC', tieBreak: 'n.id DESC' });
-        const { total } = db.prepare("SELECT COUNT(*) AS total FROM news WHERE status = '0'").get() as { total: number };
-        const rows = db
-          .prepare(`SELECT n.*, ${READ_FLAG('news', 'n')} FROM news n WHERE n.status = '0' ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
-          .all({ userId, limit: paging.limit, offset: paging.offset }) as NewsRow[];
+        const { rows, total } = listNews(db, userId, paging);
         return page(rows.map(newsRow), total, paging);
       },
     );
 
     app.get<{ Params: { id: string } }>('/app/referenceMaterial/vekDailyTrend/:id', { schema: idParams('资讯') }, async (request) => {
       const id = readId(request.params.id);
-      const row = db
-        .prepare(`SELECT n.*, ${READ_FLAG('news', 'n')} FROM news n WHERE n.id = @id AND n.status = '0'`)
-        .get({ id: id ?? 0, userId: userIdOf(request) }) as NewsRow | undefined;
+      const row = findNews(db, id ?? 0, userIdOf(request));
       if (!row) throw new ApiError(MSG_NO_NEWS);
       return ok({ data: { ...newsRow(row), author: row.author, content: withAddresses(ctx, row.content, request) } });
     });
 
     app.get('/referenceMaterial/vekLawRegulationCarouselChart/listByApp', async (request) => {
-      const rows = db.prepare(`SELECT id, pic_path FROM carousel_pictures ${CAROUSEL_ORDER}`).all() as Array<{ id: number; pic_path: string }>;
+      const rows = carouselPictures(db);
       return ok({ data: rows.map((r) => ({ id: r.id, picPath: address(ctx, r.pic_path, request) })) });
     });
 
     const recommendSchema = { querystring: { type: 'object', properties: pagingProperties } } as const;
 
+    // The courses module chooses and describes the courses; the home screen's block only pages them.
     app.get<{ Querystring: PagingQuery }>('/app/vek/homePage/recommend/trainingList', { schema: recommendSchema }, async (request) => {
       const user = userIfSignedIn(request);
       const paging = readPaging(request.query, { defaultOrder: 't.create_time DESC', tieBreak: 't.id DESC', defaultPageSize: RECOMMEND_SIZE });
-      // Courses for the user's own industry and role; the newest courses for anyone who has not chosen both.
-      const own = user?.industry_id != null && !!user.user_level;
-      const params = { userId: user?.id ?? 0, industryId: own ? user.industry_id : null, level: own ? user.user_level : null };
-      const where = ' AND (@industryId IS NULL OR t.industry_id = @industryId) AND (@level IS NULL OR t.user_level = @level)';
-      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM trainings t WHERE t.status = '0'${where}`).get(params) as { total: number };
-      const order = own ? 't.sort ASC, t.id ASC' : paging.orderBy;
-      const rows = db
-        .prepare(`${COURSE_SELECT}${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit: paging.limit, offset: paging.offset }) as CourseRow[];
-      return page(
-        rows.map((r) => courseRecord(ctx, r, request)),
-        total,
-        paging,
-      );
+      const { rows, total } = recommendedCourses(ctx, user, paging, request);
+      return page(rows, total, paging);
     });
 
     app.get<{ Querystring: PagingQuery }>('/app/vek/homePage/recommend/dailyTrendList', { schema: recommendSchema }, async (request) => {
       const userId = userIdOf(request);
       const paging = readPaging(request.query, { defaultOrder: 'n.create_time DESC', tieBreak: 'n.id DESC', defaultPageSize: RECOMMEND_SIZE });
-      const { total } = db.prepare("SELECT COUNT(*) AS total FROM news WHERE status = '0'").get() as { total: number };
-      const rows = db
-        .prepare(`SELECT n.*, ${READ_FLAG('news', 'n')} FROM news n WHERE n.status = '0' ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
-        .all({ userId, limit: paging.limit, offset: paging.offset }) as NewsRow[];
+      const { rows, total } = listNews(db, userId, paging);
       return page(rows.map(newsRow), total, paging);
     });
 
@@ -345,7 +279,9 @@ export const library: Module = {
       '/app/search/searchContent',
       { schema: { querystring: { type: 'object', properties: { content: { type: 'string', maxLength: MAX_QUERY_LENGTH, title: '搜索内容' } } } } },
       async (request) => {
-        const found = searchTitles(db, (request.query.content ?? '').trim());
+        // Control characters (a NUL among them) are in no title; SQLite's text functions stop at a NUL.
+        const text = [...(request.query.content ?? '')].map((c) => (c < ' ' || c === '\u007f' ? ' ' : c)).join('').trim();
+        const found = searchTitles(db, text);
         const hits = hitsOf(request, found);
         const groups: Array<{ type: number; list: typeof hits }> = [];
         for (const hit of hits) {
@@ -379,10 +315,7 @@ export const library: Module = {
         schema: { body: { type: 'object', required: ['title', 'content'], properties: { title: { type: 'string' }, content: { type: 'string' } } } },
       },
       async (request) => {
-        const info = ctx.db
-          .prepare('INSERT INTO news (title, author, content, create_time) VALUES (?, ?, ?, ?)')
-          .run(request.body.title, '测试', request.body.content, ctx.clock.now());
-        return ok({ data: { id: Number(info.lastInsertRowid) } });
+        return ok({ data: { id: addNews(ctx.db, request.body.title, request.body.content, ctx.clock.now()) } });
       },
     );
     app.post<{ Body: { name: string; chapters: string[] } }>(
@@ -397,16 +330,7 @@ export const library: Module = {
         },
       },
       async (request) => {
-        const { db, clock } = ctx;
-        return db.transaction(() => {
-          const add = db.prepare(
-            `INSERT INTO materials (kind, parent_id, name, chapter, chapter_content, sort, create_time)
-             VALUES ('law', ?, ?, ?, ?, ?, ?)`,
-          );
-          const id = Number(add.run(0, request.body.name, '', '', 0, clock.now()).lastInsertRowid);
-          request.body.chapters.forEach((html, i) => add.run(id, `片段${i + 1}`, `第${i + 1}章`, html, i + 1, clock.now()));
-          return ok({ data: { id } });
-        })();
+        return ok({ data: { id: addLaw(ctx.db, request.body.name, request.body.chapters, ctx.clock.now()) } });
       },
     );
   },

@@ -12,8 +12,12 @@ import {
   MSG,
   openOrder,
   openOrderOf,
+  refuseUnaddressedPaper,
+  listOrders,
   requote,
+  routesOfParcel,
   shipDue,
+  shipIfDue,
   STATUS,
   summary,
   type CertificateInfo,
@@ -21,22 +25,26 @@ import {
   type DeliveryAddress,
   type OrderRow,
 } from './orders.js';
-import { applyInvoice, invoiceRecord, issueDue, type InvoiceRow } from './invoices.js';
+import { applyInvoice, invoiceRecord, issueDue, listIssuedInvoices, ownInvoice } from './invoices.js';
 import { confirm, inspect, prepare, type Provider } from './provider.js';
 import { seedOrders } from './seed.js';
 import { yuanText } from './money.js';
 import type { Db } from '../../core/db.js';
-import { CLAIM, findOwnCertificate } from '../certificates/index.js';
+import { CLAIM, claimDrawn, findOwnCertificate } from '../certificates/index.js';
 import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
-import type { AddressRow } from '../addresses/index.js';
+import { addressOf, findDefaultAddress, type AddressRow } from '../addresses/index.js';
+import { findUserByPhone } from '../../core/users.js';
 
 export { purchaseOf, shipmentOf } from './orders.js';
 
-/** The caller's certificate record with its names; a record not claimed yet, or rejected, cannot be ordered. */
+/**
+ * The caller's certificate record with its names. It can be ordered once its claim is drawn (the fee is what
+ * sends it for review); a record never claimed, or rejected, cannot.
+ */
 const certificateRecords: CertificateLookup = (db, userId, id) => {
   const row = findOwnCertificate(db, id, userId);
   if (!row) return undefined;
-  if (row.certificate_status === CLAIM.none || row.certificate_status === CLAIM.rejected) throw new ApiError('请先申请证书');
+  if ((row.certificate_status === CLAIM.none && !claimDrawn(row)) || row.certificate_status === CLAIM.rejected) throw new ApiError('请先申请证书');
   const industry = findIndustry(db, row.industry_id);
   const role = industry ? roleOfIndustry(db, row.user_level, industry) : undefined;
   return { id: row.id, industryName: industry?.name ?? '', userLevelName: role?.dict_label ?? '' };
@@ -48,10 +56,12 @@ const certificateRecords: CertificateLookup = (db, userId, id) => {
  */
 function ownAddress(db: Db, userId: number, sent: RequoteBody['receipterAddress']): DeliveryAddress | undefined {
   if (!sent) return undefined;
-  const id = readId(sent.id);
-  const row =
-    id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
+  const row = addressOf(db, readId(sent.id), userId);
   if (!row) throw new ApiError(MSG.noAddress);
+  return deliveryAddress(row);
+}
+
+function deliveryAddress(row: AddressRow): DeliveryAddress {
   return { id: row.id, receipter: row.receipter, phone: row.phone, area: row.area, areaCode: row.area_code, addressDetail: row.address_detail };
 }
 
@@ -116,7 +126,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
       // The demo courier hands over paid paper copies whose time has come, whichever screen asks next
       // (the certificate tab reads the tracking number from the certificate record).
       app.addHook('onRequest', async () => {
-        shipDue(db, clock.now());
+        shipIfDue(db, clock.now());
       });
 
       // Opens the order of a certificate with its fees; a visit always gets a fresh order (the earlier open one closes).
@@ -146,10 +156,13 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
           const ids = [...new Set(request.body.orderCertificateList.map((c) => readId(c.certificateId)))];
           const certificates = ids.map((id) => (id === undefined ? undefined : lookup(db, user.id, id)));
           if (certificates.some((c) => !c)) throw new ApiError(MSG.noCertificate);
+          const paperOnly = truthy(request.body.applyPaperFlag);
+          const defaultAddress = paperOnly ? findDefaultAddress(db, user.id) : undefined;
           const order = openOrder(db, {
             userId: user.id,
-            paperOnly: truthy(request.body.applyPaperFlag),
+            paperOnly,
             certificates: certificates as CertificateInfo[],
+            address: defaultAddress ? deliveryAddress(defaultAddress) : undefined,
             now: clock.now(),
           });
           return ok({ data: summary(order, certificates as CertificateInfo[]) });
@@ -190,6 +203,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
           async (request) => {
             const user = requireUser(request);
             const order = openOrderOf(db, user.id, readId(request.body.orderId), clock.now());
+            refuseUnaddressedPaper(order);
             return ok({ data: { orderId: order.id, returnJson: prepare(ctx, order, provider) } });
           },
         );
@@ -213,6 +227,26 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
         '/sandbox/pay/confirm',
         { schema: { body: providerBody } },
         async (request) => ok({ data: confirm(ctx, request.body.provider, request.body.orderText, request.body.channel ?? '') }),
+      );
+
+      // The courier's steps of the caller's own mailed certificate (the certificate tab's logistics view).
+      app.get<{ Querystring: { expressNumber: string } }>(
+        '/vek/certificate/record/expressroutes',
+        {
+          schema: {
+            querystring: {
+              type: 'object',
+              required: ['expressNumber'],
+              properties: { expressNumber: { type: 'string', minLength: 1, maxLength: 40, title: '快递单号' } },
+            },
+          },
+        },
+        async (request) => {
+          const user = requireUser(request);
+          const routes = routesOfParcel(db, user.id, request.query.expressNumber, clock.now());
+          if (!routes) throw new ApiError('未查询到该快递单号');
+          return ok({ data: routes });
+        },
       );
 
       // Paid orders with their invoice marks.
@@ -242,14 +276,8 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
             tieBreak: 'id DESC',
           });
           const status = request.query.orderStatus ? Number(request.query.orderStatus) : undefined;
-          const where = `user_id = ?${status === undefined ? '' : ' AND status = ?'}`;
-          const args = status === undefined ? [user.id] : [user.id, status];
-          const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
-          const rows = (
-            db
-              .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-              .all(...args, paging.limit, paging.offset) as OrderRow[]
-          ).map((o) => ({
+          const listed = listOrders(db, user.id, status, paging);
+          const rows = listed.rows.map((o) => ({
             id: o.id,
             orderNo: o.order_no,
             orderType: o.order_type,
@@ -260,7 +288,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
             invoiceFlag: o.invoice_flag,
             expressNumber: o.express_number ?? '',
           }));
-          return page(rows, total, paging);
+          return page(rows, listed.total, paging);
         },
       );
 
@@ -310,13 +338,8 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
             defaultOrder: 'issue_time DESC',
             tieBreak: 'issue_time DESC, id DESC',
           });
-          const total = (db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE user_id = ? AND status = 1').get(user.id) as { n: number }).n;
-          const rows = (
-            db
-              .prepare(`SELECT * FROM invoices WHERE user_id = ? AND status = 1 ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-              .all(user.id, paging.limit, paging.offset) as InvoiceRow[]
-          ).map(invoiceRecord);
-          return page(rows, total, paging);
+          const { rows, total } = listIssuedInvoices(db, user.id, paging);
+          return page(rows.map(invoiceRecord), total, paging);
         },
       );
 
@@ -326,8 +349,8 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
         async (request) => {
           const user = requireUser(request);
           await issueDue(ctx, { userId: user.id });
-          const row = db.prepare('SELECT * FROM invoices WHERE id = ?').get(readId(request.params.id) ?? 0) as InvoiceRow | undefined;
-          if (!row || row.user_id !== user.id) throw new ApiError('发票不存在');
+          const row = ownInvoice(db, readId(request.params.id), user.id);
+          if (!row) throw new ApiError('发票不存在');
           return ok({ data: invoiceRecord(row) });
         },
       );
@@ -346,7 +369,7 @@ export function createOrders(lookup: CertificateLookup = certificateRecords): Mo
         { schema: { body: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } } } },
         async (request) => {
           const phone = request.body.phone;
-          const user = phone ? (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined) : undefined;
+          const user = phone ? findUserByPhone(ctx.db, phone) : undefined;
           if (phone && !user) throw new ApiError('用户不存在');
           return ok({ data: { issued: await issueDue(ctx, { userId: user?.id, force: true }) } });
         },

@@ -1,5 +1,6 @@
 import { randomDigits } from '../../core/crypto.js';
 import type { AppContext } from '../../core/context.js';
+import type { Db } from '../../core/db.js';
 import { ApiError } from '../../core/envelope.js';
 import { formatDate, formatTime } from '../../core/time.js';
 import { dictEntries } from '../dictionaries/index.js';
@@ -154,4 +155,19 @@ export function invoiceRecord(row: InvoiceRow) {
     status: row.status,
     invoiceImgUrl: row.file ?? '',
   };
+}
+
+/** A page of the user's issued invoices. */
+export function listIssuedInvoices(db: Db, userId: number, paging: { orderBy: string; limit: number; offset: number }) {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE user_id = ? AND status = 1').get(userId) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM invoices WHERE user_id = ? AND status = 1 ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
+    .all(userId, paging.limit, paging.offset) as InvoiceRow[];
+  return { rows, total };
+}
+
+/** One of the user's invoices, or undefined (another user's is as good as missing). */
+export function ownInvoice(db: Db, id: number | undefined, userId: number): InvoiceRow | undefined {
+  const row = db.prepare('SELECT * FROM invoices WHERE id = ?').get(id ?? 0) as InvoiceRow | undefined;
+  return row && row.user_id === userId ? row : undefined;
 }

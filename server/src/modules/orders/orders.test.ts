@@ -20,7 +20,6 @@ const JIANGSU = {
   addressDetail: '人民路 1 号',
 };
 const BEIJING = { ...JIANGSU, area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]' };
-const HONGKONG = { ...JIANGSU, area: '香港特别行政区 香港岛 中西区', areaCode: '["810000","810100","810101"]' };
 
 beforeAll(async () => {
   s = await createTestServers();
@@ -29,13 +28,21 @@ beforeAll(async () => {
     const info = await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: tokens[phone] });
     userIds[phone] = (info.body.user as { id: number }).id;
   }
-  for (const [name, address] of Object.entries({ JIANGSU, BEIJING, HONGKONG })) {
+  for (const [name, address] of Object.entries({ JIANGSU, BEIJING })) {
     await s.call({ method: 'POST', url: '/prod-api/vek/address', payload: address, token: tokens[A] });
     const row = s.ctx.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND area = ?').get(userIds[A], address.area) as { id: number };
     addresses[name] = { ...address, id: row.id } as { id: number };
   }
 });
 afterAll(() => s.close());
+
+/** An address of A as it may have been stored before the region codes were checked. */
+function storedBefore(area: string, areaCode: string): object {
+  const info = s.ctx.db
+    .prepare('INSERT INTO addresses (user_id, receipter, phone, area, area_code, address_detail, order_num, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
+    .run(userIds[A], '张三', '13800138000', area, areaCode, '人民路 1 号', s.clock.now());
+  return { ...JIANGSU, area, areaCode, id: Number(info.lastInsertRowid) };
+}
 
 let made = 0;
 /** A fresh certificate record of the user whose claim is under review, as the payment screen meets it. */
@@ -104,7 +111,8 @@ describe('fees of a certificate order', () => {
     ['no address', () => undefined, '请选择收货地址'],
     ['an address record without its id', () => JIANGSU, '请选择收货地址'],
     ["another user's address", () => ({ ...addresses.JIANGSU, id: 999999 }), '请选择收货地址'],
-    ['a region the courier does not serve', () => addresses.HONGKONG, '该地区暂不支持寄送纸质证书'],
+    ['a stored address whose codes are not those of its area (saved before codes were checked)', () => storedBefore('新疆维吾尔自治区 乌鲁木齐市 天山区', '["310000","310100","310101"]'), '收货地址的所在地区有误，请编辑地址后重新选择'],
+    ['a stored address whose codes the table does not hold', () => storedBefore('香港特别行政区 香港岛 中西区', '["810000","810100","810101"]'), '收货地址的所在地区有误，请编辑地址后重新选择'],
   ])('a paper copy with %s is refused and the order keeps its fees', async (_name, address, msg) => {
     const order = await opened(certificateOf(A));
     expect((await requote(order.orderId, 2, address())).body).toMatchObject({ code: 500, msg });
@@ -139,6 +147,46 @@ describe('fees of a certificate order', () => {
     expect(purchaseOf(s.ctx.db, id)).toEqual({ paid: true, paper: true });
     expect(certificateRow(id).certificate_type).toBe(2);
     expect((await open(id, true)).body).toMatchObject({ code: 500, msg: '该证书已申请纸质证书' });
+  });
+});
+
+describe('a paper copy is priced and mailed with the stored default address', () => {
+  const orderRow = (id: number) => s.ctx.db.prepare('SELECT status, money, express_fee, address FROM orders WHERE id = ?').get(id) as {
+    status: number;
+    money: number;
+    express_fee: number;
+    address: string | null;
+  };
+  /** A certificate of B whose electronic certificate is paid, so a paper copy alone may be ordered. */
+  async function paidElectronic(): Promise<number> {
+    const id = certificateOf(B);
+    const order = (await open(id, false, B)).body.data as Summary;
+    expect((await confirm('alipay', await prepared(order.orderId, 'alipay', B))).body.code).toBe(200);
+    return id;
+  }
+
+  it('without a default address, a paper-only order opens but neither provider will take it', async () => {
+    const id = await paidElectronic();
+    const order = (await open(id, true, B)).body.data as Summary;
+    for (const path of ['/aliPay/appPay', '/wxPay/appPay']) {
+      expect((await post(path, { orderId: order.orderId }, B)).body).toEqual({ code: 500, msg: '请选择收货地址' });
+    }
+    expect(orderRow(order.orderId)).toMatchObject({ status: 1, address: null });
+    expect(purchaseOf(s.ctx.db, id).paper).toBe(false);
+  });
+
+  it.each([
+    ['上海 (江浙沪皖)', { ...JIANGSU, area: '上海市 市辖区 黄浦区', areaCode: '["310000","310100","310101"]' }, '8.00', '18.00'],
+    ['新疆 (remote)', { ...JIANGSU, area: '新疆维吾尔自治区 乌鲁木齐市 天山区', areaCode: '["650000","650100","650102"]' }, '22.00', '32.00'],
+  ])('with a default address in %s, a paper-only order is priced with its shipping and mailed there', async (_case, address, shipping, total) => {
+    await post('/vek/address', address, B);
+    const row = s.ctx.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND area = ?').get(userIds[B], address.area) as { id: number };
+    expect((await post('/vek/address/setDefaultAddress', { id: row.id }, B)).body.code).toBe(200);
+    const id = await paidElectronic();
+    const order = (await open(id, true, B)).body.data as Summary;
+    expect(order).toMatchObject({ certificateFree: '0.00', costFree: '10.00', expressFree: shipping, orderMoneyStr: total });
+    expect((await confirm('wxpay', await prepared(order.orderId, 'wxpay', B))).body.code).toBe(200);
+    expect(JSON.parse(orderRow(order.orderId).address!)).toMatchObject({ id: row.id, area: address.area, areaCode: address.areaCode });
   });
 });
 

@@ -5,7 +5,8 @@ import { ApiError } from '../../core/envelope.js';
 import { formatTime } from '../../core/time.js';
 import { computeFees, expressFee, ORDER_TYPE, type Fees } from './fees.js';
 import { yuanText } from './money.js';
-import { readAreaCode } from '../addresses/index.js';
+import { checkedRegion } from '../addresses/index.js';
+import { recordPayment, recordShipment } from '../certificates/index.js';
 
 /** An unpaid order is closed this long after its fees were last computed. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000;
@@ -24,6 +25,7 @@ export const MSG = {
   certificateUnpaid: '请先支付证书费用',
   noAddress: '请选择收货地址',
   unserved: '该地区暂不支持寄送纸质证书',
+  badRegion: '收货地址的所在地区有误，请编辑地址后重新选择',
 } as const;
 
 export interface OrderRow {
@@ -143,7 +145,21 @@ export interface OpenInput {
   userId: number;
   paperOnly: boolean;
   certificates: CertificateInfo[];
+  /** The user's default address: a paper-only order is priced and mailed with it. */
+  address?: DeliveryAddress;
   now: number;
+}
+
+/** Shipping to the address, or undefined when there is no address the courier serves. */
+function shippingTo(address: DeliveryAddress | undefined): number | undefined {
+  if (!address || !address.receipter.trim() || !address.phone.trim() || !address.addressDetail.trim()) return undefined;
+  const province = provinceOf(address);
+  return province === undefined ? undefined : expressFee(province);
+}
+
+/** A paper copy is paid and mailed only with the address it was priced for. */
+export function refuseUnaddressedPaper(order: OrderRow): void {
+  if (order.order_type !== ORDER_TYPE.electronic && !order.address) throw new ApiError(MSG.noAddress);
 }
 
 /**
@@ -166,12 +182,16 @@ export function openOrder(db: Db, input: OpenInput): OrderRow {
         WHERE user_id = ? AND status IN (${STATUS.unpaid}, ${STATUS.prepared})
           AND id IN (SELECT order_id FROM order_certificates WHERE certificate_id IN (${ids.map(() => '?').join(',')}))`,
     ).run(now, userId, ...ids);
-    const fees = computeFees({ paperOnly, paper: false, certificates: certificates.length });
+    // A paper-only order is priced with the default address's shipping. Without one the courier serves it stays
+    // unaddressed: shown, but refused for payment until a recomputation with an address prices it.
+    const express = paperOnly ? shippingTo(input.address) : undefined;
+    const address = express === undefined ? null : JSON.stringify(input.address);
+    const fees = computeFees({ paperOnly, paper: false, certificates: certificates.length, express });
     const info = db
       .prepare(
         `INSERT INTO orders (order_no, user_id, order_type, paper_only, status, certificate_fee, cost_fee, express_fee, money,
-                             create_time, expire_time)
-         VALUES (?, ?, ?, ?, ${STATUS.unpaid}, ?, ?, ?, ?, ?, ?)`,
+                             address, create_time, expire_time)
+         VALUES (?, ?, ?, ?, ${STATUS.unpaid}, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         orderNo(now),
@@ -182,6 +202,7 @@ export function openOrder(db: Db, input: OpenInput): OrderRow {
         fees.costFee,
         fees.expressFee,
         fees.total,
+        address,
         now,
         now + PAY_WINDOW_MS,
       );
@@ -192,10 +213,13 @@ export function openOrder(db: Db, input: OpenInput): OrderRow {
   })();
 }
 
-/** The province code of an address's region codes, or undefined when they are not three codes. */
-export function provinceOf(areaCode: string): string | undefined {
+/**
+ * The province code of an address whose region codes the national table holds and whose area text names them;
+ * undefined otherwise (an address stored before codes were checked is priced by nothing it does not prove).
+ */
+export function provinceOf(address: Pick<DeliveryAddress, 'areaCode' | 'area'>): string | undefined {
   try {
-    return readAreaCode(areaCode)[0];
+    return checkedRegion(address.areaCode, address.area)[0];
   } catch {
     return undefined;
   }
@@ -217,8 +241,8 @@ export function requote(db: Db, input: RequoteInput): OrderRow {
   if (paper) {
     const a = input.address;
     if (!a || !a.receipter.trim() || !a.phone.trim() || !a.addressDetail.trim()) throw new ApiError(MSG.noAddress);
-    const province = provinceOf(a.areaCode);
-    if (!province) throw new ApiError(MSG.noAddress);
+    const province = provinceOf(a);
+    if (!province) throw new ApiError(MSG.badRegion);
     express = expressFee(province);
     if (express === undefined) throw new ApiError(MSG.unserved);
   }
@@ -255,6 +279,7 @@ export function bookPayment(db: Db, input: PayInput): { order: OrderRow; tradeNo
     if (order.status === STATUS.paid) throw new ApiError(MSG.paid);
     if (order.status === STATUS.closed) throw new ApiError(MSG.closed);
     if (order.money !== input.amount) throw new ApiError('订单金额已变更，请重新发起支付');
+    refuseUnaddressedPaper(order);
     const paper = order.order_type !== ORDER_TYPE.electronic;
     const changed = db
       .prepare(
@@ -263,6 +288,7 @@ export function bookPayment(db: Db, input: PayInput): { order: OrderRow; tradeNo
       )
       .run(now, paper ? now + SHIP_DELAY_MS : null, orderId).changes;
     if (changed !== 1) throw new ApiError(MSG.paid);
+    if (paper) nextShipment.delete(db);
     const tradeNo = `${formatTime(now).replace(/[^0-9]/g, '')}${randomBytes(6).toString('hex')}`;
     db.prepare('INSERT INTO payments (order_id, provider, trade_no, amount, channel, pay_time) VALUES (?, ?, ?, ?, ?, ?)').run(
       orderId,
@@ -272,19 +298,39 @@ export function bookPayment(db: Db, input: PayInput): { order: OrderRow; tradeNo
       input.channel,
       now,
     );
-    // The certificate tab reads what was bought from the record: 1 electronic only (a paper copy may follow), 2 with paper.
-    db.prepare(
-      `UPDATE certificate_records SET certificate_type = ?, update_time = ?
-        WHERE id IN (SELECT certificate_id FROM order_certificates WHERE order_id = ?) AND (certificate_type IS NULL OR certificate_type < ?)`,
-    ).run(paper ? 2 : 1, now, orderId, paper ? 2 : 1);
+    // The certificates module keeps what was bought, and puts the paid claims under review.
+    recordPayment(db, certificatesOf(db, orderId), paper, now);
     return { order: findOrder(db, orderId)!, tradeNo };
   })();
 }
 
 // ---------------------------------------------------------------- demo courier
 
+/**
+ * When the next paid paper copy is due for the courier, per database: null when none waits, absent when not
+ * known (a payment or a hand-over since). Lets every request ask the courier cheaply.
+ */
+const nextShipment = new WeakMap<Db, number | null>();
+
+/** Hands over what is due, asking the database only once something can be due. Cheap enough for every request. */
+export function shipIfDue(db: Db, now: number): void {
+  let next = nextShipment.get(db);
+  if (next === undefined) {
+    next = (
+      db
+        .prepare(
+          `SELECT MIN(ship_after) AS next FROM orders WHERE status = ${STATUS.paid} AND order_type <> ${ORDER_TYPE.electronic} AND express_number IS NULL`,
+        )
+        .get() as { next: number | null }
+    ).next;
+    nextShipment.set(db, next);
+  }
+  if (next !== null && next <= now) shipDue(db, now);
+}
+
 /** Hands over every paid paper copy whose time has come (or the one order named, at once). */
 export function shipDue(db: Db, now: number, orderId?: number): number {
+  nextShipment.delete(db);
   const due = db
     .prepare(
       `SELECT id FROM orders WHERE status = ${STATUS.paid} AND order_type <> ${ORDER_TYPE.electronic}
@@ -292,13 +338,11 @@ export function shipDue(db: Db, now: number, orderId?: number): number {
     )
     .all(orderId === undefined ? now : orderId) as { id: number }[];
   const ship = db.prepare('UPDATE orders SET express_number = ?, ship_time = ? WHERE id = ?');
-  const record = db.prepare(
-    'UPDATE certificate_records SET express_number = ?, update_time = ? WHERE id IN (SELECT certificate_id FROM order_certificates WHERE order_id = ?)',
-  );
   for (const { id } of due) {
     const number = `SF${randomDigits(13)}`;
     ship.run(number, now, id);
-    record.run(number, now, id);
+    // The certificates module keeps the tracking number on the certificate, for the tab.
+    recordShipment(db, certificatesOf(db, id), number, now);
   }
   return due.length;
 }
@@ -310,6 +354,20 @@ const COURIER_STEPS = [
   { after: 20 * 3600_000, remark: '快件交给快递员，正在派送途中' },
   { after: 26 * 3600_000, remark: '快件已签收，签收人：本人' },
 ];
+
+/** The courier steps of the user's own parcel with this tracking number; undefined when the user has none such. */
+export function routesOfParcel(db: Db, userId: number, expressNumber: string, now: number): { remark: string; acceptTime: string }[] | undefined {
+  shipDue(db, now);
+  const row = db.prepare('SELECT ship_time FROM orders WHERE user_id = ? AND express_number = ?').get(userId, expressNumber) as
+    { ship_time: number } | undefined;
+  return row ? stepsSince(row.ship_time, now) : undefined;
+}
+
+function stepsSince(shipTime: number, now: number): { remark: string; acceptTime: string }[] {
+  return COURIER_STEPS.filter((s) => shipTime + s.after <= now)
+    .map((s) => ({ remark: s.remark, acceptTime: formatTime(shipTime + s.after) }))
+    .reverse();
+}
 
 /** The mailed paper copy of a certificate: its tracking number and the courier steps reached so far, newest first. */
 export function shipmentOf(
@@ -325,8 +383,16 @@ export function shipmentOf(
     )
     .get(certificateId) as { express_number: string; ship_time: number } | undefined;
   if (!row) return undefined;
-  const routes = COURIER_STEPS.filter((s) => row.ship_time + s.after <= now)
-    .map((s) => ({ remark: s.remark, acceptTime: formatTime(row.ship_time + s.after) }))
-    .reverse();
-  return { expressNumber: row.express_number, routes };
+  return { expressNumber: row.express_number, routes: stepsSince(row.ship_time, now) };
+}
+
+/** A page of the user's orders, of one state or all. */
+export function listOrders(db: Db, userId: number, status: number | undefined, paging: { orderBy: string; limit: number; offset: number }) {
+  const where = `user_id = ?${status === undefined ? '' : ' AND status = ?'}`;
+  const args = status === undefined ? [userId] : [userId, status];
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
+    .all(...args, paging.limit, paging.offset) as OrderRow[];
+  return { rows, total };
 }

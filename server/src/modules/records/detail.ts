@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { formatTime } from '../../core/time.js';
 import { formatStudyTime } from './time.js';
-import type { ProfileStudy, SectionStudyLine } from './data.js';
+import type { ProfileStudy, SectionStudyLine } from '../courses/index.js';
 
 /** One CSV cell: quoted when it holds a separator, a quote or a line break. */
 function cell(value: string | number): string {

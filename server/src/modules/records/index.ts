@@ -8,21 +8,18 @@ import { pagingProperties, readPaging, type PagingQuery } from '../../core/pagin
 import { idProperty, readId } from '../../core/schemas.js';
 import { formatDate } from '../../core/time.js';
 import type { UserRow } from '../../core/users.js';
-import { studyRecords } from '../courses/records.js';
-import { settleReviews } from '../certificates/index.js';
-import { appliedFor, appliedPairs, pairKey, yearCertificates } from './certificates.js';
-import { creditedTime, profileStudies, profileStudy, sectionLines, type ProfileStudy } from './data.js';
+import { appliedFor, appliedPairs, settleReviews, yearCertificates } from '../certificates/index.js';
+
+/** How the certificates module names an industry and role of the user's: "industryId:userLevel". */
+const pairKey = (industryId: number, userLevel: string): string => `${industryId}:${userLevel}`;
+import { creditedTime, profileStudies, profileStudy, sectionLines, studyRecords, type ProfileStudy } from '../courses/index.js';
 import { detailCsv, detailZip, safeFileName } from './detail.js';
 import { drawProof, maskIdNumber, proofCourses } from './proof.js';
 import { formatStudyTime, yearRange } from './time.js';
+import { saveProof, storedProof } from './store.js';
 
 const MSG_NOT_APPLIED = '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。';
 const MSG_NO_PROFILE = '没有该行业和岗位的学习记录';
-
-interface ProofRow {
-  image_path: string;
-  fingerprint: string;
-}
 
 /** The pair a proof request names, refused unless the user studies it and has applied for its certificate. */
 function provablePair(ctx: AppContext, user: UserRow, industryIdValue: unknown, userLevelValue: unknown): ProfileStudy {
@@ -51,9 +48,7 @@ function currentProof(ctx: AppContext, user: UserRow, profile: ProfileStudy): st
     courses,
   };
   const fingerprint = createHash('sha256').update(JSON.stringify(stated)).digest('hex');
-  const stored = db
-    .prepare('SELECT image_path, fingerprint FROM study_proofs WHERE user_id = ? AND industry_id = ? AND user_level = ?')
-    .get(user.id, profile.industryId, profile.userLevel) as ProofRow | undefined;
+  const stored = storedProof(db, user.id, profile.industryId, profile.userLevel);
   if (stored && stored.fingerprint === fingerprint) {
     const file = files.resolve(stored.image_path);
     if (file && fs.existsSync(file)) return stored.image_path;
@@ -62,11 +57,7 @@ function currentProof(ctx: AppContext, user: UserRow, profile: ProfileStudy): st
   const number = `XS${formatDate(now).replace(/-/g, '')}${String(user.id).padStart(6, '0')}${String(profile.industryId).padStart(2, '0')}${profile.userLevel}`;
   const png = drawProof({ ...stated, issuedOn: formatDate(now), number });
   const imagePath = files.store('prove', 'png', png);
-  db.prepare(
-    `INSERT INTO study_proofs (user_id, industry_id, user_level, image_path, fingerprint, create_time) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, industry_id, user_level)
-     DO UPDATE SET image_path = excluded.image_path, fingerprint = excluded.fingerprint, create_time = excluded.create_time`,
-  ).run(user.id, profile.industryId, profile.userLevel, imagePath, fingerprint, now);
+  saveProof(db, { userId: user.id, industryId: profile.industryId, userLevel: profile.userLevel, imagePath, fingerprint, now });
   return imagePath;
 }
 

@@ -1,7 +1,7 @@
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import { createDrawing, drawSeal, drawText, font, toPng } from '../../core/draw.js';
 import { formatStudyTime } from './time.js';
-import type { SectionStudyLine } from './data.js';
+import type { SectionStudyLine } from '../courses/index.js';
 
 /** What a study-hours proof states; everything comes from the server's own records. */
 export interface ProofContent {

@@ -2,7 +2,8 @@ import type { Module } from '../../core/module.js';
 import { ApiError, ok } from '../../core/envelope.js';
 import { normalisePhone } from '../../core/users.js';
 import { phoneNumQuery, phoneProperty, type PhoneNumQuery } from '../../core/schemas.js';
-import { recordSmsCheck } from '../../core/smsCheck.js';
+import { issueResetTicket, recordSmsCheck } from '../../core/smsCheck.js';
+import { hasBearer, requireUser } from '../../core/auth.js';
 
 interface VerifyQuery extends PhoneNumQuery {
   verificationCode: string;
@@ -20,7 +21,9 @@ export const sms: Module = {
     // Binding a phone, resetting a password, confirming the phone before an exam.
     app.get<{ Querystring: PhoneNumQuery }>('/system/sms/getSmsCodeByOut', { schema: { querystring: phoneNumQuery } }, send);
 
-    // Confirms the phone with its code; the step that follows (exam start, new password) asks core/smsCheck.
+    // Confirms the phone with its code. Signed in, for the account's own phone, it proves the phone for the
+    // start of a regular exam; otherwise (the password reset, signed out) it hands back a one-time reset ticket
+    // that only this client holds. Neither proof stands in for the other.
     app.get<{ Querystring: VerifyQuery }>(
       '/system/sms/smsCodeVerificationByOut',
       {
@@ -37,9 +40,14 @@ export const sms: Module = {
       },
       async (request) => {
         const phone = normalisePhone(request.query.phoneNum);
+        // A stale token answers 401 before the code is touched, so the retry after the refresh still has it.
+        const user = hasBearer(request) ? requireUser(request) : null;
         ctx.sms.verify(phone, request.query.verificationCode, request.ip);
-        recordSmsCheck(ctx, phone);
-        return ok({}, '验证成功');
+        if (user && user.phone === phone) {
+          recordSmsCheck(ctx, phone);
+          return ok({}, '验证成功');
+        }
+        return ok({ data: { resetTicket: issueResetTicket(ctx, phone) } }, '验证成功');
       },
     );
   },

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServers, type TestServers } from '../../test/harness.js';
 import { SMS_CHECK_WINDOW_MS } from '../../core/smsCheck.js';
+import { RESET_FAILS_PER_ADDRESS } from './account.js';
 
 let s: TestServers;
 
@@ -18,20 +19,28 @@ const info = async (token: string) => (await s.call({ method: 'GET', url: '/prod
 const passwordLogin = (phone: string, password: string) =>
   s.call({ method: 'POST', url: '/prod-api/vek/login', payload: { username: phone, phone, password } });
 
-/** The SMS check of the reset's second screen. */
-async function verifyPhone(phone: string) {
+/** The code step of the reset (signed out, or with `token` the exam tab's check): answers the verification's data. */
+async function verifyPhone(phone: string, token?: string) {
   s.clock.advance(61_000);
   expect((await s.call({ method: 'GET', url: '/prod-api/system/sms/getSmsCodeByOut', query: { phoneNum: phone } })).body.code).toBe(200);
   const res = await s.call({
     method: 'GET',
     url: '/prod-api/system/sms/smsCodeVerificationByOut',
     query: { phoneNum: phone, verificationCode: s.smsCode(phone) },
+    token,
   });
   expect(res.body.code).toBe(200);
+  return res.body.data as { resetTicket?: string } | undefined;
 }
 
-const retrieve = (phone: string, password: string) =>
-  s.call({ method: 'POST', url: '/prod-api/vek/userinfo/retrievePassword', payload: { phone, password } });
+async function ticketOf(phone: string): Promise<string> {
+  const ticket = (await verifyPhone(phone))?.resetTicket;
+  expect(ticket).toEqual(expect.any(String));
+  return ticket!;
+}
+
+const retrieve = (phone: string, password: string, resetTicket?: string, from = '203.0.113.9') =>
+  s.call({ method: 'POST', url: '/prod-api/vek/userinfo/retrievePassword', payload: { phone, password, resetTicket }, remoteAddress: from });
 
 beforeAll(async () => {
   s = await createTestServers({ demoPassword: DEMO_PASSWORD });
@@ -78,34 +87,78 @@ describe('userlevelAndIndustryId', () => {
 });
 
 describe('retrievePassword', () => {
-  it('refuses a number that has not just passed its SMS check, and again once the check has lapsed', async () => {
-    expect((await retrieve('13800138000', 'abc123')).body).toMatchObject({ code: 500, msg: '请先完成短信验证' });
-    await verifyPhone('13800138000');
-    s.clock.advance(SMS_CHECK_WINDOW_MS);
-    expect((await retrieve('13800138000', 'abc123')).body).toMatchObject({ code: 500, msg: '请先完成短信验证' });
-    expect((await passwordLogin('13800138000', 'abc123')).body.code).toBe(500);
+  const OWNER = '13800138000';
+  // Fresh servers for each case: the strangers' wrong sign-ins would otherwise lock the number for the next one.
+  beforeEach(async () => {
+    await s.close();
+    s = await createTestServers({ demoPassword: DEMO_PASSWORD });
   });
 
-  it.each(['abcdef', '123456', 'ab 123', 'a1234567890123456'])('refuses the new password %s', async (password) => {
-    await verifyPhone('13800138000');
-    expect((await retrieve('13800138000', password)).body).toMatchObject({ code: 500, msg: '密码最少6位最多16位，包含数字与字母' });
+  // Each way a stranger could try to take the account over once the owner has passed an SMS check.
+  it.each<[string, () => Promise<{ phone: string; ticket?: string }>]>([
+    ['no ticket at all, right after the owner verified for a reset', async () => (await verifyPhone(OWNER), { phone: OWNER })],
+    ['a made-up ticket, right after the owner verified for a reset', async () => (await verifyPhone(OWNER), { phone: OWNER, ticket: 'x'.repeat(32) })],
+    [
+      "no ticket, right after the owner's check before an exam",
+      async () => {
+        expect(await verifyPhone(OWNER, await tokenOf(OWNER))).toBeUndefined();
+        return { phone: OWNER };
+      },
+    ],
+    ["another number's ticket", async () => ({ phone: OWNER, ticket: await ticketOf('13900139000') })],
+    [
+      'a ticket past its window',
+      async () => {
+        const ticket = await ticketOf(OWNER);
+        s.clock.advance(SMS_CHECK_WINDOW_MS);
+        return { phone: OWNER, ticket };
+      },
+    ],
+    [
+      'a ticket already spent by a reset',
+      async () => {
+        const ticket = await ticketOf(OWNER);
+        expect((await retrieve(OWNER, 'owner1pass', ticket)).body.code).toBe(200);
+        return { phone: OWNER, ticket };
+      },
+    ],
+  ])('refuses %s, and the password stays', async (_case, attempt) => {
+    const { phone, ticket } = await attempt();
+    const before = await tokenOf(OWNER);
+    expect((await retrieve(phone, 'stranger1', ticket)).body.code).toBe(500);
+    expect((await passwordLogin(OWNER, 'stranger1')).body.code).toBe(500);
+    expect((await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: before })).body.code).toBe(200);
   });
 
-  it('sets the password, signs the old sessions out, and can be sent again within the window', async () => {
-    const before = await tokenOf('13800138000');
-    await verifyPhone('13800138000');
-    expect((await retrieve('+8613800138000', 'new1pass')).body).toMatchObject({ code: 200 });
+  it('sets the password with the ticket, signs the old sessions out, and spends the ticket', async () => {
+    const before = await tokenOf(OWNER);
+    const ticket = await ticketOf(OWNER);
+    expect((await retrieve('+8613800138000', 'new1pass', ticket)).body).toMatchObject({ code: 200, msg: '密码重置成功' });
     expect((await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: before })).body.code).toBe(610);
-    expect((await passwordLogin('13800138000', DEMO_PASSWORD)).body.code).toBe(500);
-    expect((await passwordLogin('13800138000', 'new1pass')).body).toMatchObject({ code: 200, token: { access_token: expect.any(String) } });
-    // The screen's second tap after a failed sign-in.
-    expect((await retrieve('13800138000', 'new2pass')).body.code).toBe(200);
-    expect((await passwordLogin('13800138000', 'new2pass')).body.code).toBe(200);
+    expect((await passwordLogin(OWNER, DEMO_PASSWORD)).body.code).toBe(500);
+    expect((await passwordLogin(OWNER, 'new1pass')).body).toMatchObject({ code: 200, token: { access_token: expect.any(String) } });
+    expect((await retrieve(OWNER, 'new2pass', ticket)).body).toMatchObject({ code: 500, msg: '验证已失效，请重新获取验证码' });
+    expect((await passwordLogin(OWNER, 'new1pass')).body.code).toBe(200);
+  });
+
+  it.each(['abcdef', '123456', 'ab 123', 'a1234567890123456'])('refuses the new password %s and keeps the ticket live', async (password) => {
+    const ticket = await ticketOf(OWNER);
+    expect((await retrieve(OWNER, password, ticket)).body).toMatchObject({ code: 500, msg: '密码最少6位最多16位，包含数字与字母' });
+    expect((await retrieve(OWNER, 'good1pass', ticket)).body.code).toBe(200);
   });
 
   it('refuses a number without an account', async () => {
-    await verifyPhone('13600136000');
-    expect((await retrieve('13600136000', 'abc123')).body).toMatchObject({ code: 500, msg: '该手机号未注册' });
+    expect((await retrieve('13600136000', 'abc123', await ticketOf('13600136000'))).body).toMatchObject({ code: 500, msg: '该手机号未注册' });
+  });
+
+  it(`closes for an address after ${RESET_FAILS_PER_ADDRESS} refused resets, even with a right ticket; other addresses go on`, async () => {
+    const guesser = '198.51.100.77';
+    for (let i = 0; i < RESET_FAILS_PER_ADDRESS; i++) {
+      expect((await retrieve(OWNER, 'stranger1', `guess${i}`, guesser)).body.msg).toBe('验证已失效，请重新获取验证码');
+    }
+    const ticket = await ticketOf(OWNER);
+    expect((await retrieve(OWNER, 'owner1pass', ticket, guesser)).body).toMatchObject({ code: 500, msg: expect.stringMatching(/^操作过于频繁，请\d+分钟后再试$/) });
+    expect((await retrieve(OWNER, 'owner1pass', ticket)).body.code).toBe(200);
   });
 });
 

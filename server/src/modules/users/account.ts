@@ -4,18 +4,25 @@ import { ApiError, ok } from '../../core/envelope.js';
 import { endSessions, requireUser, sessionOf } from '../../core/auth.js';
 import { hashPassword, verifyPassword } from '../../core/crypto.js';
 import { idProperty, phoneProperty, readId } from '../../core/schemas.js';
-import { passedSmsCheck } from '../../core/smsCheck.js';
+import { spendResetTicket, validResetTicket } from '../../core/smsCheck.js';
+import { waitText, windowCounter } from '../../core/limits.js';
 import { findUserByPhone, normalisePhone } from '../../core/users.js';
-import { chosenProfile } from './index.js';
+import { chosenProfile } from './profile.js';
+import { endOtherSessions, leaveOrg, setPasswordHash, setProfile } from './store.js';
 
 /** The password rule the client shows too: 6 to 16 characters, no white space, at least one digit and one letter. */
 export const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Za-z])\S{6,16}$/u;
 export const MSG_PASSWORD_RULE = '密码最少6位最多16位，包含数字与字母';
 
-function newPassword(text: string): string {
+async function newPassword(text: string): Promise<string> {
   if (!PASSWORD_RULE.test(text)) throw new ApiError(MSG_PASSWORD_RULE);
   return hashPassword(text);
 }
+
+/** Refused resets one client address may make within the window before it must wait. */
+export const RESET_FAILS_PER_ADDRESS = 10;
+export const RESET_LOCK_MS = 15 * 60 * 1000;
+export const MSG_RESET_TICKET = '验证已失效，请重新获取验证码';
 
 const passwordProperty = (title: string) => ({ type: 'string', minLength: 1, maxLength: 64, title }) as const;
 
@@ -31,7 +38,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = requireUser(request);
       if (readId(request.query.userId) !== user.id) throw new ApiError('只能解绑当前登录账号的企业');
       if (user.org_id === null) throw new ApiError('您暂未绑定企业');
-      db.prepare('UPDATE users SET org_id = NULL, update_time = ? WHERE id = ?').run(clock.now(), user.id);
+      leaveOrg(db, user.id, clock.now());
       return ok({}, '解绑成功');
     },
   );
@@ -56,39 +63,49 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const named = readId(request.body.id);
       if (named !== undefined && named !== user.id) throw new ApiError('只能修改当前登录账号的信息');
       const profile = chosenProfile(db, request.body, true)!;
-      db.prepare('UPDATE users SET industry_id = ?, user_level = ?, update_time = ? WHERE id = ?').run(
-        profile.industryId,
-        profile.userLevel,
-        clock.now(),
-        user.id,
-      );
+      setProfile(db, user.id, profile, clock.now());
       return ok({}, '修改成功');
     },
   );
 
-  // A new password for a number whose SMS code was verified within the last minutes. The check is not spent, so
-  // that a reset whose sign-in failed can be sent again from the same screen; it still lapses with its window.
-  app.post<{ Body: { phone: string; password: string } }>(
+  // A new password for a number whose SMS code this client verified: the verification handed it a one-time
+  // ticket, which the reset spends. Refused resets count against the client's address.
+  const refusedResets = windowCounter(db, clock, 'reset-refused-address', RESET_LOCK_MS, RESET_FAILS_PER_ADDRESS);
+  app.post<{ Body: { phone: string; password: string; resetTicket: string } }>(
     '/vek/userinfo/retrievePassword',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['phone', 'password'],
-          properties: { phone: phoneProperty, password: passwordProperty('密码') },
+          required: ['phone', 'password', 'resetTicket'],
+          properties: {
+            phone: phoneProperty,
+            password: passwordProperty('密码'),
+            resetTicket: { type: 'string', minLength: 1, maxLength: 100, title: '重置凭证' },
+          },
         },
       },
     },
     async (request) => {
+      const from = request.ip;
+      const wait = refusedResets.retryAfter(from);
+      if (wait > 0) throw new ApiError(`操作过于频繁，请${waitText(wait)}后再试`);
       const phone = normalisePhone(request.body.phone);
-      if (!passedSmsCheck(ctx, phone)) throw new ApiError('请先完成短信验证');
+      const ticket = request.body.resetTicket;
+      const refuse = (msg: string): never => {
+        refusedResets.add(from);
+        throw new ApiError(msg);
+      };
+      if (!validResetTicket(ctx, phone, ticket)) refuse(MSG_RESET_TICKET);
       const user = findUserByPhone(db, phone);
-      if (!user) throw new ApiError('该手机号未注册');
+      if (!user) return refuse('该手机号未注册');
       if (user.status !== 'active') throw new ApiError('账号已停用，请联系管理员');
-      const hash = newPassword(request.body.password);
+      // A password the rule refuses leaves the ticket live, so the user can choose another one.
+      const hash = await newPassword(request.body.password);
       const now = clock.now();
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, user.id);
+        if (!spendResetTicket(ctx, phone, ticket)) throw new ApiError(MSG_RESET_TICKET);
+        setPasswordHash(db, user.id, hash, now);
         // Whoever held the account with the old password is signed out.
         endSessions(db, user.id, 'password-reset', now);
       })();
@@ -111,14 +128,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const user = requireUser(request);
       if (!(await verifyPassword(request.body.password, user.password_hash))) throw new ApiError('旧密码错误');
-      const hash = newPassword(request.body.newPassword);
+      const hash = await newPassword(request.body.newPassword);
       const now = clock.now();
       const current = sessionOf(request);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, user.id);
-        db.prepare(
-          "UPDATE sessions SET ended_at = ?, end_reason = 'password-changed' WHERE user_id = ? AND id <> ? AND ended_at IS NULL",
-        ).run(now, user.id, current ?? 0);
+        setPasswordHash(db, user.id, hash, now);
+        endOtherSessions(db, user.id, current ?? 0, 'password-changed', now);
       })();
       return ok({}, '修改成功');
     },

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Module } from '../../core/module.js';
 import type { AppContext } from '../../core/context.js';
-import type { Db } from '../../core/db.js';
 import { ApiError, ok } from '../../core/envelope.js';
 import { endSessions, issueToken, requireUser } from '../../core/auth.js';
-import { hashPassword, hashToken, randomToken, verifyPassword } from '../../core/crypto.js';
+import { hashPassword, hashPasswordNow, randomToken, verifyPassword } from '../../core/crypto.js';
 import { portraitPng } from '../../core/png.js';
 import { idProperty, phoneNumQuery, phoneProperty, readId, type PhoneNumQuery } from '../../core/schemas.js';
 import {
@@ -15,9 +14,11 @@ import {
   toUserRecord,
   type UserRow,
 } from '../../core/users.js';
-import { findIndustry, roleOfIndustry } from '../dictionaries/index.js';
 import { DEMO_ACCOUNTS, DEMO_ORGS } from './demo.js';
 import { accountRoutes } from './account.js';
+import { chosenProfile } from './profile.js';
+import { mergeWechatInto, saveWechatCode, setPhone, setProfile, takeWechatCode } from './store.js';
+
 import { waitText, windowCounter } from '../../core/limits.js';
 
 /** A sandbox WeChat authorisation code lives this long and works once, as the real one does. */
@@ -29,35 +30,21 @@ const MSG_DISABLED = '账号已停用，请联系管理员';
 export const PASSWORD_FAILS_PER_PHONE = 5;
 export const PASSWORD_FAILS_PER_ADDRESS = 20;
 export const PASSWORD_LOCK_MS = 15 * 60 * 1000;
-/** Lookups of other numbers one account may make per minute. */
+/** Lookups of other numbers one account may make per minute, and one client address (several accounts) may. */
 export const CHECK_USER_PER_MINUTE = 20;
+export const CHECK_USER_PER_MINUTE_PER_ADDRESS = 60;
+const HOUR_MS = 60 * 60 * 1000;
 
 /**
  * Checked when the account has no password, so that every password sign-in costs one scrypt and the answer's
  * timing does not tell who has a password. Made once, lazily.
  */
-let decoyHash: string | undefined;
+let decoyHash: Promise<string> | undefined;
 const decoy = () => (decoyHash ??= hashPassword(randomToken(16)));
 
 function activeOrRefuse(user: UserRow): UserRow {
   if (user.status !== 'active') throw new ApiError(MSG_DISABLED);
   return user;
-}
-
-/**
- * The industry and role a form asks for, checked against the lists: both or neither. Answers undefined when
- * neither is given.
- */
-export function chosenProfile(db: Db, body: { industryId?: unknown; userLevel?: unknown }, required: boolean) {
-  const industryId = readId(body.industryId);
-  const userLevel = typeof body.userLevel === 'number' ? String(body.userLevel) : (body.userLevel ?? '').toString().trim();
-  if (industryId === undefined && !userLevel && !required) return undefined;
-  if (industryId === undefined) throw new ApiError('请选择所属行业');
-  if (!userLevel) throw new ApiError('请选择岗位角色');
-  const industry = findIndustry(db, industryId);
-  if (!industry) throw new ApiError('所属行业不存在');
-  if (!roleOfIndustry(db, userLevel, industry)) throw new ApiError('岗位角色不属于所选行业');
-  return { industryId, userLevel };
 }
 
 interface LoginBody {
@@ -101,7 +88,7 @@ function seedDemo(ctx: AppContext) {
       userName: a.phone ?? a.userName,
       name: a.name ?? null,
       phone: a.phone ?? null,
-      passwordHash: a.withPassword && settings.demoPassword ? hashPassword(settings.demoPassword) : null,
+      passwordHash: a.withPassword && settings.demoPassword ? hashPasswordNow(settings.demoPassword) : null,
       thirdAccountId: a.thirdAccountId ?? null,
       avatar: a.withAvatar ? avatar : null,
       userLevel: a.userLevel ?? null,
@@ -110,14 +97,6 @@ function seedDemo(ctx: AppContext) {
       createTime: now,
     });
   }
-}
-
-/** Exchanges a sandbox authorisation code once; undefined when it is unknown, used or too old. */
-function takeWechatCode(ctx: AppContext, code: string): string | undefined {
-  const row = ctx.db
-    .prepare('UPDATE wechat_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL RETURNING openid, expires_at')
-    .get(ctx.clock.now(), hashToken(code)) as { openid: string; expires_at: number } | undefined;
-  return row && row.expires_at > ctx.clock.now() ? row.openid : undefined;
 }
 
 export const users: Module = {
@@ -144,16 +123,18 @@ export const users: Module = {
   routes(app, ctx) {
     const { db, clock } = ctx;
     accountRoutes(app, ctx);
-    const failsByPhone = windowCounter(clock, PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_PHONE);
-    const failsByAddress = windowCounter(clock, PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_ADDRESS);
-    const lookups = windowCounter(clock, 60_000, CHECK_USER_PER_MINUTE);
+    const failsByPhone = windowCounter(db, clock, 'password-fails-phone', PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_PHONE);
+    const failsByAddress = windowCounter(db, clock, 'password-fails-address', PASSWORD_LOCK_MS, PASSWORD_FAILS_PER_ADDRESS);
+    const lookups = windowCounter(db, clock, 'check-user-account', 60_000, CHECK_USER_PER_MINUTE);
+    const lookupsByAddress = windowCounter(db, clock, 'check-user-address', 60_000, CHECK_USER_PER_MINUTE_PER_ADDRESS);
+    const newWechatAccounts = windowCounter(db, clock, 'wechat-accounts-address', HOUR_MS, ctx.settings.wechatAccountsHourlyPerAddress);
 
     /** The password road: refused while the number or the address is locked; the SMS road stays open. */
     async function passwordSignIn(phone: string, password: string, from: string): Promise<UserRow> {
       const wait = Math.max(failsByPhone.retryAfter(phone), failsByAddress.retryAfter(from));
       if (wait > 0) throw new ApiError(`密码错误次数过多，请${waitText(wait)}后再试，或使用验证码登录`);
       const user = findUserByPhone(db, phone);
-      const right = await verifyPassword(password, user?.password_hash || decoy());
+      const right = await verifyPassword(password, user?.password_hash || (await decoy()));
       if (!right || !user?.password_hash) {
         failsByPhone.add(phone);
         failsByAddress.add(from);
@@ -179,12 +160,7 @@ export const users: Module = {
       async (request) => {
         const code = randomToken(24);
         const now = clock.now();
-        db.prepare('INSERT INTO wechat_codes (hash, openid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-          hashToken(code),
-          request.body.openid,
-          now,
-          now + WX_CODE_LIFETIME_MS,
-        );
+        saveWechatCode(db, code, request.body.openid, now, now + WX_CODE_LIFETIME_MS);
         return ok({ data: { code } });
       },
     );
@@ -202,9 +178,17 @@ export const users: Module = {
         },
       },
       async (request) => {
-        const openid = takeWechatCode(ctx, request.query.code);
+        const openid = takeWechatCode(db, request.query.code, clock.now());
         if (!openid) throw new ApiError('微信授权已失效，请重新授权');
-        const user = activeOrRefuse(findUserByThirdAccount(db, openid) ?? createUser(db, clock.now(), { thirdAccountId: openid }));
+        let user = findUserByThirdAccount(db, openid);
+        if (!user) {
+          // Every new sandbox identity is a new account: one address makes only a few an hour.
+          const wait = newWechatAccounts.retryAfter(request.ip);
+          if (wait > 0) throw new ApiError(`新账号注册过于频繁，请${waitText(wait)}后再试`);
+          newWechatAccounts.add(request.ip);
+          user = createUser(db, clock.now(), { thirdAccountId: openid });
+        }
+        activeOrRefuse(user);
         return ok({ token: issueToken(ctx, user.id) }, '登录成功');
       },
     );
@@ -253,8 +237,10 @@ export const users: Module = {
       const asking = requireUser(request);
       // Each lookup tells whether a number is registered and with which profile: a few a minute serve the form.
       const key = String(asking.id);
-      if (lookups.full(key)) throw new ApiError(`查询过于频繁，请${waitText(lookups.retryAfter(key))}后再试`);
+      const wait = Math.max(lookups.retryAfter(key), lookupsByAddress.retryAfter(request.ip));
+      if (wait > 0) throw new ApiError(`查询过于频繁，请${waitText(wait)}后再试`);
       lookups.add(key);
+      lookupsByAddress.add(request.ip);
       const owner = findUserByPhone(db, normalisePhone(request.query.phoneNum));
       if (!owner) return ok({ data: null }, '手机号未注册');
       return ok({ data: { id: owner.id, userLevel: owner.user_level ?? undefined, industryId: owner.industry_id ?? undefined } });
@@ -268,12 +254,7 @@ export const users: Module = {
         const user = requireUser(request);
         refuseOtherAccount(request, user);
         const profile = chosenProfile(db, request.body, true)!;
-        db.prepare('UPDATE users SET industry_id = ?, user_level = ?, update_time = ? WHERE id = ?').run(
-          profile.industryId,
-          profile.userLevel,
-          clock.now(),
-          user.id,
-        );
+        setProfile(db, user.id, profile, clock.now());
         return ok({}, '保存成功');
       },
     );
@@ -310,12 +291,11 @@ export const users: Module = {
         const now = clock.now();
         const target = db.transaction(() => {
           if (!owner) {
-            db.prepare('UPDATE users SET phone = ?, update_time = ? WHERE id = ?').run(phone, now, current.id);
+            setPhone(db, current.id, phone, now);
             if (profile) setProfile(db, current.id, profile, now);
             return current.id;
           }
-          db.prepare("UPDATE users SET third_account_id = NULL, status = 'merged', update_time = ? WHERE id = ?").run(now, current.id);
-          db.prepare('UPDATE users SET third_account_id = ?, update_time = ? WHERE id = ?').run(current.third_account_id, now, owner.id);
+          mergeWechatInto(db, current, owner.id, now);
           // The choice is only asked for when the existing account has made none.
           if (profile && !owner.industry_id && !owner.user_level) setProfile(db, owner.id, profile, now);
           endSessions(db, current.id, 'merged-into-phone-account', now);
@@ -326,15 +306,6 @@ export const users: Module = {
     );
   },
 };
-
-function setProfile(db: Db, userId: number, profile: { industryId: number; userLevel: string }, now: number) {
-  db.prepare('UPDATE users SET industry_id = ?, user_level = ?, update_time = ? WHERE id = ?').run(
-    profile.industryId,
-    profile.userLevel,
-    now,
-    userId,
-  );
-}
 
 /** A body may name the signed-in account (the client sends its own id along) but never another one. */
 function refuseOtherAccount(request: FastifyRequest<{ Body: FormRecord }>, user: UserRow) {

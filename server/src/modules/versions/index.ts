@@ -3,10 +3,10 @@ import { Readable } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Module } from '../../core/module.js';
-import type { Db } from '../../core/db.js';
 import { ApiError, ok, page } from '../../core/envelope.js';
 import { pagingProperties, readPaging, type PagingQuery } from '../../core/paging.js';
 import { formatTime } from '../../core/time.js';
+import { insertVersion, listVersions, newestVersionCode, versionExists, type VersionRow } from './store.js';
 
 /** The installed client's version code; the seeded newest version equals it, so no update is offered. */
 export const APP_VERSION_CODE = 127;
@@ -16,16 +16,6 @@ const DAY = 24 * 60 * 60 * 1000;
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const DEFAULT_PACKAGE_BYTES = 3 * 1024 * 1024;
 
-interface VersionRow {
-  id: number;
-  version_code: number;
-  version_name: string;
-  file_path: string;
-  file_size: number | null;
-  update_content: string | null;
-  platform: string;
-  create_time: number;
-}
 
 function toRecord(r: VersionRow) {
   return {
@@ -38,16 +28,6 @@ function toRecord(r: VersionRow) {
     platform: r.platform,
     createTime: formatTime(r.create_time),
   };
-}
-
-function insertVersion(db: Db, v: Omit<VersionRow, 'id'>): VersionRow {
-  const info = db
-    .prepare(
-      `INSERT INTO app_versions (version_code, version_name, file_path, file_size, update_content, platform, create_time)
-       VALUES (@version_code, @version_name, @file_path, @file_size, @update_content, @platform, @create_time)`,
-    )
-    .run(v);
-  return db.prepare('SELECT * FROM app_versions WHERE id = ?').get(info.lastInsertRowid) as VersionRow;
 }
 
 function versionName(code: number): string {
@@ -105,10 +85,7 @@ export const versions: Module = {
           defaultOrder: 'create_time DESC',
           tieBreak: 'id DESC',
         });
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM app_versions').get() as { n: number }).n;
-        const rows = db
-          .prepare(`SELECT * FROM app_versions ORDER BY ${paging.orderBy} LIMIT ? OFFSET ?`)
-          .all(paging.limit, paging.offset) as VersionRow[];
+        const { rows, total } = listVersions(db, paging);
         return page(rows.map(toRecord), total, paging);
       },
     );
@@ -166,9 +143,8 @@ export const versions: Module = {
         },
       },
       async (request) => {
-        const newest = (db.prepare('SELECT MAX(version_code) AS n FROM app_versions').get() as { n: number | null }).n ?? 0;
-        const code = request.body.versionCode ?? newest + 1;
-        if (db.prepare('SELECT 1 FROM app_versions WHERE version_code = ?').get(code)) throw new ApiError(`版本号 ${code} 已存在`);
+        const code = request.body.versionCode ?? newestVersionCode(db) + 1;
+        if (versionExists(db, code)) throw new ApiError(`版本号 ${code} 已存在`);
         const name = versionName(code);
         const size = request.body.size ?? DEFAULT_PACKAGE_BYTES;
         const filePath = files.put(`/profile/app/runhexue-${name}-${code}.apk`, randomBytes(size));

@@ -1,0 +1,194 @@
+import type { Db } from '../../core/db.js';
+
+/**
+ * The courses module's store: the catalogue (courses and their sections with the user's progress) and what the
+ * module tells others of a user's study time. The study-time rule keeps its own writes in records.ts.
+ */
+
+/** One industry and role of the user's study: what a study-hours proof is issued for. */
+export interface ProfileStudy {
+  industryId: number;
+  industryName: string;
+  userLevel: string;
+  userLevelName: string;
+  /** Credited study time, ms. */
+  studyTime: number;
+}
+
+/** The user's credited study time within [from, to), ms: the exact sum of every accepted report. */
+export function creditedTime(db: Db, userId: number, range: { from: number; to: number }): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(credited), 0) AS total FROM study_reports WHERE user_id = ? AND create_time >= ? AND create_time < ?')
+    .get(userId, range.from, range.to) as { total: number };
+  return row.total;
+}
+
+/**
+ * Every industry and role the user has study time in, and the account's own pair even before any study, in the
+ * order they were first studied (the account's pair first when it has none yet).
+ */
+export function profileStudies(db: Db, userId: number): ProfileStudy[] {
+  return db
+    .prepare(
+      `WITH pairs AS (
+         SELECT industry_id, user_level, SUM(credited) AS study_time, MIN(create_time) AS first_at
+           FROM study_reports WHERE user_id = @userId GROUP BY industry_id, user_level
+         UNION ALL
+         SELECT u.industry_id, u.user_level, 0, -1 FROM users u
+          WHERE u.id = @userId AND u.industry_id IS NOT NULL AND u.user_level IS NOT NULL AND u.user_level <> ''
+            AND NOT EXISTS (SELECT 1 FROM study_reports r
+                             WHERE r.user_id = u.id AND r.industry_id = u.industry_id AND r.user_level = u.user_level)
+       )
+       SELECT p.industry_id AS industryId, COALESCE(i.name, '') AS industryName,
+              p.user_level AS userLevel, COALESCE(d.dict_label, '') AS userLevelName, p.study_time AS studyTime
+         FROM pairs p
+         LEFT JOIN industries i ON i.id = p.industry_id
+         LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = p.user_level
+        ORDER BY p.first_at, p.industry_id, p.user_level`,
+    )
+    .all({ userId }) as ProfileStudy[];
+}
+
+export function profileStudy(db: Db, userId: number, industryId: number, userLevel: string): ProfileStudy | undefined {
+  return profileStudies(db, userId).find((p) => p.industryId === industryId && p.userLevel === userLevel);
+}
+
+/** One studied section of an industry and role, with the time credited for it there. */
+export interface SectionStudyLine {
+  trainingId: number;
+  trainingName: string;
+  trainingSectionId: number;
+  trainingSectionName: string;
+  /** The section's length, ms. */
+  duration: number;
+  /** Furthest position credited, ms. */
+  latelyDuration: number;
+  progress: number;
+  /** Study time credited under this industry and role, ms. */
+  studyTime: number;
+  firstAt: number;
+  lastAt: number;
+}
+
+/** The sections behind a pair's study time (those with time credited), in the order they were first studied. */
+export function sectionLines(db: Db, userId: number, industryId: number, userLevel: string): SectionStudyLine[] {
+  return db
+    .prepare(
+      `SELECT r.training_id AS trainingId, t.training_name AS trainingName,
+              r.training_section_id AS trainingSectionId, s.section_name AS trainingSectionName,
+              COALESCE(ss.duration, s.duration) AS duration, COALESCE(ss.lately_duration, 0) AS latelyDuration,
+              COALESCE(ss.progress, 0) AS progress,
+              SUM(r.credited) AS studyTime, MIN(r.create_time) AS firstAt, MAX(r.create_time) AS lastAt
+         FROM study_reports r
+         JOIN trainings t ON t.id = r.training_id
+         JOIN training_sections s ON s.id = r.training_section_id
+         LEFT JOIN study_sections ss ON ss.user_id = r.user_id AND ss.training_section_id = r.training_section_id
+        WHERE r.user_id = @userId AND r.industry_id = @industryId AND r.user_level = @userLevel
+        GROUP BY r.training_section_id
+       HAVING SUM(r.credited) > 0
+        ORDER BY MIN(r.create_time), r.training_section_id`,
+    )
+    .all({ userId, industryId, userLevel }) as SectionStudyLine[];
+}
+
+export interface CourseRow {
+  id: number;
+  training_name: string;
+  picture: string | null;
+  industry_id: number;
+  industry_name: string;
+  user_level: string;
+  role_name: string | null;
+  describe_info: string | null;
+  course_content: string | null;
+  course_characteristic: string | null;
+  teaching_target: string | null;
+  section_count: number;
+  progress_sum: number;
+  read_count: number;
+}
+
+export interface SectionRow {
+  id: number;
+  section_name: string;
+  describe_info: string | null;
+  duration: number;
+  file_path: string;
+  lately_duration: number | null;
+  progress: number | null;
+}
+
+/**
+ * Courses with the user's progress sum over live sections and the number of learners: those from before these
+ * records, and every user who has studied the course here.
+ */
+const COURSE_SELECT = `
+  SELECT t.*, i.name AS industry_name, d.dict_label AS role_name,
+         (SELECT COUNT(*) FROM training_sections s WHERE s.training_id = t.id AND s.status = '0') AS section_count,
+         (SELECT COALESCE(SUM(ss.progress), 0) FROM study_sections ss
+            JOIN training_sections s ON s.id = ss.training_section_id AND s.status = '0'
+           WHERE ss.training_id = t.id AND ss.user_id = @userId) AS progress_sum,
+         t.earlier_learners + (SELECT COUNT(DISTINCT ss.user_id) FROM study_sections ss
+           WHERE ss.training_id = t.id AND ss.lately_duration > 0) AS read_count
+    FROM trainings t
+    JOIN industries i ON i.id = t.industry_id
+    LEFT JOIN dict_data d ON d.dict_type = 'user_level' AND d.dict_value = t.user_level
+   WHERE t.status = '0'`;
+
+export interface CourseFilter {
+  userId: number;
+  industryId: number | null;
+  level: string | null;
+}
+
+/** A page of live courses of an industry and role (either may be null: any). */
+export function listCourses(db: Db, filter: CourseFilter, paging: { orderBy: string; limit: number; offset: number }) {
+  const where = ' AND (@industryId IS NULL OR t.industry_id = @industryId) AND (@level IS NULL OR t.user_level = @level)';
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM trainings t WHERE t.status = '0'${where}`).get(filter) as { total: number };
+  const rows = db
+    .prepare(`${COURSE_SELECT}${where} ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
+    .all({ ...filter, limit: paging.limit, offset: paging.offset }) as CourseRow[];
+  return { rows, total };
+}
+
+export function findCourse(db: Db, trainingId: number, userId: number): CourseRow | undefined {
+  return db.prepare(`${COURSE_SELECT} AND t.id = @trainingId`).get({ trainingId, userId }) as CourseRow | undefined;
+}
+
+/** The course's live sections in order, with the user's position and progress in each. */
+export function courseSections(db: Db, userId: number, trainingId: number): SectionRow[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.section_name, s.describe_info, s.duration, s.file_path, ss.lately_duration, ss.progress
+         FROM training_sections s
+         LEFT JOIN study_sections ss ON ss.training_section_id = s.id AND ss.user_id = ?
+        WHERE s.training_id = ? AND s.status = '0'
+        ORDER BY s.sort, s.id`,
+    )
+    .all(userId, trainingId) as SectionRow[];
+}
+
+/** The live section of the course the user studied last, if any. */
+export function latelySection(db: Db, userId: number, trainingId: number): number | undefined {
+  const row = db
+    .prepare(
+      `SELECT ss.training_section_id AS id FROM study_sections ss
+         JOIN training_sections s ON s.id = ss.training_section_id AND s.status = '0'
+        WHERE ss.user_id = ? AND ss.training_id = ?
+        ORDER BY ss.update_time DESC, ss.id DESC LIMIT 1`,
+    )
+    .get(userId, trainingId) as { id: number } | undefined;
+  return row?.id;
+}
+
+/** The live sections that play this file (as their only or last file); the comparison is exact, never a pattern. */
+export function sectionsPlaying(db: Db, filePath: string): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT s.id FROM training_sections s JOIN trainings t ON t.id = s.training_id AND t.status = '0'
+          WHERE s.status = '0' AND (s.file_path = @p OR substr(s.file_path, -length(@p) - 1) = ',' || @p)`,
+      )
+      .all({ p: filePath }) as { id: number }[]
+  ).map((r) => r.id);
+}

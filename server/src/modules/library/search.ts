@@ -24,7 +24,7 @@ const TYPES = [1, 2, 3, 4];
 
 // A phrase of three characters or more with fewer matches than this is ranked from all its matches; a
 // commoner one is read in rank order from the pair index and stops at the limit.
-const FEW_MATCHES = 2000;
+const FEW_MATCHES = 500;
 
 // Best hits first: the whole title, then titles that begin with the text, then shorter titles. Each type is
 // cut to its own top hits with LIMIT, which sorts only that many rows.

@@ -10,6 +10,7 @@ import { vantIconSubset } from './scripts/icon-subset.ts';
 import { textZoom } from './scripts/textZoom.ts';
 import { compileHints, firstScreenPreloads } from './scripts/compile-hints.ts';
 import { recordOrigins } from './scripts/origins.ts';
+import { serviceWorker } from './scripts/service-worker.ts';
 
 // Our styles are written in a 750-wide design unit; Vant's own at 375.
 // Both end up as vw so the layout scales with the phone's width.
@@ -31,6 +32,8 @@ export default defineConfig({
     ...compileHints(/\/src\/features\/(home\/screens\/homeTab|library\/components\/Re)\.vue$/),
     // What a native sync checks its own settings against.
     recordOrigins(),
+    // The app kept for use without a network, once something has been downloaded (features/offline).
+    serviceWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

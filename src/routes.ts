@@ -47,6 +47,7 @@ const table = [
   { path: '/pages/agreement/service', title: '服务协议', titleBar: 'standard', component: () => import('@/features/agreement/screens/service.vue') },
   { path: '/pages/agreement/privacy', title: '隐私权政策', titleBar: 'standard', component: () => import('@/features/agreement/screens/privacy.vue') },
   { path: '/pages/user/studyHistory', title: '学习记录', titleBar: 'standard', component: () => import('@/features/records/screens/studyHistory.vue') },
+  { path: '/pages/user/downloads', title: '我的下载', titleBar: 'standard', component: () => import('@/features/offline/screens/downloads.vue') },
   { path: '/pages/user/order', title: '我的订单', titleBar: 'standard', component: () => import('@/features/orders/screens/order.vue') },
   { path: '/pages/user/invoice', title: '我的发票', titleBar: 'standard', component: () => import('@/features/invoices/screens/invoice.vue') },
   { path: '/pages/user/invoiceDetails', title: '发票详情', titleBar: 'standard', component: () => import('@/features/invoices/screens/invoiceDetails.vue') },
@@ -59,7 +60,7 @@ const table = [
 ] as const satisfies readonly RouteDef[];
 
 /** The path of a screen of the app. */
-export type RoutePath = (typeof table)[number]['path'];
+type RoutePath = (typeof table)[number]['path'];
 
 declare module '@/platform/types' {
   // Every push, replace, tab switch and relaunch is checked against the paths of this table.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { Http } from '@/platform/types';
 import { http, loading, resetPlatform } from '@/test/platform';
 import { baseUrl } from '@/shared/request';
+import { RequestFailure } from '@/shared/feedback';
 import * as account from '@/features/account/api';
 import * as certificate from '@/features/certificate/api';
 import * as exam from '@/features/exam/api';
@@ -21,9 +22,11 @@ const sent = () => request.mock.calls.map(([req]) => req);
 
 // Where each function goes is checked against the stand-in servers (contract.test.ts); here, the argument placements of a kind.
 describe('endpoint functions', () => {
-  it('passes a refused call back unchanged', async () => {
+  it('rejects a refused call with its code and msg', async () => {
     request.mockResolvedValue({ status: 200, data: { code: 500, msg: '不行' } });
-    await expect(exam.startExam({ id: 1 })).rejects.toEqual({ code: 500, msg: '不行' });
+    const failure = await exam.startExam({ id: 1 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject({ kind: 'failed', code: '500', msg: '不行', body: { code: 500, msg: '不行' } });
   });
 
   it('orderAdminInfo puts the id as the last segment and every field, the id too, in the query', async () => {

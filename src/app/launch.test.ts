@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '@/shared/types';
+import { answered, fakeServer, type Answer } from '@/test/server';
 
-vi.mock('@/shared/api', () => ({
-  verificationToken: vi.fn(async () => ({ code: 200 })),
-  versionList: vi.fn(async () => ({ code: 200, rows: [] })),
-}));
+const sys = fakeServer({ verificationToken: ['GET', '/vek/verificationToken'], versionList: ['GET', '/app/version/list'] });
+type Envelope = Answer;
 
 type Launch = typeof import('./launch');
-type Sys = { verificationToken: ReturnType<typeof vi.fn>; versionList: ReturnType<typeof vi.fn> };
 
 let app: Launch;
-let sys: Sys;
 let bus: typeof import('@/platform/bus').bus;
 let heard: Array<[string, unknown]>;
 
@@ -21,9 +17,8 @@ beforeEach(async () => {
   vi.resetModules();
   document.body.innerHTML = '';
   app = await import('./launch');
-  sys = (await import('@/shared/api')) as unknown as Sys;
   bus = (await import('@/platform/bus')).bus;
-  sys.verificationToken.mockClear();
+  sys.verificationToken.mockReset().mockResolvedValue({ code: 200 });
   sys.versionList.mockReset();
   sys.versionList.mockResolvedValue({ code: 200, rows: [] });
   heard = [];
@@ -112,9 +107,10 @@ describe('the event table', () => {
     expect(views()).toHaveLength(0);
   });
 
-  it('getVersion runs the version check', () => {
+  it('getVersion runs the version check', async () => {
     app.launch();
     bus.emit('getVersion');
+    await answered();
     expect(sys.versionList).toHaveBeenCalledTimes(1);
   });
 });
@@ -124,9 +120,10 @@ describe('verifyToken', () => {
     ['a token with an access token', 1, TOKEN],
     ['no token record', 0, null],
     ['a token record without an access token', 0, { refresh_token: 'r' }],
-  ])('%s: %i check', (_case, calls, token) => {
+  ])('%s: %i check', async (_case, calls, token) => {
     stored(token, null);
     app.verifyToken();
+    await answered();
     expect(sys.verificationToken).toHaveBeenCalledTimes(calls);
   });
 
@@ -136,7 +133,7 @@ describe('verifyToken', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     app.verifyToken();
-    await new Promise((r) => setTimeout(r, 0));
+    await answered();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(views()).toHaveLength(0);
@@ -148,7 +145,7 @@ describe('verifyVersion', () => {
     let answer: (e: Envelope) => void = () => {};
     sys.versionList.mockImplementationOnce(() => new Promise<Envelope>((r) => (answer = r)));
     const check = app.verifyVersion();
-    expect(sys.versionList).toHaveBeenCalledWith({ orderByColumn: 'createTime', isAsc: 'desc', pageSize: 1 });
+    await vi.waitFor(() => expect(sys.versionList).toHaveBeenCalledWith({ orderByColumn: 'createTime', isAsc: 'desc', pageSize: '1' }));
     const [veil] = views();
     expect([views().length, veil.style.top, veil.style.width, veil.style.height]).toEqual([1, '0px', '100%', '100%']);
     expect(veil.style.background.replace(/\s/g, '')).toMatch(/^rgba\(0,0,0,0?\.5\)$/);
@@ -210,8 +207,6 @@ describe('verifyVersion', () => {
     vi.useFakeTimers();
     // The real query through the request layer and the HTTP client; only the network never answers,
     // so nothing but the time limit the query asks for can end it.
-    const real = await vi.importActual<typeof import('@/shared/api')>('@/shared/api');
-    sys.versionList.mockImplementationOnce((query: Record<string, unknown>) => real.versionList(query));
     const fetch = vi.fn(
       (_url: string, init?: RequestInit) =>
         new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),

@@ -3,6 +3,7 @@ import { isRecord, listOf } from '@/shared/check';
 import { isProfileComplete, readToken, readUser } from '@/shared/session';
 import { verificationToken, versionList } from '@/shared/api';
 import { tabBar } from '@/routes';
+import { startOffline } from '@/features/offline';
 
 /** Black at half opacity: the version veil and the dimming strip of the update dialog. */
 const DIM = 'rgba(0,0,0,.5)';
@@ -64,10 +65,11 @@ export async function verifyVersion(): Promise<void> {
   let record: Record<string, unknown> | null = null;
   try {
     const answer = await versionList({ orderByColumn: 'createTime', isAsc: 'desc', pageSize: 1 });
+    // Only the number 200 offers an update; the text "200" passes the request layer but not this check.
     const first: unknown = answer.code === 200 ? listOf(answer.rows)[0] : undefined;
     if (isRecord(first)) record = first;
   } catch {
-    // Failures and the time limit end the check silently.
+    // Failures, other codes and the time limit end the check silently.
   } finally {
     veil.close();
   }
@@ -82,7 +84,7 @@ export async function verifyVersion(): Promise<void> {
 }
 
 /** The app's own part of the event table. */
-export function wireEvents(): void {
+function wireEvents(): void {
   bus.on('loginUpdate', () => {
     current?.close();
     current = null;
@@ -102,4 +104,6 @@ export function launch(): void {
   current = init();
   wireEvents();
   verifyToken();
+  // Study time kept offline is sent once the app is idle (only where downloads may exist).
+  startOffline();
 }

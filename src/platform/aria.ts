@@ -108,7 +108,7 @@ function fixLayer(el: Element): void {
 const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay, .van-picker-column__wrapper, .van-picker-column__item, .van-password-input, .van-key';
 
 /** Fixes the layers inside `root` (and `root` itself). */
-export function fixLayers(root: Element): void {
+function fixLayers(root: Element): void {
   if (root.matches(LAYERS)) fixLayer(root);
   root.querySelectorAll(LAYERS).forEach(fixLayer);
 }

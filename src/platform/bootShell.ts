@@ -34,7 +34,7 @@ export function afterAppStyles(start: () => void, doc: Document = document): voi
 }
 
 /** The carousel's first picture as the static first screen drew it: its address, and an inline preview. */
-export interface ShellPicture {
+interface ShellPicture {
   src: string;
   preview: string | null;
 }

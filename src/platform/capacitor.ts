@@ -93,7 +93,7 @@ export function platformOf(name: string): SystemInfo['platform'] {
 }
 
 /** The installed app's version as the phone reports it; the build's own where it reports none usable. */
-export interface InstalledVersion {
+interface InstalledVersion {
   appVersion: string;
   appVersionCode: number;
 }
@@ -108,7 +108,7 @@ export async function installedVersion(plugin: Pick<AppPlugin, 'getInfo'>): Prom
  * The browser's information with the phone's platform, version and the status bar the page is drawn under.
  * `barFallback` is the bar's height for a WebView whose env(safe-area-inset-top) says 0 under the bar.
  */
-export function capacitorSystem(web: System, platform: SystemInfo['platform'], version: InstalledVersion | null, barFallback = 0): System {
+function capacitorSystem(web: System, platform: SystemInfo['platform'], version: InstalledVersion | null, barFallback = 0): System {
   const webInfo = web.info;
   return {
     info: () => ({ ...webInfo(), ...version, platform, statusBarHeight: safeAreaInset('top') || barFallback }),
@@ -133,7 +133,7 @@ export function capacitorBrowser(plugin: Pick<BrowserPlugin, 'open'>, web: Syste
  * Android's back key goes to the page stack like the browser's back button; on the bottom screen
  * it closes the app. Listening to the key turns off the WebView's own history step.
  */
-export function bindBackKey(plugin: Pick<AppPlugin, 'addListener' | 'exitApp'>, nav: Pick<BrowserNavigation, 'handleBackKey'>): void {
+function bindBackKey(plugin: Pick<AppPlugin, 'addListener' | 'exitApp'>, nav: Pick<BrowserNavigation, 'handleBackKey'>): void {
   setLeaveApp(() => void plugin.exitApp());
   void plugin.addListener('backButton', () => void nav.handleBackKey());
 }
@@ -144,7 +144,7 @@ export function bindBackKey(plugin: Pick<AppPlugin, 'addListener' | 'exitApp'>, 
  * Light text, with the page drawn under the bar (the title bars pad for it in the theme red); the bar's
  * own red shows where the system keeps the bar apart from the page.
  */
-export async function applyStatusBar(plugin: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'setBackgroundColor'>): Promise<void> {
+async function applyStatusBar(plugin: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'setBackgroundColor'>): Promise<void> {
   // Each call stands alone: a platform that lacks one (iOS has no bar colour) still gets the others.
   await Promise.allSettled([
     plugin.setOverlaysWebView({ overlay: true }),
@@ -183,7 +183,7 @@ export function capacitorVibration(plugin: Pick<HapticsPlugin, 'impact'>): Vibra
  * The phone's text size, applied by our own text sizes. The WebView's own zoom is set back to 1 so that
  * text is not enlarged twice (Android's WebView applies the system size by itself on some versions).
  */
-export async function applySystemTextZoom(plugin: Pick<TextZoomPlugin, 'getPreferred' | 'set'>): Promise<void> {
+async function applySystemTextZoom(plugin: Pick<TextZoomPlugin, 'getPreferred' | 'set'>): Promise<void> {
   const { value } = await plugin.getPreferred();
   await plugin.set({ value: 1 });
   applyTextZoom(value);

@@ -6,7 +6,7 @@
  * app afresh at its entry screen.
  */
 
-export interface InstallOptions {
+interface InstallOptions {
   /** Install even when the platform's own version check would refuse it. */
   force: boolean;
 }

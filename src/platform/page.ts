@@ -9,7 +9,7 @@ import { getCurrentInstance, inject, onUnmounted } from 'vue';
 import type { Query } from './types';
 import { PAGE_INSTANCE, type PageEventName, type PageHandlers, type PageInstance } from './navigation/pageInstance';
 
-export interface PageHandle {
+interface PageHandle {
   /** The page's route path, e.g. "/pages/video/index". */
   route: string;
   /** The query it was opened with; every value is text. */

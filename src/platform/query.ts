@@ -4,10 +4,10 @@
  */
 import type { Query } from './types';
 
-export type PlainValue = string | number | boolean;
+type PlainValue = string | number | boolean;
 
 /** A route with or without a query after it. */
-export type WithQuery<P extends string> = P | `${P}?${string}`;
+type WithQuery<P extends string> = P | `${P}?${string}`;
 
 /**
  * Plain pairs: `route?name=value&...`, values put in as they are (ids, numbers, "true"/"false").

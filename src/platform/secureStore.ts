@@ -17,7 +17,7 @@ export interface SecureStoragePort {
 }
 
 /** Where earlier builds kept the records (the WebView's localStorage). */
-export type LegacyStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'removeItem' | 'clear'>;
+type LegacyStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'removeItem' | 'clear'>;
 
 async function readAll(plugin: SecureStoragePort): Promise<Map<string, string>> {
   const keys = await plugin.keys();

@@ -2,8 +2,8 @@ import type { System, SystemInfo } from './types';
 // The one place the version is set: the native projects take theirs from it too.
 import { version, versionCode } from '../../package.json';
 
-export const APP_VERSION: string = version;
-export const APP_VERSION_CODE: number = versionCode;
+const APP_VERSION: string = version;
+const APP_VERSION_CODE: number = versionCode;
 
 /** Reads env(safe-area-inset-<side>) in px through a probe element, since script cannot read env() directly. */
 export function safeAreaInset(side: 'top' | 'bottom'): number {

@@ -5,7 +5,7 @@
  */
 
 /** Smaller than this is not readable; larger than this breaks every row of the design. */
-export const TEXT_ZOOM_RANGE = { min: 0.85, max: 2 } as const;
+const TEXT_ZOOM_RANGE = { min: 0.85, max: 2 } as const;
 
 /** Puts a text-size factor in place (clamped; anything unusable counts as the normal size). */
 export function applyTextZoom(factor: number, root: HTMLElement = document.documentElement): number {

@@ -208,10 +208,10 @@ export interface System {
 export interface BusEvents {}
 
 /** A listener of event `K` of table `E`. */
-export type Listener<E = BusEvents, K extends keyof E = keyof E> = (payload: E[K]) => void;
+type Listener<E = BusEvents, K extends keyof E = keyof E> = (payload: E[K]) => void;
 
 /** The payload argument of an emit: optional where the table allows none. */
-export type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
 
 export interface EventBus<E = BusEvents> {
   on<K extends keyof E & string>(name: K, listener: Listener<E, K>): void;
@@ -270,7 +270,7 @@ export interface RouteDef {
   component: () => Promise<{ default: import('vue').Component }>;
 }
 
-export interface TabBarItem {
+interface TabBarItem {
   text: string;
   route: string;
   icon: string;

@@ -15,13 +15,13 @@ export interface UpdatePayload {
 }
 
 /** A reference-material record just read, its `readCount` already raised by one. */
-export interface MaterialRead {
+interface MaterialRead {
   id: number | string;
   readCount?: number;
   [field: string]: unknown;
 }
 
-export interface AppEvents {
+interface AppEvents {
   /** The current strip closes; the study tab selects its first tab, and with true decides the photo prompt again. */
   loginUpdate: true | undefined;
   /** A new bottom strip is laid. */

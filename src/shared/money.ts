@@ -18,7 +18,7 @@ export function toCents(value: unknown): number {
 }
 
 /** "29.90" for 2990. */
-export function centsText(cents: number): string {
+function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(Math.round(cents));
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;

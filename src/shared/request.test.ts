@@ -4,6 +4,7 @@ import { delay, http as mock, HttpResponse, type JsonBodyType } from 'msw';
 import { http, loading, navigation, network, resetPlatform, store, toasts } from '@/test/platform';
 import { api, baseUrl, del, get, outsideBaseUrl, post, put, upload } from './request';
 import { TOKEN, USER } from './const';
+import { RequestFailure } from './feedback';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
@@ -70,39 +71,56 @@ const settle = (p: Promise<unknown>) =>
     (reason: unknown) => ({ ok: false as const, reason }),
   );
 
+/** What a settled call came to: its value, or the kind, code and msg of its failure. */
+const outcome = (r: Awaited<ReturnType<typeof settle>>) =>
+  r.ok ? r : r.reason instanceof RequestFailure ? { kind: r.reason.kind, code: r.reason.code, msg: r.reason.msg } : { other: r.reason };
+const expired = { kind: 'failed', code: '401', msg: '令牌过期' };
+
+/** The failure a call rejects with; the test fails when the call succeeds or rejects with anything else. */
+async function failureOf(p: Promise<unknown>): Promise<RequestFailure> {
+  const result = await settle(p);
+  if (result.ok) throw new Error(`the call succeeded with ${JSON.stringify(result.value)}`);
+  expect(result.reason).toBeInstanceOf(RequestFailure);
+  return result.reason as RequestFailure;
+}
+
 describe('outcome of a call', () => {
   it.each([
     ['code 200', { code: 200, data: { a: 1 } }],
     ['code "200" as text', { code: '200', data: 1 }],
-    ['code 400, handed to the caller', { code: 400, msg: '参数错误' }],
-    ['no code at all', { rows: [] }],
-    ['a code of the wrong type', { code: true, msg: 1 }],
-    ['a list body', [1, 2]],
-    ['a body that is not JSON', '<html>upstream down</html>'],
   ])('succeeds with the body as received: %s', async (_name, body) => {
     answer('/x', body);
     await expect(get('/x')).resolves.toEqual(body);
     expect(loading.visible).toBe(false);
   });
 
-  it('hands an empty JSON body back as the empty text, so reading a field cannot throw', async () => {
-    answer('/x', null);
-    await expect(get('/x')).resolves.toBe('');
+  it.each([
+    ['code 400', { code: 400, msg: '参数错误' }, '400', '参数错误'],
+    ['no code at all', { rows: [] }, undefined, ''],
+    ['a code of the wrong type', { code: true, msg: 1 }, undefined, ''],
+    ['a list body', [1, 2], undefined, ''],
+    ['a body that is not JSON', '<html>upstream down</html>', undefined, ''],
+    ['an empty JSON body', null, undefined, ''],
+  ])('rejects another answer as another code, with the body as received: %s', async (_name, body, code, msg) => {
+    answer('/x', body);
+    const failure = await failureOf(get('/x'));
+    expect(failure).toMatchObject({ kind: 'code', code, msg });
+    expect(failure.body).toEqual(body);
+    expect(toasts.show).not.toHaveBeenCalled();
+    expect(loading.visible).toBe(false);
   });
 
   it.each([500, '500'])('fails with the envelope on code %j and shows nothing itself', async (code) => {
     answer('/x', { code, msg: '服务器开小差' });
-    await expect(post('/x', { a: 1 })).rejects.toEqual({ code, msg: '服务器开小差' });
+    expect(await failureOf(post('/x', { a: 1 }))).toMatchObject({ kind: 'failed', code: '500', msg: '服务器开小差', body: { code, msg: '服务器开小差' } });
     expect(toasts.show).not.toHaveBeenCalled();
     expect(loading.visible).toBe(false);
   });
 
   it('fails with the platform failure record, which has no msg, when the exchange breaks', async () => {
     server.use(mock.get(`${baseUrl}/x`, () => HttpResponse.error()));
-    const result = await settle(get('/x'));
-    expect(result.ok).toBe(false);
-    expect(result.ok || result.reason).toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) });
-    expect(result.ok || result.reason).not.toHaveProperty('msg');
+    const failure = await failureOf(get('/x'));
+    expect(failure).toMatchObject({ kind: 'transport', code: undefined, msg: '', body: { errMsg: expect.stringMatching(/^request:fail/) } });
     expect(loading.visible).toBe(false);
   });
 
@@ -111,7 +129,7 @@ describe('outcome of a call', () => {
       await delay('infinite');
       return HttpResponse.json({ code: 200 });
     }));
-    await expect(get('/slow', {}, { timeout: 50 })).rejects.toEqual({ errMsg: 'request:fail timeout' });
+    expect(await failureOf(get('/slow', {}, { timeout: 50 }))).toMatchObject({ kind: 'transport', body: { errMsg: 'request:fail timeout' } });
     expect(loading.visible).toBe(false);
   });
 
@@ -120,7 +138,7 @@ describe('outcome of a call', () => {
     signIn();
     store.set('OTHER', 'x');
     answer('/x', { code, msg: '会话结束' });
-    await expect(get('/x')).rejects.toEqual({ code, msg: '会话结束' });
+    expect(await failureOf(get('/x'))).toMatchObject({ kind: 'failed', code: String(code), msg: '会话结束' });
     expect(localStorage.length).toBe(0);
     expect(toasts.show).toHaveBeenCalledWith({ title: '请重新登录' });
     expect(navigation.push).not.toHaveBeenCalled();
@@ -267,7 +285,7 @@ describe('expired token (401/403)', () => {
     signIn();
     const refreshes = refreshAnswers();
     answer('/guarded', { code: 403, msg: '无权限' });
-    await expect(get('/guarded')).rejects.toEqual({ code: 403, msg: '无权限' });
+    expect(await failureOf(get('/guarded'))).toMatchObject({ kind: 'failed', code: '403', msg: '无权限' });
     expect(refreshes).toHaveLength(1);
     expect(toasts.show).not.toHaveBeenCalled();
   });
@@ -294,7 +312,7 @@ describe('expired token (401/403)', () => {
     const refreshes = refreshAnswers(body);
     protectedPath('/guarded', { code: 401, msg: '令牌过期' });
     const results = await Promise.all([1, 2, 3].map(() => settle(get('/guarded'))));
-    expect(results).toEqual(Array(3).fill({ ok: false, reason: { code: 401, msg: '令牌过期' } }));
+    expect(results.map(outcome)).toEqual(Array(3).fill(expired));
     expect(refreshes).toHaveLength(1);
     expect(localStorage.length).toBe(0);
     expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '请重新登录' });
@@ -332,7 +350,7 @@ describe('expired token (401/403)', () => {
     const refreshes = refreshAnswers(body);
     protectedPath('/guarded', { code: 401, msg: '令牌过期' });
     const results = await Promise.all([1, 2].map(() => settle(get('/guarded'))));
-    expect(results).toEqual(Array(2).fill({ ok: false, reason: { code: 401, msg: '令牌过期' } }));
+    expect(results.map(outcome)).toEqual(Array(2).fill(expired));
     expect(storedAccess()).toBe('old-access');
     expect(store.get(USER)).not.toBe('');
     await vi.advanceTimersByTimeAsync(1500);
@@ -387,7 +405,7 @@ describe('expired token (401/403)', () => {
     expect(ended).toBe(false);
     expect(storedAccess()).toBe('old-access');
     await vi.advanceTimersByTimeAsync(1);
-    await expect(call).resolves.toEqual({ ok: false, reason: { code: 401, msg: '令牌过期' } });
+    expect(outcome(await call)).toEqual(expired);
     expect(refreshes).toBe(1);
     expect(localStorage.length).toBe(0);
   });
@@ -400,7 +418,10 @@ describe('expired token (401/403)', () => {
       throw new Error('QuotaExceededError');
     });
     const results = await Promise.all([1, 2].map(() => settle(get('/guarded'))));
-    expect(results).toEqual(Array(2).fill({ ok: false, reason: new Error('QuotaExceededError') }));
+    for (const result of results) {
+      expect(result.ok).toBe(false);
+      expect(result.ok || result.reason).toMatchObject({ kind: 'failed', body: new Error('QuotaExceededError') });
+    }
     expect(loading.visible).toBe(false);
     // Nothing is left in flight: the next refusal refreshes again.
     vi.mocked(store.set).mockRestore();
@@ -484,7 +505,7 @@ describe('upload', () => {
   it.each(['{"code":401}', '{"code":"401"}'])('on %s clears the store and pushes sign-in at once, without a toast', async (text) => {
     signIn();
     uploadAnswers(text);
-    await expect(upload('/common/upload', 'blob:x')).rejects.toEqual(JSON.parse(text));
+    expect(await failureOf(upload('/common/upload', 'blob:x'))).toMatchObject({ kind: 'failed', code: '401', body: JSON.parse(text) });
     expect(localStorage.length).toBe(0);
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith(LOGIN);
     expect(toasts.show).not.toHaveBeenCalled();
@@ -496,7 +517,7 @@ describe('upload', () => {
   ])('on %s shows the message with the error icon and fails', async (text, title) => {
     signIn();
     uploadAnswers(text);
-    await expect(upload('/common/upload', 'blob:x')).rejects.toEqual(JSON.parse(text));
+    expect(await failureOf(upload('/common/upload', 'blob:x'))).toMatchObject({ kind: 'failed', code: '500', body: JSON.parse(text) });
     expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title, icon: 'error' });
     expect(storedAccess()).toBe('old-access');
     expect(loading.visible).toBe(false);
@@ -504,7 +525,7 @@ describe('upload', () => {
 
   it('fails with the failure record when the exchange breaks', async () => {
     vi.spyOn(http, 'upload').mockRejectedValue({ errMsg: 'uploadFile:fail timeout' });
-    await expect(upload('/common/upload', 'blob:x')).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' });
+    expect(await failureOf(upload('/common/upload', 'blob:x'))).toMatchObject({ kind: 'transport', body: { errMsg: 'uploadFile:fail timeout' } });
     expect(loading.visible).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { http, loading, navigation, network, toasts } from '@/platform';
 import type { HttpMethod, HttpResponse, UploadResponse } from '@/platform/types';
 import { baseUrl, outsideBaseUrl } from './config';
-import { codeOf, failureText, isOk } from './feedback';
+import { codeOf, failureText, RequestFailure } from './feedback';
 import { readToken, renewToken, signOut } from './session';
 import type { Envelope, Params, TokenRecord } from './types';
 
@@ -11,7 +11,7 @@ export { baseUrl, outsideBaseUrl, imgUrl, downloadFile, videoSrc } from './confi
  * Options of a call. `noShowToast` hides the loading indicator; `outside` sends the call to the
  * book server; `timeout` is the time limit in ms. Every key but `noShowToast` also goes out as a header.
  */
-export interface RequestOptions {
+interface RequestOptions {
   noShowToast?: boolean;
   outside?: boolean;
   timeout?: number;
@@ -48,7 +48,10 @@ function bearer(token: TokenRecord | null): string {
   return typeof access === 'string' && access !== '' ? `Bearer ${access}` : '';
 }
 
-/** The core call. Resolves with the body as received; rejects with the failure record, the refused envelope or an error. */
+/**
+ * The core call. Resolves with a 200 answer only; every other outcome (no answer, another code, a body that is no
+ * envelope) rejects with a RequestFailure, so a caller handles failure in one place.
+ */
 export function api<D = unknown, R = unknown>(path = '', method: HttpMethod = 'GET', data: Params = {}, options: RequestOptions = {}): Promise<Envelope<D, R>> {
   return call(path, method, data, options, 'first') as Promise<Envelope<D, R>>;
 }
@@ -92,7 +95,7 @@ async function call(path: string, method: HttpMethod, data: Params, options: Req
     });
   } catch (failure) {
     loading.hide();
-    throw failure;
+    throw new RequestFailure('transport', failure);
   }
 
   try {
@@ -101,25 +104,28 @@ async function call(path: string, method: HttpMethod, data: Params, options: Req
   } catch (failure) {
     // Whatever breaks while reading the answer fails the call; the indicator must not stay.
     loading.hide();
-    throw failure;
+    throw failure instanceof RequestFailure ? failure : new RequestFailure('failed', failure);
   }
 }
 
 async function answer(body: unknown, attempt: Attempt, sentAccess: unknown, retry: () => Promise<Envelope>): Promise<Envelope> {
-  switch (codeOf(body)) {
+  const code = codeOf(body);
+  switch (code) {
+    case '200':
+      return body as Envelope;
     case '401':
     case '403':
-      if (attempt !== 'first') throw body;
+      if (attempt !== 'first') throw new RequestFailure('failed', body);
       return renewAndRetry(body as Envelope, sentAccess, retry);
-    case '500':
-      throw body;
     case '610':
     case '611':
       endSession();
-      throw body;
+      throw new RequestFailure('failed', body);
+    case '500':
+      throw new RequestFailure('failed', body);
     default:
-      // Handed back as received; an empty body becomes the empty text so that reading a field never throws.
-      return (body ?? '') as Envelope;
+      // Another code, or no envelope at all: the server answered, but not with what was asked.
+      throw new RequestFailure('code', body);
   }
 }
 
@@ -132,7 +138,7 @@ async function renewAndRetry(refused: Envelope, sentAccess: unknown, retry: () =
   }
   const outcome = await refreshing;
   if (outcome === 'renewed') return retry();
-  throw refused;
+  throw new RequestFailure('failed', refused);
 }
 
 async function refresh(): Promise<RefreshOutcome> {
@@ -142,14 +148,14 @@ async function refresh(): Promise<RefreshOutcome> {
       renewal = await call(REFRESH_PATH, 'GET', { refreshToken: readToken()?.refresh_token }, {}, 'refresh');
     } catch (failure) {
       // Transport failure, 500, or 401/403 to the refresh itself: the session cannot be renewed.
-      // A 610/611 answer has already ended the session in the call itself.
-      const code = codeOf(failure);
-      if (code !== '610' && code !== '611') endSession();
+      // A 610/611 answer has already ended the session in the call itself. Any other answer keeps the old
+      // token; the waiting calls fail.
+      const code = failure instanceof RequestFailure ? failure.code : undefined;
+      const kind = failure instanceof RequestFailure ? failure.kind : 'transport';
+      if (kind !== 'code' && code !== '610' && code !== '611') endSession();
       return 'refused';
     }
-    if (isOk(renewal) && renewToken(renewal.data)) return 'renewed';
-    // Any other answer keeps the old token; the waiting calls fail.
-    return 'refused';
+    return renewToken(renewal.data) ? 'renewed' : 'refused';
   } finally {
     refreshing = null;
   }
@@ -218,7 +224,7 @@ function parseEnvelope(text: string): unknown {
 
 /**
  * Multipart upload of one local file in the field "file". Resolves with the answer's body text
- * (the caller parses it); rejects with the failure record or the refused envelope.
+ * (the caller parses it); rejects with a RequestFailure, as every call does.
  */
 export async function upload(path = '', filePath: string, formData: Record<string, string> = {}): Promise<string> {
   const token = readToken();
@@ -235,7 +241,7 @@ export async function upload(path = '', filePath: string, formData: Record<strin
     });
   } catch (failure) {
     loading.hide();
-    throw failure;
+    throw new RequestFailure('transport', failure);
   }
 
   try {
@@ -246,15 +252,15 @@ export async function upload(path = '', filePath: string, formData: Record<strin
       case '401':
         signOut();
         openSignIn();
-        throw envelope;
+        throw new RequestFailure('failed', envelope);
       case '500':
         toasts.show({ title: failureText(envelope), icon: 'error' });
-        throw envelope;
+        throw new RequestFailure('failed', envelope);
       default:
         return text;
     }
   } catch (failure) {
     loading.hide();
-    throw failure;
+    throw failure instanceof RequestFailure ? failure : new RequestFailure('failed', failure);
   }
 }

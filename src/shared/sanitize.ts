@@ -67,7 +67,7 @@ const PLAIN_VALUE = /^[\w\s#%.,'"!-]*$|^[\w\s#%.,'"!-]*rgba?\([\d\s.,%]+\)[\w\s#
 const NEGATIVE = /(^|[\s,])-\.?\d/;
 
 /** The declarations of an inline style that pass the rules above, as style text (empty when none does). */
-export function cleanStyle(style: string): string {
+function cleanStyle(style: string): string {
   const kept: string[] = [];
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':');

@@ -1,5 +1,3 @@
-import type { TransportFailure } from '@/platform/types';
-
 /** The token record, stored whole as the server sent it. */
 export interface TokenRecord {
   access_token?: string;
@@ -91,6 +89,12 @@ export interface CourseRecord {
   [k: string]: unknown;
 }
 
+/**
+ * An answer whose payload nobody reads: `code` and `msg` (and, for the sign-in roads and the account query, the
+ * envelope's own `token` and `user`).
+ */
+export type Reply = Envelope<never, never>;
+
 /** A paged list answer: the rows of the page asked for, with `total` and `totalPage`. */
 export type PageEnvelope<R> = Envelope<unknown, R>;
 
@@ -101,8 +105,6 @@ export interface VersionRecord {
   [k: string]: unknown;
 }
 
-/** What a failed call yields: the platform's failure record, a refused envelope, or an error thrown on the way. */
-export type ApiFailure = TransportFailure | Envelope | Error;
 
 /** Query parameters or JSON body of a call. */
 export type Params = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { album, bus, files, loading, navigation, system, toasts, type AlbumFailure } from '@/platform';
-import { toastError, isOk } from './feedback';
+import { reportFailure } from './feedback';
 import { rpx } from './layout';
 import { REQUEST_TIMEOUT } from './request';
 import { isProfileComplete, readUser, sameSession, sessionMark, writeUser } from './session';
@@ -123,7 +123,7 @@ export async function saveImg(url: string): Promise<void> {
 const SAVED_FILE_NAME = 'studyTime.zip';
 
 /** What the indicator says while a file comes in: the share received, when the server tells the size. */
-export function downloadingText(progress: number | null): string {
+function downloadingText(progress: number | null): string {
   return progress === null ? '正在下载' : `正在下载 ${Math.min(100, Math.max(0, Math.round(progress)))}%`;
 }
 
@@ -169,13 +169,12 @@ export async function getUserInfo(): Promise<void> {
   try {
     answer = await getInfo();
   } catch (failure) {
-    if (sameSession(mark)) toastError(failure);
+    if (sameSession(mark)) reportFailure(failure, { quiet: 'code' });
     return;
   }
   // The user left the sign-in road while the account was on its way (back to the sign-in screen, which ended the
   // session): a record stored now would belong to no token, lay the wrong strip and switch tab under the user.
   if (!sameSession(mark)) return;
-  if (!isOk(answer)) return;
   if (!writeUser(answer.user)) return;
   bus.emit('loginUpdate', true);
   bus.emit('loginOut');

@@ -170,17 +170,6 @@ export function hasBearer(request: FastifyRequest): boolean {
   return bearer(request) !== '';
 }
 
-/** The signed-in account when the request carries a live token; null otherwise (never answers 401/610). */
-export function optionalUser(request: FastifyRequest): UserRow | null {
-  if (!bearer(request)) return null;
-  try {
-    return requireUser(request);
-  } catch (error) {
-    if (error instanceof ApiError) return null;
-    throw error;
-  }
-}
-
 /** Session id of a request that passed requireUser. */
 export function sessionOf(request: FastifyRequest): number | undefined {
   return sessions.get(request);

@@ -22,11 +22,6 @@ export function ok(fields: Record<string, unknown> = {}, msg: string = OK_MSG): 
   return { code: 200, msg, ...fields };
 }
 
-/** A refusal as a value (the same thing `throw new ApiError(msg, code)` answers). */
-export function fail(msg: string, code = 500): Envelope {
-  return { code, msg };
-}
-
 /** One page of a list: rows, total and totalPage = ceil(total / pageSize) (0 for an empty list). */
 export function page(rows: unknown[], total: number, paging: { pageSize: number }, fields: Record<string, unknown> = {}): Envelope {
   return { code: 200, msg: '查询成功', rows, total, totalPage: Math.ceil(total / paging.pageSize), ...fields };

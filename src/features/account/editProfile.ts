@@ -1,15 +1,15 @@
 import { computed, reactive, ref, watch } from 'vue';
 import { dialogs, navigation, toasts } from '@/platform';
-import { isOk } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { readUser, writeUser } from '@/shared/session';
 import { userlevelAndIndustryId } from '@/features/account/api';
 import type { UserRecord } from '@/shared/types';
 import { industryOf, rolesOfIndustry, useIndustryRoles } from '@/shared/composables/industryRoles';
 
 /** The wait between the change's toast and the relaunch that rebuilds every screen for the new pair. */
-export const RELAUNCH_DELAY_MS = 1500;
+const RELAUNCH_DELAY_MS = 1500;
 
-export const CONFIRM_TEXT = '提交后推荐课程和后续所获证书将会更改';
+const CONFIRM_TEXT = '提交后推荐课程和后续所获证书将会更改';
 
 export interface ProfileForm {
   industryId: string;
@@ -55,11 +55,9 @@ export function useEditProfile(validate: () => Promise<boolean>) {
     let answer;
     try {
       answer = await userlevelAndIndustryId({ industryId: form.industryId, userLevel: form.userLevel, id: record.value.id });
-    } catch {
-      return false;
-    }
-    if (!isOk(answer)) {
-      toasts.show({ title: answer.msg ?? '', icon: 'error' });
+    } catch (failure) {
+      // A failed call keeps the dialog quietly; another code is told.
+      reportFailure(failure, { quiet: 'failed' });
       return false;
     }
     const role = offeredRoles.value.find((r) => r.dictValue === form.userLevel);

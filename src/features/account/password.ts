@@ -1,7 +1,7 @@
 import type { FieldRule } from 'vant';
 import { navigation, toasts } from '@/platform';
 import { toRecordForm } from '@/platform/query';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { signIn } from '@/shared/session';
 import { retrievePassword, updatePassword } from '@/features/account/api';
 import { getUserInfo, validatePaw, validatePawMsg } from '@/shared/util';
@@ -9,7 +9,7 @@ import { login, PASSWORD_REQUIRED, PHONE_REQUIRED, PHONE_WRONG, registerPhonePat
 
 /** Every password input takes at most this many characters. */
 export const PASSWORD_MAX = 16;
-export const NEW_PASSWORD_REQUIRED = '请输入新密码';
+const NEW_PASSWORD_REQUIRED = '请输入新密码';
 
 const required = (message: string): FieldRule => ({ required: true, message });
 const passwordRule: FieldRule = { pattern: validatePaw, message: validatePawMsg };
@@ -41,14 +41,13 @@ export async function resetPassword(phone: string, password: string, resetTicket
   try {
     answer = await retrievePassword({ phone, password, resetTicket });
   } catch (failure) {
-    toastError(failure);
+    reportFailure(failure, { quiet: 'code' });
     return;
   }
-  if (!isOk(answer)) return;
   try {
     answer = await login({ username: phone, phone, password });
   } catch (failure) {
-    toastError(failure);
+    reportFailure(failure);
     return;
   }
   if (signIn(answer)) await getUserInfo();
@@ -56,14 +55,12 @@ export async function resetPassword(phone: string, password: string, resetTicket
 
 /** The change of a signed-in user: on success the sign-in screen replaces this one (it empties the store). */
 export async function changePassword(password: string, newPassword: string): Promise<void> {
-  let answer;
   try {
-    answer = await updatePassword({ password, newPassword });
+    await updatePassword({ password, newPassword });
   } catch (failure) {
-    toastError(failure);
+    reportFailure(failure, { quiet: 'code' });
     return;
   }
-  if (!isOk(answer)) return;
   toasts.show({
     title: '修改成功，请重新登录',
     icon: 'success',

@@ -1,14 +1,14 @@
 import { ref } from 'vue';
 import { toasts } from '@/platform';
 import type { Query } from '@/platform/types';
-import { isOk, toastError } from '@/shared/feedback';
+import { isOtherCode, reportFailure } from '@/shared/feedback';
 import { isRecord } from '@/shared/check';
 import { getSmsCodeByOut, smsCodeVerificationByOut } from '@/shared/api';
 import { singleFlight } from '@/shared/composables/singleFlight';
 import { useCountdown } from '@/shared/composables/useSmsCountdown';
 import { toResetPassword, type ResetRecord } from './password';
 
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 /**
  * The reset's code step. A code is asked for when the screen loads; the countdown, once run out, leaves
@@ -22,15 +22,15 @@ export function useResetCode() {
   });
 
   const send = singleFlight(async (): Promise<void> => {
-    let answer;
     try {
-      answer = await getSmsCodeByOut({ phoneNum: record.value.phone });
+      await getSmsCodeByOut({ phoneNum: record.value.phone });
     } catch (failure) {
+      // Another code stays quiet and keeps the countdown; a failed call offers the link.
+      if (isOtherCode(failure)) return;
       linkOnly.value = true;
-      toastError(failure);
+      reportFailure(failure);
       return;
     }
-    if (!isOk(answer)) return;
     toasts.show({ title: '发送成功', icon: 'none' });
     if (!linkOnly.value) countdown.start();
   });
@@ -40,10 +40,9 @@ export function useResetCode() {
     try {
       answer = await smsCodeVerificationByOut({ verificationCode: code, phoneNum: record.value.phone });
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure, { quiet: 'code' });
       return;
     }
-    if (!isOk(answer)) return;
     const ticket = isRecord(answer.data) && typeof answer.data.resetTicket === 'string' ? answer.data.resetTicket : undefined;
     await toResetPassword({ phone: record.value.phone, resetTicket: ticket });
   });

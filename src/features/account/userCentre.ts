@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { bus, dialogs, navigation, system, toasts } from '@/platform';
 import { isRecord } from '@/shared/check';
-import { isOk, toastError } from '@/shared/feedback';
+import { isOtherCode, reportFailure } from '@/shared/feedback';
 import { signOut, writeUser } from '@/shared/session';
 import { getInfo } from '@/shared/api';
 import { userunbindingorg } from '@/features/account/api';
@@ -10,7 +10,7 @@ import { isLogin } from '@/shared/util';
 import type { RoutePathOf } from '@/platform';
 
 /** A row of the user centre's list and where it leads. */
-export interface CentreRow {
+interface CentreRow {
   text: string;
   route: RoutePathOf;
   move: 'push' | 'tab';
@@ -39,8 +39,13 @@ export function useUserCentre() {
   const version = `${info.appVersion}.${info.appVersionCode}`;
 
   async function fetchAccount(): Promise<UserRecord | null> {
-    const answer = await getInfo();
-    return isOk(answer) && isRecord(answer.user) ? answer.user : null;
+    try {
+      const answer = await getInfo();
+      return isRecord(answer.user) ? answer.user : null;
+    } catch (failure) {
+      if (isOtherCode(failure)) return null;
+      throw failure;
+    }
   }
 
   /** When created: the account (a failure shows nothing), and the bottom strip closes. */
@@ -79,16 +84,15 @@ export function useUserCentre() {
     try {
       answer = await userunbindingorg(id ?? '');
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure, { quiet: 'code' });
       return false;
     }
-    if (!isOk(answer)) return false;
     await successToast(answer.msg ?? '');
     try {
       const user = await fetchAccount();
       if (user && writeUser(user)) account.value = user;
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure);
     }
     return true;
   }

@@ -1,28 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { navigation, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { closePages, openPage } from '@/test/page';
-import * as addressApi from '@/features/address/api';
+import { answered, fakeServer } from '@/test/server';
 import AddAddress from '@/features/address/screens/addAddress.vue';
 
 vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
-vi.mock('@/features/address/api', () => ({ addAddress: vi.fn(), addressEdit: vi.fn(), addressInfo: vi.fn() }));
 
-const api = vi.mocked(addressApi);
+const api = fakeServer({
+  addAddress: ['POST', '/vek/address'],
+  addressEdit: ['POST', '/vek/address/edit'],
+  addressInfo: ['GET', '/vek/address/:id'],
+});
 const RECORD = { id: 3, receipter: '王芳', phone: '13512345678', area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]', addressDetail: '和平里 1 号', orderNum: 9999, userId: 5 };
 /** The form as the address book opens it: a new address, or the one `id` names. */
-const open = (query: Record<string, string> = {}) => openPage(AddAddress, '/pages/address/addAddress', query, '新增地址');
+async function open(query: Record<string, string> = {}) {
+  const opened = await openPage(AddAddress, '/pages/address/addAddress', query, '新增地址');
+  await answered();
+  return opened;
+}
 
 async function save(wrapper: VueWrapper) {
   await wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click');
-  await flushPromises();
+  await answered();
 }
 
 beforeEach(() => {
   resetPlatform();
-  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+  for (const fn of Object.values(api)) fn.mockReset();
 });
 afterEach(() => {
   closePages();
@@ -34,21 +41,31 @@ describe('address form', () => {
     api.addressInfo.mockResolvedValue(ok({ data: RECORD }));
     api.addressEdit.mockResolvedValue(ok({ msg: '修改成功' }));
     const { wrapper, page } = await open({ id: '3' });
-    expect(api.addressInfo).toHaveBeenCalledWith('3');
+    expect(api.addressInfo).toHaveBeenCalledWith({ id: '3' });
     expect(page.title.value).toBe('编辑地址');
     await wrapper.find('input[name=addressDetail], textarea[name=addressDetail]').setValue('和平里 2 号');
     await save(wrapper);
-    expect(api.addressEdit).toHaveBeenCalledWith({ ...RECORD, addressDetail: '和平里 2 号' });
+    expect(api.addressEdit.mock.calls[0][0]).toEqual({ ...RECORD, addressDetail: '和平里 2 号' });
     expect(toasts.show).toHaveBeenCalledWith({ title: '修改成功', icon: 'success' });
     expect(navigation.back).toHaveBeenCalled();
   });
 
-  it('a failed load leaves the form empty under its first title', async () => {
-    api.addressInfo.mockRejectedValue({ errMsg: 'request:fail' });
+  it.each([
+    ['no answer', () => api.addressInfo.mockRejectedValue(new Error('offline'))],
+    ['code 500', () => api.addressInfo.mockResolvedValue({ code: 500, msg: '服务繁忙' })],
+  ])('a failed load (%s) leaves the form empty under its first title and says nothing', async (_case, arrange) => {
+    arrange();
     const { wrapper, page } = await open({ id: '3' });
     expect(page.title.value).toBe('新增地址');
     expect((wrapper.find('input[name=receipter]').element as HTMLInputElement).value).toBe('');
     expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it('a load answered with another code shows its msg without icon and still edits', async () => {
+    api.addressInfo.mockResolvedValue({ code: 404, msg: '地址不存在' });
+    const { page } = await open({ id: '3' });
+    expect(toasts.show).toHaveBeenCalledWith({ title: '地址不存在' });
+    expect(page.title.value).toBe('编辑地址');
   });
 
   it.each([
@@ -71,12 +88,18 @@ describe('address form', () => {
     expect((phone.element as HTMLInputElement).value).toBe('13512345678');
   });
 
-  it('a refused save shows the msg without icon and stays', async () => {
+  // A refusal comes as another code; code 500 and a lost connection fail the call, which says nothing.
+  it.each([
+    ['another code', () => api.addressEdit.mockResolvedValue({ code: 400, msg: '地址不存在' }), [{ title: '地址不存在' }]],
+    ['code 500', () => api.addressEdit.mockResolvedValue({ code: 500, msg: '服务繁忙' }), []],
+    ['no answer', () => api.addressEdit.mockRejectedValue(new Error('offline')), []],
+  ])('a refused save (%s): told as the address screens tell it, and the form stays', async (_case, arrange, shown) => {
     api.addressInfo.mockResolvedValue(ok({ data: RECORD }));
-    api.addressEdit.mockResolvedValue({ code: 500, msg: '地址不存在' });
+    arrange();
     const { wrapper } = await open({ id: '3' });
     await save(wrapper);
-    expect(toasts.show).toHaveBeenCalledWith({ title: '地址不存在' });
+    expect(vi.mocked(toasts.show).mock.calls.map(([t]) => t)).toEqual(shown);
     expect(navigation.back).not.toHaveBeenCalled();
+    expect((wrapper.find('input[name=receipter]').element as HTMLInputElement).value).toBe('王芳');
   });
 });

@@ -12,7 +12,7 @@ export interface AddressRecord {
   orderNum?: number | string;
 }
 
-export const DEFAULT_ORDER_NUM = 9999;
+const DEFAULT_ORDER_NUM = 9999;
 
 /** The first default address of the list, or undefined. */
 export function defaultAddressId(list: AddressRecord[]): AddressRecord['id'] {

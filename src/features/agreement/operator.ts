@@ -22,7 +22,7 @@ export interface Operator {
   sdkListUrl: string;
 }
 
-export type OperatorEnv = Partial<Record<
+type OperatorEnv = Partial<Record<
   | 'VITE_OPERATOR_COMPANY'
   | 'VITE_OPERATOR_AFFILIATE'
   | 'VITE_OPERATOR_ADDRESS'

@@ -2,9 +2,9 @@ import type { DictEntry } from '@/shared/types';
 import type { CertificateRecord } from './types';
 
 /** What the card's button does: open the claim, or show the certificate picture. */
-export type CardAction = 'claim' | 'view';
+type CardAction = 'claim' | 'view';
 
-export interface CardView {
+interface CardView {
   title: string;
   /** "考取证书时间" once the certificate was obtained, else "考试完成时间", with its time. */
   timeLabel: string;
@@ -26,7 +26,7 @@ export function claimState(record: Pick<CertificateRecord, 'certificateStatus'>)
 }
 
 /** The dictionary's name for a state, compared as text; empty when the dictionary has none. */
-export function stateLabel(state: number, dictionary: DictEntry[]): string {
+function stateLabel(state: number, dictionary: DictEntry[]): string {
   return dictionary.find((entry) => String(entry.dictValue) === String(state))?.dictLabel ?? '';
 }
 

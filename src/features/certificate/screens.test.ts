@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { imageViewer, navigation, store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
-import { closePages, openPage } from '@/test/page';
+import { closePages, openPage as openScreen } from '@/test/page';
+import { answered, fakeServer } from '@/test/server';
 import { form, resetForm } from '@/test/perfectUserInfo';
 import { imgUrl } from '@/shared/config';
 import type { DictEntry } from '@/shared/types';
-import * as sys from '@/shared/api';
-import * as certificateApi from '@/features/certificate/api';
 import CertificateTab from '@/features/certificate/screens/certificateTab.vue';
 import Confirm from '@/features/certificate/screens/confirmCertificate.vue';
 import Preview from '@/features/certificate/screens/preview.vue';
@@ -19,11 +17,20 @@ vi.mock('@/platform', async () => ({
   imageViewer: { open: vi.fn() },
   clipboard: { copy: vi.fn(async () => {}) },
 }));
-vi.mock('@/shared/api', () => ({ getDic: vi.fn() }));
-vi.mock('@/features/certificate/api', () => ({ listByUser: vi.fn(), expressroutes: vi.fn(), qrCheckCert: vi.fn() }));
 vi.mock('@/features/profile/components/PerfectUserInfo.vue', () => import('@/test/perfectUserInfo'));
 
-const api = { ...vi.mocked(sys), ...vi.mocked(certificateApi) };
+const api = fakeServer({
+  getDic: ['GET', '/system/dict/data/type/:dictType'],
+  listByUser: ['GET', '/exam/certificate/listByUser'],
+  expressroutes: ['GET', '/vek/certificate/record/expressroutes'],
+  qrCheckCert: ['GET', '/exam/certificate/qrCheckCert/:code'],
+});
+/** Opens a screen and waits until the server has answered what it asked on the way. */
+async function openPage(...args: Parameters<typeof openScreen>) {
+  const opened = await openScreen(...args);
+  await answered();
+  return opened;
+}
 const DICTIONARY: DictEntry[] = [
   { dictValue: '0', dictLabel: '未申请' },
   { dictValue: '1', dictLabel: '审核中' },
@@ -38,7 +45,7 @@ const button = (wrapper: { findAll(s: string): { text(): string; trigger(e: stri
 beforeEach(() => {
   resetPlatform();
   store.clear();
-  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+  for (const fn of Object.values(api)) fn.mockReset();
   vi.mocked(imageViewer.open).mockClear();
   resetForm();
   api.getDic.mockResolvedValue(ok({ data: DICTIONARY }));
@@ -72,7 +79,7 @@ describe('certificate tab', () => {
       }),
     );
     const { wrapper } = await openPage(CertificateTab, '/pages/tabBar/certificate/index');
-    expect(api.listByUser).toHaveBeenCalledWith({ pageNum: 1, pageSize: 9999 });
+    expect(api.listByUser).toHaveBeenCalledWith({ pageNum: '1', pageSize: '9999' });
     const [rejected, issued] = wrapper.findAll('article');
     expect(rejected.text()).toContain('驳回原因--');
     expect(rejected.text()).toContain('已驳回');
@@ -91,13 +98,13 @@ describe('certificate tab', () => {
   it('a failed list says so and keeps loading; without a dictionary the status is empty', async () => {
     store.set('USER', JSON.stringify(USER));
     api.getDic.mockRejectedValue({ errMsg: 'request:fail' });
-    api.listByUser.mockRejectedValueOnce({ code: 500, msg: '服务繁忙' });
+    api.listByUser.mockResolvedValueOnce({ code: 500, msg: '服务繁忙' });
     const { wrapper, page } = await openPage(CertificateTab, '/pages/tabBar/certificate/index');
     expect(toasts.show).toHaveBeenCalledWith({ title: '服务繁忙', icon: 'error' });
     expect(wrapper.find('.certs__loading').exists()).toBe(true);
     api.listByUser.mockResolvedValue(ok({ rows: [{ id: 1, certificateStatus: 1 }] }));
     page.emit('show');
-    await flushPromises();
+    await answered();
     expect(wrapper.find('.certs__loading').exists()).toBe(false);
     expect(wrapper.find('article').text()).toMatch(/证书状态\s*查看证书$/);
   });
@@ -115,12 +122,12 @@ describe('certificate tab', () => {
     api.expressroutes.mockResolvedValue(ok({ data: [{ remark: '已揽收', acceptTime: '2024-06-01 10:00:00' }] }));
     const { wrapper } = await openPage(CertificateTab, '/pages/tabBar/certificate/index');
     await wrapper.find('.certs__express').trigger('click');
-    await flushPromises();
+    await answered();
     expect(api.expressroutes).toHaveBeenCalledWith({ expressNumber: 'SF123' });
     expect(document.body.textContent).toContain('快递单号：SF123');
     expect(document.body.textContent).toContain('已揽收');
     document.querySelector<HTMLButtonElement>('[aria-label="复制快递单号"]')!.click();
-    await flushPromises();
+    await answered();
     const { clipboard } = await import('@/platform');
     expect(clipboard.copy).toHaveBeenCalledWith('SF123');
     expect(toasts.show).toHaveBeenLastCalledWith({ title: '复制成功' });
@@ -172,7 +179,8 @@ describe('authenticity check', () => {
   it.each<[string, () => void, string]>([
     ['no code: no request', () => {}, NONE],
     ['an answer without a picture', () => api.qrCheckCert.mockResolvedValue(ok({ data: {} })), NONE],
-    ['another code', () => api.qrCheckCert.mockResolvedValue({ code: 500, msg: '未查询到该证书' }), NONE],
+    ['another code', () => api.qrCheckCert.mockResolvedValue({ code: 404, msg: '未查询到该证书' }), NONE],
+    ['code 500', () => api.qrCheckCert.mockResolvedValue({ code: 500, msg: '服务繁忙' }), NONE],
     ['a failed request', () => api.qrCheckCert.mockRejectedValue({ errMsg: 'request:fail' }), NONE],
     ['a certificate', () => api.qrCheckCert.mockResolvedValue(ok({ data: { certificateNoWaterMarkUrl: '/plain.png' } })), `${imgUrl}/plain.png`],
   ])('%s', async (name, arrange, picture) => {
@@ -180,7 +188,7 @@ describe('authenticity check', () => {
     const query: Record<string, string> = name.startsWith('no code') ? { qrType: '1' } : { qrType: '1', certCode: 'abc' };
     const { wrapper } = await openPage(Authenticity, '/pages/tabBar/home/authenticity/index', query);
     if (name.startsWith('no code')) expect(api.qrCheckCert).not.toHaveBeenCalled();
-    else expect(api.qrCheckCert).toHaveBeenCalledWith('abc');
+    else expect(api.qrCheckCert).toHaveBeenCalledWith({ code: 'abc' });
     expect(wrapper.text()).not.toContain('正在查询证书...');
     expect(wrapper.find('img').attributes('src')).toBe(picture);
     expect(toasts.show).not.toHaveBeenCalled();

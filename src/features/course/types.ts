@@ -10,5 +10,3 @@ export interface CourseFilter {
   industryId?: number | string;
   trainingCategory?: string;
 }
-
-export const VIDEO_ROUTE = '/pages/video/index';

@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue';
 import { isRecord, recordsOf, same } from '@/shared/check';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { trainingDetailByTrainingId, trainingList, type TrainingList } from '@/features/course/api';
 import { readUser } from '@/shared/session';
 import type { CourseRecord, Industry, Role } from '@/shared/types';
@@ -15,7 +15,7 @@ import { defaultIndustry, keepOrFirstRole } from './filter';
 import { openCourse } from './open';
 import type { CourseFilter, CourseRow } from './types';
 
-export interface CourseListEvents {
+interface CourseListEvents {
   changStatus: (state: 'loading') => void;
   /** The answer plus the page it was for, or nothing when the load failed. */
   success: (answer?: TrainingList & { pageNum: number }) => void;
@@ -40,7 +40,7 @@ export function useCourseList(events: CourseListEvents) {
     try {
       if (!(await loadLists())) return false;
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure);
       return false;
     }
     const user = readUser();
@@ -55,7 +55,7 @@ export function useCourseList(events: CourseListEvents) {
     // Only while the role list is empty: on the first load, and again after one that failed before the dictionaries came.
     prepare: () => roleList.value.length > 0 || loadDictionaries(),
     onStart: () => events.changStatus('loading'),
-    onError: toastError,
+    onError: reportFailure,
   });
 
   /** Loads a page of the current filter: page 1 replaces the list, a higher page appends. */
@@ -92,14 +92,13 @@ export function useCourseList(events: CourseListEvents) {
     if (!row) return;
     row.loading = true;
     try {
-      const answer = await trainingDetailByTrainingId({ trainingId: id });
-      const data = answer.data;
-      if (isOk(answer) && isRecord(data)) {
+      const data = (await trainingDetailByTrainingId({ trainingId: id })).data;
+      if (isRecord(data)) {
         if (data.progress !== undefined) row.progress = data.progress;
         if (data.readCount !== undefined) row.readCount = data.readCount;
       }
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure, { quiet: 'code' });
     } finally {
       row.loading = false;
     }

@@ -3,7 +3,7 @@
  * scrolling, with a footer status.
  */
 import { ref } from 'vue';
-import { toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { trainingList } from '@/features/course/api';
 import { readUser } from '@/shared/session';
 import type { CourseRecord, UserRecord } from '@/shared/types';
@@ -20,7 +20,7 @@ export function useStudyList() {
     fetch: (pageNum) => trainingList({ pageNum, ...filter }),
     // An answer without rows or a total cannot be paged on: the same page is asked for at the next scroll.
     pageable: (answer) => present(answer.rows) && present(answer.total),
-    onError: toastError,
+    onError: reportFailure,
   });
 
   /** Once, when the screen is loaded. */

@@ -1,6 +1,6 @@
 // Exams and practice, with the records they exchange.
 import { get, post } from '@/shared/request';
-import type { Envelope, PageEnvelope, Params } from '@/shared/types';
+import type { Envelope, PageEnvelope, Params, Reply } from '@/shared/types';
 
 type Id = string | number;
 const seg = (value: Id): string => encodeURIComponent(String(value));
@@ -10,13 +10,13 @@ export const appgetone = (query: Params = {}): Promise<Envelope<ExamResult>> => 
 export const commitExam = (data: CommitBody): Promise<Envelope<{ id?: Id }>> => post('/exam/exam/commitExam', { ...data }, quiet);
 
 /** The body is a JSON array of record ids. */
-export const delDetail = (ids: Id[]): Promise<Envelope> => post('/exam/detail/delete', ids as unknown as Params);
-export const delExam = (query: Params = {}): Promise<Envelope> => get('/exam/user/delete', query);
+export const delDetail = (ids: Id[]): Promise<Reply> => post('/exam/detail/delete', ids as unknown as Params);
+export const delExam = (query: Params = {}): Promise<Reply> => get('/exam/user/delete', query);
 export const examInfo = (examDetailId: Id): Promise<Envelope<ExamDetailRecord>> => get(`/exam/detail/${seg(examDetailId)}`);
 export const examList = (query: Params = {}): Promise<PageEnvelope<ExamDetailRecord>> => get('/exam/detail/list', query, quiet);
 export const examUserList = (query: Params = {}): Promise<Envelope<AnswerRecord[]>> => get('/exam/user/listnopage', query);
 export const listbyone = (query: Params = {}): Promise<Envelope<ExamOffer | null>> => get('/exam/exam/listbyone', query, quiet);
-export const removeAllByUserId = (data: Params = {}): Promise<Envelope> => post('/exam/detail/removeAllByUserId', data);
+export const removeAllByUserId = (data: Params = {}): Promise<Reply> => post('/exam/detail/removeAllByUserId', data);
 export const startExam = (query: Params = {}): Promise<Envelope<ExamData>> => get('/exam/exam/startExam', query);
 
 // The records the exam endpoints exchange, as the server names their fields.
@@ -40,7 +40,7 @@ export interface ExamData {
 }
 
 /** The body of commitExam. */
-export interface CommitBody {
+interface CommitBody {
   vekPaperQuestions: PaperQuestion[];
   id: string;
   paperId: string;

@@ -6,7 +6,7 @@ import type { AnswerRecord, PaperAnswer, PaperQuestion } from './types';
  * The question list on screen and the number shown (from 1; 0 for an empty list). Both the exam and the
  * review move through their list with it; `answered` tells the answer card which numbers are blue.
  */
-export function useQuestionList<T>(isDone: (item: T) => boolean, placeholderTotal = 50) {
+function useQuestionList<T>(isDone: (item: T) => boolean, placeholderTotal = 50) {
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const loaded = ref(false);
   // 1 until the list has come, so the screen shows its placeholder under "题目 1/50".

@@ -1,5 +1,5 @@
 /** The long-press menu: 110 × 70 px, its corner at the touch point, moved back inside the window at the edges. */
-export const MENU_SIZE = { width: 110, height: 70 } as const;
+const MENU_SIZE = { width: 110, height: 70 } as const;
 
 export function menuPosition(x: number, y: number, windowWidth: number, windowHeight: number): { left: number; top: number } {
   return {

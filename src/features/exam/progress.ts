@@ -5,7 +5,7 @@ import type { PaperAnswer, PaperQuestion } from './types';
  * Answers of an unsubmitted paper, kept in the store under the exam's id as they are given, so that a reload
  * or a killed WebView loses none. Dropped when the paper is submitted or given up.
  */
-export interface SavedPaper {
+interface SavedPaper {
   paperId: string;
   /** Wall-clock end of the paper's time (ms). */
   deadline: number;

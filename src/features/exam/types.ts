@@ -1,6 +1,5 @@
-/** Question types as the server codes them. Any other code has no widget. */
-export const QUESTION_TYPES = { single: 0, judge: 1, multi: 2 } as const;
-export type QuestionType = (typeof QUESTION_TYPES)[keyof typeof QUESTION_TYPES];
+/** Question types as the server codes them (0 single choice, 1 true/false, 2 multiple choice). Any other code has no widget. */
+export type QuestionType = 0 | 1 | 2;
 
 export const TYPE_TAGS: Record<QuestionType, string> = { 0: '单选', 1: '判断题', 2: '多选题' };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { dialogs, navigation, toasts } from '@/platform';
 import type { ModalOptions, ModalResult } from '@/platform/types';
@@ -8,9 +8,13 @@ import { signOut, writeUser } from '@/shared/session';
 import Questions from '@/features/exam/components/Questions.vue';
 import ExamTab from '@/features/exam/screens/examTab.vue';
 
-const api = vi.hoisted(() => ({ listbyone: vi.fn(), getSmsCodeByOut: vi.fn(), smsCodeVerificationByOut: vi.fn() }));
-vi.mock('@/features/exam/api', () => ({ listbyone: api.listbyone }));
-vi.mock('@/shared/api', () => ({ getSmsCodeByOut: api.getSmsCodeByOut, smsCodeVerificationByOut: api.smsCodeVerificationByOut }));
+import { answered, fakeServer } from '@/test/server';
+
+const api = fakeServer({
+  listbyone: ['GET', '/exam/exam/listbyone'],
+  getSmsCodeByOut: ['GET', '/system/sms/getSmsCodeByOut'],
+  smsCodeVerificationByOut: ['GET', '/system/sms/smsCodeVerificationByOut'],
+});
 
 const OFFER = { id: 12, examName: '餐饮服务食品安全员考核', totalScore: 100, passScore: 60, paperTime: 60, stCount: { 单选题: 20, 判断题: 15 }, tjcs: 2, infoFlag: false };
 const USER = { id: 9, phone: '13800138000', userLevel: '103', industryId: 1 };
@@ -32,9 +36,9 @@ beforeEach(() => {
   vi.spyOn(toasts, 'show').mockImplementation((t) => void shown.push(t));
   vi.spyOn(navigation, 'push').mockImplementation(async (url) => void pushed.push(url));
   for (const fn of Object.values(api)) fn.mockReset();
-  api.listbyone.mockResolvedValue({ code: 200, data: OFFER });
-  api.getSmsCodeByOut.mockResolvedValue({ code: 200, msg: '验证码已发送' });
-  api.smsCodeVerificationByOut.mockResolvedValue({ code: 200, msg: '验证成功' });
+  api.listbyone.mockReturnValue({ code: 200, data: OFFER });
+  api.getSmsCodeByOut.mockReturnValue({ code: 200, msg: '验证码已发送' });
+  api.smsCodeVerificationByOut.mockReturnValue({ code: 200, msg: '验证成功' });
 });
 afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount();
@@ -60,7 +64,7 @@ async function openQuestions(isRegular: boolean, user?: Record<string, unknown>,
   mounted.push(w);
   // Mounted, then told it is shown, as the stack opens a screen.
   showPage(page);
-  await flushPromises();
+  await answered();
   return { w, page };
 }
 const rows = (w: VueWrapper) => w.findAll('.exam-facts__row').map((r) => r.text());
@@ -94,7 +98,7 @@ describe('the offered exam', () => {
     expect(pushed).toEqual([]);
     answerWith = 'confirm';
     await w.find('.questions__start').trigger('click');
-    await flushPromises();
+    await answered();
     expect(pushed).toEqual(['/pages/questions/examination?id=12&isRegular=false']);
     expect(api.getSmsCodeByOut).not.toHaveBeenCalled();
   });
@@ -103,20 +107,20 @@ describe('the offered exam', () => {
     ['no exam', { code: 200, data: null }, '当前暂无考试', 0],
     ['missing personal data', { code: 200, data: { ...OFFER, infoFlag: true } }, '请先完善信息', 1],
   ])('%s: the empty state with its text', async (_case, answer, text, dialogsShown) => {
-    api.listbyone.mockResolvedValue(answer);
+    api.listbyone.mockReturnValue(answer);
     answerWith = 'confirm';
     const { w } = await openQuestions(true, USER);
     expect(w.find('.van-empty__description').text()).toBe(text);
     expect(asked).toHaveLength(dialogsShown);
     if (dialogsShown) {
       expect(asked[0]).toMatchObject({ title: '提示', content: '请完善个人信息', cancelText: '下次完善', confirmText: '立即完善' });
-      await flushPromises();
+      await answered();
       expect(pushed).toEqual(['/pages/tabBar/home/noHat/index']);
     }
   });
 
   it('a failed load shows its message in the empty state', async () => {
-    api.listbyone.mockRejectedValue({ code: 500, msg: '服务繁忙' });
+    api.listbyone.mockReturnValue({ code: 500, msg: '服务繁忙' });
     const { w } = await openQuestions(true, USER);
     expect(w.find('.van-empty__description').text()).toBe('服务繁忙');
   });
@@ -128,7 +132,7 @@ describe('the exam tab', () => {
     expect(api.listbyone).toHaveBeenCalledTimes(1);
     hidePage(page);
     showPage(page);
-    await flushPromises();
+    await answered();
     expect(api.listbyone).toHaveBeenCalledTimes(2);
   });
 });
@@ -148,7 +152,7 @@ describe('an answer that arrives late', () => {
     const { page } = await openQuestions(true, USER, ExamTab);
     meanwhile(page);
     late.release({ code: 200, data: { ...OFFER, infoFlag: true } });
-    await flushPromises();
+    await answered();
     expect(asked).toEqual([]);
   });
 
@@ -158,9 +162,9 @@ describe('an answer that arrives late', () => {
     const { page } = await openQuestions(true, USER, ExamTab);
     hidePage(page);
     late.release({ code: 200, data: { ...OFFER, infoFlag: true } });
-    await flushPromises();
+    await answered();
     showPage(page);
-    await flushPromises();
+    await answered();
     expect(asked.map((o) => o.content)).toEqual(['请完善个人信息']);
   });
 
@@ -171,11 +175,11 @@ describe('an answer that arrives late', () => {
     await w.find('.questions__start').trigger('click');
     hidePage(page);
     late.release({ code: 200, msg: '验证码已发送' });
-    await flushPromises();
+    await answered();
     const codeDialog = () => w.findComponent({ name: 'SmsCodeDialog' }).props('show');
     expect(codeDialog()).toBe(false);
     showPage(page);
-    await flushPromises();
+    await answered();
     expect(codeDialog()).toBe(true);
 
     const other = await openQuestions(true, USER);
@@ -185,9 +189,9 @@ describe('an answer that arrives late', () => {
     hidePage(other.page);
     signOut();
     later.release({ code: 200, msg: '验证码已发送' });
-    await flushPromises();
+    await answered();
     showPage(other.page);
-    await flushPromises();
+    await answered();
     expect(other.w.findComponent({ name: 'SmsCodeDialog' }).props('show')).toBe(false);
   });
 });
@@ -202,12 +206,12 @@ describe('a start from this screen', () => {
     answerWith = 'confirm';
     const { w } = await openQuestions(regular, USER);
     await w.find('.questions__start').trigger('click');
-    await flushPromises();
+    await answered();
     if (regular) {
       for (const digit of '123456') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
-      await flushPromises();
+      await answered();
       document.body.querySelector<HTMLButtonElement>('.sms-dialog .van-dialog__confirm')!.click();
-      await flushPromises();
+      await answered();
     }
     expect(pushed).toEqual([url]);
     expect(localStorage.getItem('EXAM_PAPER_12')).toBeNull();
@@ -222,7 +226,7 @@ describe('starting a regular exam', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const { w } = await openQuestions(true, USER);
     await w.find('.questions__start').trigger('click');
-    await flushPromises();
+    await answered();
     expect(api.getSmsCodeByOut).toHaveBeenCalledWith({ phoneNum: '13800138000' });
     // Above the dialog, clear of the six boxes.
     expect(shown).toEqual([{ title: '验证码已发送', icon: 'success', position: 'top' }]);
@@ -244,31 +248,31 @@ describe('starting a regular exam', () => {
   it('OK without a code asks for one; a refused code keeps the dialog; the right one opens the exam', async () => {
     const { w } = await openQuestions(true, USER);
     await w.find('.questions__start').trigger('click');
-    await flushPromises();
+    await answered();
     confirmButton().click();
-    await flushPromises();
+    await answered();
     expect(shown.at(-1)).toEqual({ title: '请输入验证码', icon: 'none', position: 'top' });
     expect(api.smsCodeVerificationByOut).not.toHaveBeenCalled();
 
     for (const digit of '123456') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
-    await flushPromises();
-    api.smsCodeVerificationByOut.mockResolvedValueOnce({ code: 500.1, msg: '验证码错误' });
+    await answered();
+    api.smsCodeVerificationByOut.mockReturnValueOnce({ code: 500.1, msg: '验证码错误' });
     confirmButton().click();
-    await flushPromises();
+    await answered();
     expect(api.smsCodeVerificationByOut).toHaveBeenCalledWith({ verificationCode: '123456', phoneNum: '13800138000' });
     expect(shown.at(-1)).toEqual({ title: '验证码错误', icon: 'error', position: 'top' });
     expect(pushed).toEqual([]);
 
     confirmButton().click();
-    await flushPromises();
+    await answered();
     expect(pushed).toEqual(['/pages/questions/examination?id=12']);
   });
 
   it('a refused code request says why with the error icon and opens nothing', async () => {
-    api.getSmsCodeByOut.mockResolvedValue({ code: 429, msg: '验证码发送过于频繁' });
+    api.getSmsCodeByOut.mockReturnValue({ code: 429, msg: '验证码发送过于频繁' });
     const { w } = await openQuestions(true, USER);
     await w.find('.questions__start').trigger('click');
-    await flushPromises();
+    await answered();
     expect(shown).toEqual([{ title: '验证码发送过于频繁', icon: 'error' }]);
     expect(w.find('.questions__start').text()).toBe('开始考试');
   });

@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import { dialogs, navigation, store, toasts } from '@/platform';
+import { toPairs } from '@/platform/query';
 import { listbyone } from '@/features/exam/api';
-import { failureText, isOk } from '@/shared/feedback';
+import { failureText, isOtherCode, reportFailure } from '@/shared/feedback';
 import { isRecord } from '@/shared/check';
 import { readUser } from '@/shared/session';
 import type { Envelope, UserRecord } from '@/shared/types';
@@ -14,7 +15,7 @@ import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 import { questionTotal, typeLines, type ExamOffer } from './offer';
 import { dropPaper } from './progress';
 
-export const EXAM_URL = '/pages/questions/examination';
+const EXAM_URL = '/pages/questions/examination';
 
 /**
  * The one exam the server offers and its start: a mock exam after a plain confirmation, a regular exam
@@ -44,12 +45,13 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
     try {
       answer = await listbyone({ examType: regular ? '2' : '1' });
     } catch (failure) {
-      if (!mine() || !turn.sameSession()) return;
+      // Another code leaves the tab as it was; a failed call says why there is no exam.
+      if (!mine() || !turn.sameSession() || isOtherCode(failure)) return;
       noExam.value = true;
       tipsMsg.value = failureText(failure);
       return;
     }
-    if (!mine() || !turn.sameSession() || !isOk(answer)) return;
+    if (!mine() || !turn.sameSession()) return;
     const data = isRecord(answer.data) ? answer.data : null;
     if (!data) {
       noExam.value = true;
@@ -95,25 +97,21 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
     try {
       answer = await getSmsCodeByOut({ phoneNum: user.value?.phone ?? '' });
     } catch (failure) {
-      toasts.show({ title: failureText(failure), icon: 'error' });
+      reportFailure(failure);
       return;
     }
-    if (isOk(answer)) {
-      // The code dialog opens in the middle of the window: what is said about the code is said above it.
-      toasts.show({ title: answer.msg ?? '', icon: 'success', position: 'top' });
-      // The boxes take the keyboard: they open only over this screen, at once or when it is shown again.
-      turn.openWhenShown(() => (codeDialog.value = true));
-      countdown.start();
-    } else {
-      toasts.show({ title: answer.msg ?? '', icon: 'error' });
-    }
+    // The code dialog opens in the middle of the window: what is said about the code is said above it.
+    toasts.show({ title: answer.msg ?? '', icon: 'success', position: 'top' });
+    // The boxes take the keyboard: they open only over this screen, at once or when it is shown again.
+    turn.openWhenShown(() => (codeDialog.value = true));
+    countdown.start();
   });
 
   function openExam(mock: boolean): Promise<void> {
     const id = String(examInfo.value?.id ?? '');
     // A start from here is a new paper; answers kept for a reload of an earlier one go.
     dropPaper(store, id);
-    return navigation.push(mock ? `${EXAM_URL}?id=${id}&isRegular=false` : `${EXAM_URL}?id=${id}`);
+    return navigation.push(toPairs(EXAM_URL, mock ? { id, isRegular: 'false' } : { id }));
   }
 
   async function onStart(): Promise<void> {
@@ -134,15 +132,10 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
       toasts.show({ title: '请输入验证码', icon: 'none', position: 'top' });
       return false;
     }
-    let answer: Envelope;
     try {
-      answer = await smsCodeVerificationByOut({ verificationCode: verificationCode.value, phoneNum: user.value?.phone ?? '' });
+      await smsCodeVerificationByOut({ verificationCode: verificationCode.value, phoneNum: user.value?.phone ?? '' });
     } catch (failure) {
-      toasts.show({ title: failureText(failure), icon: 'error', position: 'top' });
-      return false;
-    }
-    if (!isOk(answer)) {
-      toasts.show({ title: answer.msg ?? '', icon: 'error', position: 'top' });
+      reportFailure(failure, { position: 'top' });
       return false;
     }
     await openExam(false);

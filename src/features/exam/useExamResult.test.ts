@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
+import { answered, fakeServer } from '@/test/server';
 import { toasts } from '@/platform';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import Results from '@/features/exam/screens/results.vue';
 
-const api = vi.hoisted(() => ({ appgetone: vi.fn() }));
-vi.mock('@/features/exam/api', () => api);
+const api = fakeServer({ appgetone: ['GET', '/exam/detail/appgetone'] });
 
 const result = (over: Record<string, unknown> = {}) => ({
   code: 200,
@@ -16,7 +16,7 @@ async function openResults(query: Record<string, string>) {
   const page = new PageInstance({ path: '/pages/questions/results', title: '考试结果', titleBar: 'standard', component: async () => ({ default: Results }) }, query, '/pages/questions/results');
   const w = mount(Results, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
   page.emit('load', query);
-  await flushPromises();
+  await answered();
   return w;
 }
 const rows = (w: Awaited<ReturnType<typeof openResults>>) => w.findAll('.exam-facts__row').map((r) => r.text());
@@ -54,7 +54,7 @@ describe('the result screen', () => {
 
   it.each([
     ['another code: its msg in a plain toast', () => api.appgetone.mockResolvedValue({ code: 404, msg: '考试记录不存在' }), [{ title: '考试记录不存在', icon: 'none' }]],
-    ['a failed call: nothing more', () => api.appgetone.mockRejectedValue({ code: 500, msg: '服务器错误' }), []],
+    ['a failed call: nothing more', () => api.appgetone.mockResolvedValue({ code: 500, msg: '服务器错误' }), []],
   ])('%s; the fields stay empty', async (_case, arrange, expected) => {
     const shown: unknown[] = [];
     vi.spyOn(toasts, 'show').mockImplementation((t) => void shown.push(t));

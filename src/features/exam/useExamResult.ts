@@ -1,12 +1,11 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
-import { toasts } from '@/platform';
 import { appgetone } from '@/features/exam/api';
-import { codeOf, failureText, isOk } from '@/shared/feedback';
+import { codeOf, reportFailure } from '@/shared/feedback';
 import { isRecord } from '@/shared/check';
 import type { Envelope } from '@/shared/types';
 import { countUpValue, isMockResult, resultButtonText, verdict, type ExamResult } from './results';
 
-export const COUNT_UP_MS = 1000;
+const COUNT_UP_MS = 1000;
 
 /** The result of the paper just submitted: fetched once, the score counting up when it arrives. */
 export function useExamResult() {
@@ -30,16 +29,17 @@ export function useExamResult() {
     let answer: Envelope<ExamResult>;
     try {
       answer = await appgetone({ examId: query.id ?? '' });
-    } catch {
-      // A failed call leaves the screen with its empty fields.
+    } catch (failure) {
+      // A failed call leaves the screen with its empty fields; another code is told.
+      if (codeOf(failure) !== undefined) reportFailure(failure, { quiet: 'failed', icon: 'none' });
       return;
     }
-    if (isOk(answer) && isRecord(answer.data)) {
+    if (isRecord(answer.data)) {
       result.value = answer.data;
       const target = Number(answer.data.fraction);
       if (Number.isFinite(target)) countUp(target);
-    } else if (codeOf(answer) !== undefined) {
-      toasts.show({ title: failureText(answer), icon: 'none' });
+    } else {
+      reportFailure(answer, { icon: 'none' });
     }
   }
 

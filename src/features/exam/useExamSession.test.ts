@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { ModalOptions, ModalResult } from '@/platform/types';
+import { fakeServer } from '@/test/server';
 import { useExamSession } from './useExamSession';
 import { signOut } from '@/shared/session';
 
-const api = vi.hoisted(() => ({ startExam: vi.fn(), commitExam: vi.fn() }));
-vi.mock('@/features/exam/api', () => api);
+const api = fakeServer({ startExam: ['GET', '/exam/exam/startExam'], commitExam: ['POST', '/exam/exam/commitExam'] });
 
 interface OpenDialog {
   options: ModalOptions;
@@ -182,7 +182,7 @@ describe('submitting', () => {
     expect(api.commitExam).toHaveBeenCalledTimes(1);
     const body = api.commitExam.mock.calls[0][0];
     expect(body).toMatchObject({ id: '5', paperId: '900', ysTime: 2 });
-    expect(body.vekPaperQuestions.map((q: { answer: unknown }) => q.answer)).toEqual(['A', null, null]);
+    expect((body.vekPaperQuestions as { answer: unknown }[]).map((q) => q.answer)).toEqual(['A', null, null]);
     expect(ui.toasts.at(-1)).toMatchObject({ title: '交卷成功', icon: 'success' });
     await passTime(1500 - 1);
     expect(ui.nav).toEqual([]);

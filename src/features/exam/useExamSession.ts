@@ -2,9 +2,9 @@ import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef } 
 import { dialogs, navigation, store, toasts } from '@/platform';
 import type { ModalHandle } from '@/platform/types';
 import { commitExam, startExam } from '@/features/exam/api';
-import { failureText, isOk } from '@/shared/feedback';
+import { failureText, reportFailure } from '@/shared/feedback';
+import { toPairs } from '@/platform/query';
 import { isRecord, recordsOf } from '@/shared/check';
-import type { Envelope } from '@/shared/types';
 import { countAnswered, submitText } from './answers';
 import { usePaper } from './navigator';
 import { dropPaper, loadPaper, restoreAnswers, savePaper } from './progress';
@@ -15,7 +15,7 @@ import { useExamCountdown } from './useExamCountdown';
 import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 
 /** Replacing the exam screen by the result waits for the success toast. */
-export const RESULT_DELAY_MS = 1500;
+const RESULT_DELAY_MS = 1500;
 
 /**
  * One timed exam from the paper's arrival to its submission: answers written into the paper and kept in
@@ -49,17 +49,19 @@ export function useExamSession() {
       dropPaper(store, examId.value);
       saved = null;
     }
-    let answer: Envelope<ExamData> | unknown;
+    let exam: ExamData | null = null;
+    let failure: unknown;
     try {
       // The saved paper's id lets the server hand the same paper back after a reload.
-      answer = await startExam(saved ? { id: examId.value, paperId: saved.paperId } : { id: examId.value });
-    } catch (failure) {
-      answer = failure;
+      const answer = await startExam(saved ? { id: examId.value, paperId: saved.paperId } : { id: examId.value });
+      if (isRecord(answer.data)) exam = answer.data;
+      else failure = answer;
+    } catch (refused) {
+      failure = refused;
     }
-    const exam = isOk(answer) && isRecord((answer as Envelope<ExamData>).data) ? ((answer as Envelope<ExamData>).data ?? null) : null;
     if (!exam) {
       // Back from this screen only: a user who has left it already, or whose session ended, stays where they are.
-      toasts.show({ title: failureText(answer), icon: 'none', onClose: () => turn.mayOpen() && void navigation.back() });
+      toasts.show({ title: failureText(failure), icon: 'none', onClose: () => turn.mayOpen() && void navigation.back() });
       return;
     }
     data.value = exam;
@@ -165,23 +167,20 @@ export function useExamSession() {
     submitting.value = true;
     countdown.pause();
     const ysTime = minutesUsed(lengthMs, countdown.remaining());
-    let answer: Envelope | unknown;
+    let answer;
     try {
       answer = await commitExam({ vekPaperQuestions: paper.list.value, id: examId.value, paperId: paperId(), ysTime });
     } catch (failure) {
-      answer = failure;
-    }
-    if (!isOk(answer)) {
       submitting.value = false;
-      toasts.show({ title: failureText(answer), icon: 'none' });
+      reportFailure(failure, { icon: 'none' });
       return false;
     }
     submitted.value = true;
     submitting.value = false;
     dropPaper(store, examId.value);
-    const detailId = String((answer as Envelope<{ id?: number | string }>).data?.id ?? '');
+    const detailId = String(answer.data?.id ?? '');
     toasts.show({ title: '交卷成功', icon: 'success' });
-    setTimeout(() => void navigation.replace(`/pages/questions/results?id=${detailId}&ysTime=${ysTime}&number=${number}`), RESULT_DELAY_MS);
+    setTimeout(() => void navigation.replace(toPairs('/pages/questions/results', { id: detailId, ysTime, number })), RESULT_DELAY_MS);
     return true;
   }
 

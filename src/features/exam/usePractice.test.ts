@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
+import { answered, fakeServer, type Answer } from '@/test/server';
 import { dialogs, navigation, system, toasts, vibration } from '@/platform';
 import type { ModalOptions } from '@/platform/types';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
@@ -7,8 +8,12 @@ import { writeUser } from '@/shared/session';
 import Practice from '@/features/exam/screens/practiceTab.vue';
 import { LONG_PRESS_MS } from './useLongPress';
 
-const api = vi.hoisted(() => ({ examList: vi.fn(), examUserList: vi.fn(), delDetail: vi.fn(), removeAllByUserId: vi.fn() }));
-vi.mock('@/features/exam/api', () => api);
+const api = fakeServer({
+  examList: ['GET', '/exam/detail/list'],
+  examUserList: ['GET', '/exam/user/listnopage'],
+  delDetail: ['POST', '/exam/detail/delete'],
+  removeAllByUserId: ['POST', '/exam/detail/removeAllByUserId'],
+});
 
 const row = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -36,7 +41,7 @@ beforeEach(() => {
   vi.spyOn(navigation, 'push').mockImplementation(async (url) => void pushed.push(url));
   vi.spyOn(system, 'info').mockReturnValue({ platform: 'web', appVersion: '1.0.0', appVersionCode: 100, windowWidth: 390, windowHeight: 844, statusBarHeight: 0, safeAreaBottom: 0 });
   for (const fn of Object.values(api)) fn.mockReset();
-  api.examList.mockImplementation(async ({ examType }: { examType: number }) => ({ code: 200, rows: examType === 1 ? [row(1, { ysTime: 0 }), row(2)] : [row(3)] }));
+  api.examList.mockImplementation(async ({ examType }) => ({ code: 200, rows: examType === '1' ? [row(1, { ysTime: 0 }), row(2)] : [row(3)] }));
   api.delDetail.mockResolvedValue({ code: 200 });
   api.removeAllByUserId.mockResolvedValue({ code: 200 });
 });
@@ -50,7 +55,7 @@ async function openPractice(user?: Record<string, unknown>) {
   const w = mount(Practice, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
   page.emit('load', {});
   page.emit('show');
-  await flushPromises();
+  await answered();
   return { w, page };
 }
 const button = (w: Awaited<ReturnType<typeof openPractice>>['w'], text: string) => w.findAll('button').find((b) => b.text() === text)!;
@@ -66,7 +71,7 @@ describe('who may practise', () => {
     expect(pushed).toEqual([target]);
     await button(w, '仿真模拟').trigger('click');
     await button(w, '错题汇总').trigger('click');
-    await flushPromises();
+    await answered();
     expect(shown.map((t) => t.title)).toEqual([toast, toast]);
     expect(api.examUserList).not.toHaveBeenCalled();
   });
@@ -75,20 +80,20 @@ describe('who may practise', () => {
 describe('the records', () => {
   it('lists the mock records with their lines; a record without minutes shows 1; the second tab has no trash', async () => {
     const { w, page } = await openPractice(COMPLETE);
-    expect(api.examList).toHaveBeenCalledWith({ userId: 9, pageSize: 999, examType: 1 });
+    expect(api.examList).toHaveBeenCalledWith({ userId: '9', pageSize: '999', examType: '1' });
     const first = w.findAll('.practice__item')[0].findAll('.practice__line').map((l) => l.text());
     expect(first).toEqual(['考试角色: 食品安全员考试行业: 餐饮服务', '考试时间: 2025-01-01 10:00:00考试分数: 80 分', '考试时长: 1分钟查看答卷']);
     expect(w.find('.practice__trash').exists()).toBe(true);
 
     await button(w, '公开考试记录').trigger('click');
-    await flushPromises();
-    expect(api.examList).toHaveBeenLastCalledWith({ userId: 9, pageSize: 999, examType: 2 });
+    await answered();
+    expect(api.examList).toHaveBeenLastCalledWith({ userId: '9', pageSize: '999', examType: '2' });
     expect(w.findAll('.practice__name').map((n) => n.text())).toEqual(['模拟考试3']);
     expect(w.find('.practice__trash').exists()).toBe(false);
 
     // Back on the tab: the mock records again.
     page.emit('show');
-    await flushPromises();
+    await answered();
     expect(w.find('[aria-selected="true"]').text()).toBe('模拟考试记录');
     await w.findAll('.practice__item')[1].trigger('click');
     expect(pushed).toEqual(['/pages/questions/history?examDetailId=2&isDel=false&queryType=1']);
@@ -96,13 +101,13 @@ describe('the records', () => {
 
   it('the list of the tab tapped last is the one shown, whichever answer comes last', async () => {
     const { w } = await openPractice(COMPLETE);
-    let late!: (v: unknown) => void;
+    let late!: (v: Answer) => void;
     api.examList.mockImplementationOnce(() => new Promise((r) => (late = r)));
     await button(w, '模拟考试记录').trigger('click');
     await button(w, '公开考试记录').trigger('click');
-    await flushPromises();
+    await answered();
     late({ code: 200, rows: [row(1)] });
-    await flushPromises();
+    await answered();
     expect(w.findAll('.practice__name').map((n) => n.text())).toEqual(['模拟考试3']);
   });
 
@@ -113,8 +118,8 @@ describe('the records', () => {
     api.examUserList.mockResolvedValue(answer);
     const { w } = await openPractice(COMPLETE);
     await button(w, '错题汇总').trigger('click');
-    await flushPromises();
-    expect(api.examUserList).toHaveBeenCalledWith({ userId: 9, delFlag: false, pageSize: 1, correctFlag: false, queryType: 2 });
+    await answered();
+    expect(api.examUserList).toHaveBeenCalledWith({ userId: '9', delFlag: 'false', pageSize: '1', correctFlag: 'false', queryType: '2' });
     expect(pushed).toEqual(expectedPush);
     expect(shown).toEqual(expectedToasts);
   });
@@ -141,12 +146,12 @@ describe('deleting mock records', () => {
     await w.find('[role="menuitem"]').trigger('click');
     expect(w.find('.practice__menu').exists()).toBe(false);
     expect(asked[0]).toMatchObject({ title: '提示', content: '确定删除考试数据？删除后无法恢复。' });
-    api.delDetail.mockRejectedValueOnce({ code: 500, msg: '考试记录不存在' });
+    api.delDetail.mockResolvedValueOnce({ code: 500, msg: '考试记录不存在' });
     expect(await asked[0].beforeConfirm!()).toBe(false);
     expect(shown.at(-1)).toEqual({ title: '考试记录不存在', icon: 'error' });
     expect(await asked[0].beforeConfirm!()).toBe(true);
     expect(api.delDetail).toHaveBeenLastCalledWith([2]);
-    await flushPromises();
+    await answered();
     expect(api.examList).toHaveBeenCalledTimes(2);
   });
 
@@ -172,7 +177,7 @@ describe('deleting mock records', () => {
     await w.find('.practice__veil').trigger('click');
     expect(w.find('.practice__menu').exists()).toBe(false);
     await button(w, '公开考试记录').trigger('click');
-    await flushPromises();
+    await answered();
     await longPress(w, 0, 100, 100);
     expect(w.find('.practice__menu').exists()).toBe(false);
   });
@@ -183,7 +188,7 @@ describe('deleting mock records', () => {
     expect(asked[0]).toMatchObject({ title: '提示', content: '确定删除全部模拟考试数据？删除后无法恢复。' });
     api.examList.mockResolvedValue({ code: 200, rows: [] });
     expect(await asked[0].beforeConfirm!()).toBe(true);
-    await flushPromises();
+    await answered();
     expect(api.removeAllByUserId).toHaveBeenCalledTimes(1);
     expect(w.text()).toContain('当前暂无考试记录');
     expect(w.find('.practice__trash').exists()).toBe(false);

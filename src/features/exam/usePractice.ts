@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import { dialogs, navigation, system, toasts, vibration } from '@/platform';
 import { delDetail, examList, examUserList, removeAllByUserId } from '@/features/exam/api';
-import { failureText, isOk } from '@/shared/feedback';
+import { isOtherCode, reportFailure } from '@/shared/feedback';
+import { toPairs } from '@/platform/query';
 import { isProfileComplete, readUser } from '@/shared/session';
 import type { Envelope, PageEnvelope } from '@/shared/types';
 import { recordsOf } from '@/shared/check';
@@ -16,7 +17,7 @@ export type { ExamDetailRecord };
 /** 1: mock exams ("模拟考试记录"), 2: public exams ("公开考试记录"), which only the exam tab starts. */
 export type RecordType = 1 | 2;
 
-export const WRONG_REVIEW_URL = '/pages/questions/history?delFlag=false&correctFlag=false&queryType=2';
+const WRONG_REVIEW_URL = '/pages/questions/history?delFlag=false&correctFlag=false&queryType=2';
 
 /** The practice tab: its two actions and the lists of the user's submitted papers. */
 export function usePractice() {
@@ -52,14 +53,17 @@ export function usePractice() {
     let answer: PageEnvelope<ExamDetailRecord>;
     try {
       answer = await examList({ userId: readUser()?.id ?? '', pageSize: 999, examType: type });
-    } catch {
-      // Nothing is said; the spinner stays until the tab is shown again.
+    } catch (failure) {
+      // Nothing is said. A failed call keeps the spinner until the tab is shown again; another code ends it.
+      if (!mine() || !isOtherCode(failure)) return;
+      loading.value = false;
+      firstLoading.value = false;
       return;
     }
     if (!mine()) return;
     loading.value = false;
     firstLoading.value = false;
-    if (isOk(answer)) list.value = recordsOf<ExamDetailRecord>(answer.rows);
+    list.value = recordsOf<ExamDetailRecord>(answer.rows);
   }
 
   /** The toast that stops an action for a signed-out user or an incomplete profile; null lets it go on. */
@@ -84,15 +88,18 @@ export function usePractice() {
     let answer: Envelope;
     try {
       answer = await examUserList({ userId: readUser()?.id ?? '', delFlag: false, pageSize: 1, correctFlag: false, queryType: 2 });
-    } catch {
+    } catch (failure) {
+      // A failed call says nothing; another code means there is nothing to review.
+      if (!isOtherCode(failure)) return;
+      toasts.show({ title: '暂无错题', icon: 'error' });
       return;
     }
-    if (isOk(answer) && Array.isArray(answer.data) && answer.data.length > 0) void navigation.push(WRONG_REVIEW_URL);
+    if (Array.isArray(answer.data) && answer.data.length > 0) void navigation.push(WRONG_REVIEW_URL);
     else toasts.show({ title: '暂无错题', icon: 'error' });
   });
 
   function openSheet(item: ExamDetailRecord): void {
-    void navigation.push(`/pages/questions/history?examDetailId=${item.id}&isDel=false&queryType=1`);
+    void navigation.push(toPairs('/pages/questions/history', { examDetailId: item.id, isDel: 'false', queryType: 1 }));
   }
 
   /** A long press on a mock record: a short buzz and the "删除" menu at the touch point, kept inside the window. */
@@ -103,15 +110,14 @@ export function usePractice() {
     menu.value = { ...menuPosition(x, y, info.windowWidth, info.windowHeight), item };
   }
 
-  async function deleteWith(call: () => Promise<Envelope>, showFailure: boolean): Promise<boolean> {
-    let answer: Envelope;
+  async function deleteWith(call: () => Promise<unknown>, showFailure: boolean): Promise<boolean> {
     try {
-      answer = await call();
+      await call();
     } catch (failure) {
-      if (showFailure) toasts.show({ title: failureText(failure), icon: 'error' });
+      // Another code is never told here.
+      if (showFailure) reportFailure(failure, { quiet: 'code' });
       return false;
     }
-    if (!isOk(answer)) return false;
     void load(1);
     return true;
   }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
+import { answered, fakeServer } from '@/test/server';
 import { dialogs, toasts } from '@/platform';
 import type { ModalOptions } from '@/platform/types';
 import { PAGE_INSTANCE, PageInstance } from '@/platform/navigation/pageInstance';
 import { writeUser } from '@/shared/session';
 import History from '@/features/exam/screens/history.vue';
 
-const api = vi.hoisted(() => ({ examUserList: vi.fn(), delExam: vi.fn() }));
-vi.mock('@/features/exam/api', () => api);
+const api = fakeServer({ examUserList: ['GET', '/exam/user/listnopage'], delExam: ['GET', '/exam/user/delete'] });
 
 const tabs = JSON.stringify([{ id: 1, key: 'A', value: '甲' }, { id: 2, key: 'B', value: '乙' }, { id: 3, key: 'C', value: '丙' }]);
 const record = (id: number, over: Record<string, unknown> = {}) => ({
@@ -42,7 +42,7 @@ async function openReview(query: Record<string, string>, list: unknown[]) {
   const page = new PageInstance({ path: '/pages/questions/history', title: '错题汇总', titleBar: 'none', component: async () => ({ default: History }) }, query, '/pages/questions/history');
   const w = mount(History, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
   page.emit('load', query);
-  await flushPromises();
+  await answered();
   return w;
 }
 const WRONG = { delFlag: 'false', correctFlag: 'false', queryType: '2' };
@@ -50,14 +50,14 @@ const title = (w: Awaited<ReturnType<typeof openReview>>) => w.find('.q-bar__tit
 async function remove(w: Awaited<ReturnType<typeof openReview>>) {
   await w.find('.review__trash').trigger('click');
   const ok = await asked.at(-1)!.beforeConfirm!();
-  await flushPromises();
+  await answered();
   return ok;
 }
 
 describe('wrong-question review', () => {
   it('sends the user id with the query as received and shows the first record read-only with its answer', async () => {
     const w = await openReview(WRONG, [record(1, { questionType: 1, answer: 'true', userAnswer: 'false', analysis: '' }), record(2)]);
-    expect(api.examUserList).toHaveBeenCalledWith({ userId: 9, ...WRONG });
+    expect(api.examUserList).toHaveBeenCalledWith({ userId: '9', ...WRONG });
     expect(title(w)).toBe('题目 1/2');
     expect(w.find('.question__option--selected').text()).toContain('否');
     expect(w.find('.review__explain').text()).toBe('答案：是解析：暂无解析');
@@ -71,7 +71,7 @@ describe('wrong-question review', () => {
     const w = await openReview(WRONG, [record(1), record(2), record(3), record(4)]);
     for (let i = 1; i < at; i++) await w.find('.q-foot__btn--next').trigger('click');
     expect(await remove(w)).toBe(true);
-    expect(api.delExam).toHaveBeenCalledWith({ ids: removedId });
+    expect(api.delExam).toHaveBeenCalledWith({ ids: String(removedId) });
     expect(shown.at(-1)).toEqual({ title: '操作成功', icon: 'success' });
     expect(title(w)).toBe(expectedTitle);
     expect(w.find('.question__head').text()).toContain(stem);
@@ -108,11 +108,11 @@ describe('the answer sheet', () => {
   });
 
   it('a failed load keeps the skeleton and says why', async () => {
-    api.examUserList.mockRejectedValue({ code: 500, msg: '考试记录不存在' });
+    api.examUserList.mockResolvedValue({ code: 500, msg: '考试记录不存在' });
     const page = new PageInstance({ path: '/pages/questions/history', title: '', titleBar: 'none', component: async () => ({ default: History }) }, {}, '/pages/questions/history');
     const w = mount(History, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
     page.emit('load', { examDetailId: '5', isDel: 'false', queryType: '1' });
-    await flushPromises();
+    await answered();
     expect(shown).toEqual([{ title: '考试记录不存在', icon: 'error' }]);
     expect(w.find('.van-skeleton').exists()).toBe(true);
     expect(w.findAll('.q-foot__btn')).toHaveLength(0);

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { dialogs, toasts } from '@/platform';
 import { delExam, examUserList } from '@/features/exam/api';
-import { failureText, isOk } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { recordsOf } from '@/shared/check';
 import { readUser } from '@/shared/session';
 import type { Envelope } from '@/shared/types';
@@ -24,11 +24,10 @@ export function useReview() {
     try {
       answer = await examUserList({ userId: readUser()?.id ?? '', ...query });
     } catch (failure) {
-      // The skeleton stays.
-      toasts.show({ title: failureText(failure), icon: 'error' });
+      // The skeleton stays; another code says nothing.
+      reportFailure(failure, { quiet: 'code' });
       return;
     }
-    if (!isOk(answer)) return;
     records.load(recordsOf<AnswerRecord>(answer.data));
     loading.value = false;
   }
@@ -36,14 +35,10 @@ export function useReview() {
   async function removeCurrent(): Promise<boolean> {
     const record = records.currentInfo.value;
     if (!record) return true;
-    let answer: Envelope;
     try {
-      answer = await delExam({ ids: record.id });
+      await delExam({ ids: record.id });
     } catch (failure) {
-      answer = { code: 500, msg: failureText(failure) };
-    }
-    if (!isOk(answer)) {
-      toasts.show({ title: failureText(answer), icon: 'error' });
+      reportFailure(failure);
       return false;
     }
     toasts.show({ title: '操作成功', icon: 'success' });

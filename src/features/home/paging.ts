@@ -5,7 +5,7 @@ import { createLatest } from '@/shared/composables/latest';
 import { isLastPage, PAGE_STATES, type PageState } from '@/shared/composables/usePaginator';
 
 /** The study tab's footer never shows "fail": a failed load gives the page back and shows "more". */
-export type FooterState = Exclude<PageState, 'fail'>;
+type FooterState = Exclude<PageState, 'fail'>;
 
 /** What the study tab asks of the content component it hosts (the component's defineExpose). */
 export interface ContentComponent {
@@ -14,7 +14,7 @@ export interface ContentComponent {
 }
 
 /** A list answer as a component hands it over with `success`. */
-export interface ListAnswer {
+interface ListAnswer {
   total?: unknown;
   totalPage?: unknown;
   pageNum?: unknown;
@@ -23,7 +23,7 @@ export interface ListAnswer {
 /** The recommendation page: no paging and no footer. */
 export const RECOMMEND_TAB = 0;
 /** The course tab, offered only to someone with an account. */
-export const COURSE_TAB = 4;
+const COURSE_TAB = 4;
 
 /** Five content tabs for a user record with an `id` or a `thirdAccountId`, else four. */
 export function tabCount(user: UserRecord | null): number {

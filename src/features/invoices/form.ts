@@ -8,11 +8,11 @@ export interface InvoiceForm {
   email: string;
 }
 
-export type InvoiceField = keyof InvoiceForm;
+type InvoiceField = keyof InvoiceForm;
 export type FieldErrors = Partial<Record<InvoiceField, string>>;
 
 /** Header kind 1 is a person: no taxpayer number is asked for. */
-export const PERSON = '1';
+const PERSON = '1';
 
 export const emptyForm = (): InvoiceForm => ({ invoiceType: '', invoiceHeaderType: '', headerInfo: '', idNumber: '', email: '' });
 

@@ -1,13 +1,13 @@
 // Laws, standards, news, the carousel, the recommendations, the outside books, search, notes and follows.
 import { get, post } from '@/shared/request';
-import type { CourseRecord, Envelope, PageEnvelope, Params } from '@/shared/types';
+import type { CourseRecord, Envelope, PageEnvelope, Params, Reply } from '@/shared/types';
 
 type Id = string | number;
 const seg = (value: Id): string => encodeURIComponent(String(value));
 const quiet = { noShowToast: true };
 
-export const delVekUserFollow = (followId: Id): Promise<Envelope> => post(`/app/exam/vekUserFollow/delete/${seg(followId)}`, {});
-export const editVekUserNote = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserNote/edit', data);
+export const delVekUserFollow = (followId: Id): Promise<Reply> => post(`/app/exam/vekUserFollow/delete/${seg(followId)}`, {});
+export const editVekUserNote = (data: Params = {}): Promise<Reply> => post('/app/exam/vekUserNote/edit', data);
 export const vekDailyTrend = (query: Params = {}): Promise<PageEnvelope<NewsItem>> => get('/app/referenceMaterial/vekDailyTrend/list', query, quiet);
 export const vekDailyTrendDetails = (newsId: Id): Promise<Envelope<NewsDetail>> => get(`/app/referenceMaterial/vekDailyTrend/${seg(newsId)}`);
 export const vekFoodSafetyStandard = (query: Params = {}): Promise<PageEnvelope<MaterialRecord>> =>
@@ -15,9 +15,9 @@ export const vekFoodSafetyStandard = (query: Params = {}): Promise<PageEnvelope<
 export const vekLawRegulation = (query: Params = {}): Promise<PageEnvelope<MaterialRecord & ChapterRecord>> => get('/app/referenceMaterial/vekLawRegulation/list', query, quiet);
 export const vekLawRegulationDetail = (materialId: Id): Promise<Envelope<MaterialRecord>> =>
   get(`/app/referenceMaterial/vekLawRegulation/detail/${seg(materialId)}`, {}, quiet);
-export const vekMaterialReadLog = (data: Params = {}): Promise<Envelope> => post('/app/referenceMaterial/vekMaterialReadLog', data);
-export const vekUserFollow = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserFollow/add', data);
-export const vekUserNote = (data: Params = {}): Promise<Envelope> => post('/app/exam/vekUserNote/add', data);
+export const vekMaterialReadLog = (data: Params = {}): Promise<Reply> => post('/app/referenceMaterial/vekMaterialReadLog', data);
+export const vekUserFollow = (data: Params = {}): Promise<Reply> => post('/app/exam/vekUserFollow/add', data);
+export const vekUserNote = (data: Params = {}): Promise<Reply> => post('/app/exam/vekUserNote/add', data);
 export const listByApp = (query: Params = {}): Promise<Envelope<CarouselPicture[]>> =>
   get('/referenceMaterial/vekLawRegulationCarouselChart/listByApp', query, quiet);
 export const recommendDailyTrendList = (query: Params = {}): Promise<PageEnvelope<NewsItem>> =>

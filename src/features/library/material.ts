@@ -5,7 +5,7 @@ import type { ChapterRecord, MaterialRecord } from '@/features/library/api';
 
 export type { ChapterRecord, MaterialRecord };
 
-export const DOCUMENT_CATEGORY = 1;
+const DOCUMENT_CATEGORY = 1;
 export const NEWS_CATEGORY = 2;
 
 /** The record a detail screen's `data` query carries (JSON form), or null when it holds none. */
@@ -17,7 +17,7 @@ export function materialFromQuery(query: Query): MaterialRecord | null {
 export const isSet = (flag: unknown): boolean => flag === true || flag === 1 || flag === '1' || flag === 'true';
 
 /** Where "开始阅读" goes after the reading is logged. */
-export type ReadingStep = { kind: 'document'; pdf: string } | { kind: 'chapters'; id: string } | { kind: 'no-file' };
+type ReadingStep = { kind: 'document'; pdf: string } | { kind: 'chapters'; id: string } | { kind: 'no-file' };
 
 export function readingStep(material: MaterialRecord): ReadingStep {
   if (Number(material.vekMaterialCategory) === DOCUMENT_CATEGORY) {

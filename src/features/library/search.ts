@@ -5,7 +5,7 @@ import type { SearchGroup, SearchHit } from '@/features/library/api';
 export type Hit = SearchHit;
 export type ResultGroup = SearchGroup;
 
-export const GROUP_TITLES: Record<string, string> = { '1': '法律法规', '2': '食品标准', '3': '食安动态', '4': '专题课程' };
+const GROUP_TITLES: Record<string, string> = { '1': '法律法规', '2': '食品标准', '3': '食安动态', '4': '专题课程' };
 
 /** A group's title by type; none for any other type. */
 export const groupTitle = (type: unknown): string => GROUP_TITLES[String(type)] ?? '';

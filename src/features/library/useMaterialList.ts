@@ -1,22 +1,22 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { bus, navigation } from '@/platform';
 import { toJsonForm, toPairs } from '@/platform/query';
-import { toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import type { Envelope, PageEnvelope } from '@/shared/types';
 import type { MaterialRecord } from '@/features/library/api';
 import { usePaginator } from '@/shared/composables/usePaginator';
 import { raiseListedCount } from './material';
 
-export const DETAIL_ROUTE = '/pages/tabBar/home/articleDetails/index';
+const DETAIL_ROUTE = '/pages/tabBar/home/articleDetails/index';
 
 /** What a list component tells the study tab that pages it. */
-export interface ListEvents {
+interface ListEvents {
   changStatus(state: 'loading'): void;
   /** The answer with the page just loaded; nothing when the request failed. */
   success(answer?: Envelope & { pageNum: number }): void;
 }
 
-export interface MaterialListOptions {
+interface MaterialListOptions {
   fetch(query: Record<string, unknown>): Promise<PageEnvelope<MaterialRecord>>;
   /** Law opens a row by id; FS hands the whole row over. */
   openBy: 'id' | 'data';
@@ -37,7 +37,7 @@ export function useMaterialList(options: MaterialListOptions, events: ListEvents
     onStart: () => events.changStatus('loading'),
     onError: (failure) => {
       threw = true;
-      toastError(failure);
+      reportFailure(failure);
     },
   });
 

@@ -1,6 +1,6 @@
 import { navigation } from '@/platform';
 import { toPairs } from '@/platform/query';
-import { toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { vekDailyTrend } from '@/features/library/api';
 import type { Envelope, PageEnvelope } from '@/shared/types';
 import type { NewsItem } from '@/features/library/api';
@@ -9,7 +9,7 @@ import { usePaginator } from '@/shared/composables/usePaginator';
 import { isSet } from './material';
 
 export type { NewsItem };
-export const NEWS_ROUTE = '/pages/tabBar/home/articleDetails/richText';
+const NEWS_ROUTE = '/pages/tabBar/home/articleDetails/richText';
 
 export const openNews = (item: NewsItem): void => void navigation.push(toPairs(NEWS_ROUTE, { id: String(item.id) })).catch(() => {});
 
@@ -21,7 +21,7 @@ export function useNewsList(events: { changStatus(state: 'loading'): void; succe
     onStart: () => events.changStatus('loading'),
     onError: (failure) => {
       threw = true;
-      toastError(failure);
+      reportFailure(failure);
     },
   });
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { toastError, isOk } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { vekDailyTrendDetails, vekMaterialReadLog } from '@/features/library/api';
 import { isLogin } from '@/shared/util';
 import { sanitize } from '@/shared/sanitize';
@@ -20,13 +20,13 @@ export function useNewsReader() {
   function load(id: string): Promise<void> {
     const detail = vekDailyTrendDetails(id).then(
       (answer) => {
-        if (!isOk(answer)) return toastError(answer);
         const data: NewsDetail = isRecord(answer.data) ? answer.data : {};
         news.value = data;
         html.value = styleImages(altForImages(sanitize(data.content)));
       },
-      () => {
-        // a failed request shows nothing
+      (failure: unknown) => {
+        // another code is told; a failed request shows nothing
+        reportFailure(failure, { quiet: 'failed' });
       },
     );
     // Sent alongside the detail, whatever the item's readFlag; its answer is not looked at.

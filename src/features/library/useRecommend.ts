@@ -1,6 +1,5 @@
 import { ref, shallowRef, toRaw, type Ref } from 'vue';
 import { navigation } from '@/platform';
-import { isOk } from '@/shared/feedback';
 import { listByApp, recommendDailyTrendList, recommendTrainingList, vekBookList } from '@/features/library/api';
 import { recordsOf } from '@/shared/check';
 import type { BookRecord, CarouselPicture, NewsItem } from '@/features/library/api';
@@ -45,10 +44,9 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
 
   async function answer<A extends Envelope>(call: () => Promise<A>): Promise<A | null> {
     try {
-      const res = await call();
-      return isOk(res) ? res : null;
+      return await call();
     } catch {
-      // a failed call leaves its own section as it was
+      // a failed call or another code leaves its own section as it was
       return null;
     }
   }

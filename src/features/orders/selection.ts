@@ -19,7 +19,7 @@ export function isInvoiceable(order: OrderRecord): boolean {
 }
 
 /** The ticked orders by id, in the order they were ticked, and the select-all mark. */
-export interface OrderSelection {
+interface OrderSelection {
   picked: ReadonlyMap<string, OrderRecord>;
   all: boolean;
 }

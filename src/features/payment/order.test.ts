@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@/shared/types';
-import { usePaymentOrder, type PaymentDeps } from './order';
+import { resetPlatform, toasts } from '@/test/platform';
+import { answered, fakeServer, type Answer } from '@/test/server';
+import { usePaymentOrder } from './order';
 
 vi.mock('@/platform', () => import('@/test/platform'));
 
@@ -17,21 +19,21 @@ const ADDRESS = {
 
 const ok = (data: unknown): Envelope => ({ code: 200, data });
 
-function deps(over: Partial<PaymentDeps> = {}) {
-  return {
-    getFreeAndAddress: vi.fn(async () => ok(OPENED)),
-    getDefaultAddress: vi.fn(async () => ok(ADDRESS)),
-    recalculatelFree: vi.fn(async () => ok(WITH_PAPER)),
-    toastError: vi.fn(),
-    toast: vi.fn(),
-    ...over,
-  } satisfies PaymentDeps;
-}
+const d = fakeServer({
+  getFreeAndAddress: ['POST', '/pay/getFreeAndAddress'],
+  getDefaultAddress: ['GET', '/vek/address/getDefaultAddress'],
+  recalculatelFree: ['POST', '/pay/recalculatelFree'],
+});
+beforeEach(() => {
+  resetPlatform();
+  d.getFreeAndAddress.mockReset().mockResolvedValue(ok(OPENED) as Answer);
+  d.getDefaultAddress.mockReset().mockResolvedValue(ok(ADDRESS) as Answer);
+  d.recalculatelFree.mockReset().mockResolvedValue(ok(WITH_PAPER) as Answer);
+});
 
 describe('payment screen', () => {
   it('the certificate order opens with the electronic certificate only and asks for no address', async () => {
-    const d = deps();
-    const p = usePaymentOrder(d);
+    const p = usePaymentOrder();
     await p.load({ id: '7' });
     expect(d.getFreeAndAddress).toHaveBeenCalledWith({ applyPaperFlag: false, orderCertificateList: [{ certificateId: '7' }], orderType: 1 });
     expect(p.state.summary).toEqual(OPENED);
@@ -41,8 +43,7 @@ describe('payment screen', () => {
   });
 
   it('the paper-only order chooses the paper copy at once and prices it with the default address', async () => {
-    const d = deps();
-    const p = usePaymentOrder(d);
+    const p = usePaymentOrder();
     await p.load({ id: '7', type: '2' });
     expect(d.getFreeAndAddress).toHaveBeenCalledWith(expect.objectContaining({ applyPaperFlag: true, orderType: 2 }));
     expect(p.state.kinds).toEqual(['1', '2']);
@@ -54,21 +55,20 @@ describe('payment screen', () => {
   });
 
   it('ticking the paper copy without an address recomputes nothing, and paying asks for an address', async () => {
-    const d = deps({ getDefaultAddress: vi.fn(async () => ok(null)) });
-    const p = usePaymentOrder(d);
+    d.getDefaultAddress.mockResolvedValue(ok(null) as Answer);
+    const p = usePaymentOrder();
     await p.load({ id: '7' });
     p.setPaper(true);
     await vi.waitFor(() => expect(p.state.busy).toBe(false));
     expect(d.recalculatelFree).not.toHaveBeenCalled();
     expect(p.state.address).toBeNull();
     expect(await p.pay()).toEqual({ kind: 'stay' });
-    expect(d.toast).toHaveBeenCalledWith('请选择收货地址');
+    expect(toasts.show).toHaveBeenCalledWith({ title: '请选择收货地址' });
   });
 
   it('ticking and unticking with an address recompute with 2 and 1 kinds; each showing with the paper copy recomputes', async () => {
-    const recalc = vi.fn(async (_data: object) => ok(WITH_PAPER));
-    const d = deps({ recalculatelFree: recalc });
-    const p = usePaymentOrder(d);
+    const recalc = d.recalculatelFree;
+    const p = usePaymentOrder();
     await p.load({ id: '7' });
     p.shown();
     expect(d.getDefaultAddress).not.toHaveBeenCalled();
@@ -76,31 +76,32 @@ describe('payment screen', () => {
     await vi.waitFor(() => expect(p.state.summary).toEqual(WITH_PAPER));
     p.shown();
     await vi.waitFor(() => expect(recalc).toHaveBeenCalledTimes(2));
-    recalc.mockResolvedValueOnce(ok(OPENED));
+    recalc.mockResolvedValueOnce(ok(OPENED) as Answer);
     p.setPaper(false);
     await vi.waitFor(() => expect(p.state.summary).toEqual(OPENED));
     expect(recalc.mock.calls.map(([body]) => (body as { orderType: number }).orderType)).toEqual([2, 2, 1]);
   });
 
-  it.each<[string, () => Promise<Envelope>, unknown]>([
-    ['a refusal', async () => ({ code: 500, msg: '该地区暂不支持寄送纸质证书' }), { code: 500, msg: '该地区暂不支持寄送纸质证书' }],
-    ['a failed call', () => Promise.reject({ errMsg: 'request:fail' }), { errMsg: 'request:fail' }],
+  it.each<[string, () => Promise<Answer>, string]>([
+    ['a refusal', async () => ({ code: 500, msg: '该地区暂不支持寄送纸质证书' }), '该地区暂不支持寄送纸质证书'],
+    ['another code', async () => ({ code: 400, msg: '订单已关闭' }), '订单已关闭'],
+    ['a failed call', () => Promise.reject(new Error('offline')), '系统异常'],
   ])('%s of the recomputation takes the paper copy off and keeps the fees', async (_name, reply, shown) => {
-    const d = deps({ recalculatelFree: vi.fn(reply) });
-    const p = usePaymentOrder(d);
+    d.recalculatelFree.mockImplementation(reply);
+    const p = usePaymentOrder();
     await p.load({ id: '7' });
     p.setPaper(true);
     await vi.waitFor(() => expect(p.state.busy).toBe(false));
     expect(p.state.kinds).toEqual(['1']);
     expect(p.state.summary).toEqual(OPENED);
-    expect(d.toastError).toHaveBeenCalledWith(shown);
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: shown, icon: 'error' });
   });
 
   it('when the order could not be opened, "立即支付" asks for the fees again instead of paying an order that does not exist', async () => {
-    const d = deps({ getFreeAndAddress: vi.fn().mockRejectedValueOnce({ errMsg: 'request:fail' }).mockResolvedValue(ok(OPENED)) });
-    const p = usePaymentOrder(d);
+    d.getFreeAndAddress.mockRejectedValueOnce(new Error('offline'));
+    const p = usePaymentOrder();
     await p.load({ id: '7' });
-    expect(d.toastError).toHaveBeenCalledWith({ errMsg: 'request:fail' });
+    expect(toasts.show).toHaveBeenCalledWith({ title: '系统异常', icon: 'error' });
     expect(p.state.summary).toEqual({});
     expect(await p.pay()).toEqual({ kind: 'stay' });
     expect(d.getFreeAndAddress).toHaveBeenCalledTimes(2);
@@ -109,36 +110,31 @@ describe('payment screen', () => {
   });
 
   it('"立即支付" does nothing while a refresh runs, and only the newest refresh writes its answer', async () => {
-    let releaseFirst!: (e: Envelope) => void;
-    const d = deps({
-      recalculatelFree: vi
-        .fn()
-        .mockReturnValueOnce(new Promise<Envelope>((r) => (releaseFirst = r)))
-        .mockResolvedValue(ok(WITH_PAPER)),
-    });
-    const p = usePaymentOrder(d);
+    let releaseFirst!: (e: Answer) => void;
+    d.recalculatelFree.mockReturnValueOnce(new Promise<Answer>((r) => (releaseFirst = r)));
+    const p = usePaymentOrder();
     await p.load({ id: '7' });
     p.setPaper(true);
     await vi.waitFor(() => expect(d.recalculatelFree).toHaveBeenCalledTimes(1));
     expect(await p.pay()).toEqual({ kind: 'stay' });
     p.shown();
     await vi.waitFor(() => expect(p.state.summary).toEqual(WITH_PAPER));
-    releaseFirst(ok({ ...OPENED, orderMoneyStr: '1.00' }));
-    await new Promise((r) => setTimeout(r, 0));
+    releaseFirst(ok({ ...OPENED, orderMoneyStr: '1.00' }) as Answer);
+    await answered();
     expect(p.state.summary).toEqual(WITH_PAPER);
     expect(p.state.busy).toBe(false);
   });
 
   describe('what is ticked, what the fees show and what the order charges and mails stay one', () => {
     const refused = { code: 500, msg: '该地区暂不支持寄送纸质证书' };
+    const errorToasts = () => toasts.show.mock.calls.filter(([t]) => t.icon === 'error').length;
     const noAnswer = { errMsg: 'request:fail timeout' };
 
     /** Paper copy ticked and priced with the address, then the user unticks it and the refresh fails. */
     async function untickFailing(fail: 'address' | 'refused' | 'noAnswer') {
-      const recalc = vi.fn(async (_body: object): Promise<Envelope> => ok(WITH_PAPER));
-      const address = vi.fn(async (): Promise<Envelope> => ok(ADDRESS));
-      const d = deps({ recalculatelFree: recalc, getDefaultAddress: address });
-      const p = usePaymentOrder(d);
+      const recalc = d.recalculatelFree;
+      const address = d.getDefaultAddress;
+      const p = usePaymentOrder();
       await p.load({ id: '7' });
       p.setPaper(true);
       await vi.waitFor(() => expect(p.state.summary).toEqual(WITH_PAPER));
@@ -147,37 +143,37 @@ describe('payment screen', () => {
       else recalc.mockRejectedValueOnce(noAnswer);
       p.setPaper(false);
       await vi.waitFor(() => expect(p.state.busy).toBe(false));
-      return { p, d, recalc };
+      return { p, recalc };
     }
 
     it.each([
       ['the default address cannot be read', 'address'],
       ['the recomputation is refused', 'refused'],
     ] as const)('unticking the paper copy when %s: the tick comes back with the paper fees, and that is what is paid', async (_name, fail) => {
-      const { p, d } = await untickFailing(fail);
+      const { p } = await untickFailing(fail);
       expect(p.paperChosen()).toBe(true);
       expect(p.state.address).toEqual(ADDRESS);
       expect(p.state.summary.orderMoneyStr).toBe('31.90');
-      expect(d.toastError).toHaveBeenCalledTimes(1);
+      expect(errorToasts()).toBe(1);
       expect(await p.pay()).toEqual({ kind: 'open', orderId: '41', orderMoneyStr: '31.90' });
     });
 
     it('unticking when the recomputation gets no answer: nothing is paid until a recomputation succeeds', async () => {
-      const { p, d, recalc } = await untickFailing('noAnswer');
+      const { p, recalc } = await untickFailing('noAnswer');
       expect(p.paperChosen()).toBe(true);
       expect(p.state.summary.orderMoneyStr).toBe('31.90');
       // The order may have lost its paper copy on the server: a tap prices the shown choice again first.
       recalc.mockRejectedValueOnce(noAnswer);
       expect(await p.pay()).toEqual({ kind: 'stay' });
-      expect(d.toastError).toHaveBeenCalledTimes(2);
+      expect(errorToasts()).toBe(2);
       expect(await p.pay()).toEqual({ kind: 'open', orderId: '41', orderMoneyStr: '31.90' });
       expect(recalc.mock.calls.slice(2).map(([body]) => (body as { orderType: number }).orderType)).toEqual([2, 2]);
     });
 
     it('ticking again after the address became unreadable leaves the paper copy off and pays the electronic order', async () => {
-      const address = vi.fn(async (): Promise<Envelope> => ok(ADDRESS));
-      const recalc = vi.fn(async (body: { orderType?: number }) => ok(body.orderType === 2 ? WITH_PAPER : OPENED));
-      const p = usePaymentOrder(deps({ getDefaultAddress: address, recalculatelFree: recalc }));
+      const address = d.getDefaultAddress;
+      d.recalculatelFree.mockImplementation(async (body) => ok(body.orderType === 2 ? WITH_PAPER : OPENED) as Answer);
+      const p = usePaymentOrder();
       await p.load({ id: '7' });
       p.setPaper(true);
       await vi.waitFor(() => expect(p.state.summary).toEqual(WITH_PAPER));
@@ -192,27 +188,27 @@ describe('payment screen', () => {
     });
 
     it('after the default address was deleted, a paper copy ticked again asks for an address instead of paying without one', async () => {
-      const address = vi.fn(async (): Promise<Envelope> => ok(ADDRESS));
-      const recalc = vi.fn(async (body: { orderType?: number }) => ok(body.orderType === 2 ? WITH_PAPER : OPENED));
-      const d = deps({ getDefaultAddress: address, recalculatelFree: recalc });
-      const p = usePaymentOrder(d);
+      const address = d.getDefaultAddress;
+      d.recalculatelFree.mockImplementation(async (body) => ok(body.orderType === 2 ? WITH_PAPER : OPENED) as Answer);
+      const p = usePaymentOrder();
       await p.load({ id: '7' });
       p.setPaper(true);
       await vi.waitFor(() => expect(p.state.summary).toEqual(WITH_PAPER));
       p.setPaper(false);
       await vi.waitFor(() => expect(p.state.summary).toEqual(OPENED));
-      address.mockResolvedValue(ok(null));
+      address.mockResolvedValue(ok(null) as Answer);
       p.setPaper(true);
       await vi.waitFor(() => expect(p.state.busy).toBe(false));
       expect(p.paperChosen()).toBe(true);
       expect(p.state.address).toBeNull();
       expect(await p.pay()).toEqual({ kind: 'stay' });
-      expect(d.toast).toHaveBeenCalledWith('请选择收货地址');
+      expect(toasts.show).toHaveBeenCalledWith({ title: '请选择收货地址' });
     });
 
     it('a paper-only order whose recomputation fails keeps its paper copy and is not paid at the unpriced fees', async () => {
-      const recalc = vi.fn().mockRejectedValueOnce(noAnswer).mockResolvedValue(ok(WITH_PAPER));
-      const p = usePaymentOrder(deps({ getFreeAndAddress: vi.fn(async () => ok({ ...OPENED, orderMoneyStr: '10.00' })), recalculatelFree: recalc }));
+      const recalc = d.recalculatelFree.mockRejectedValueOnce(noAnswer);
+      d.getFreeAndAddress.mockResolvedValue(ok({ ...OPENED, orderMoneyStr: '10.00' }) as Answer);
+      const p = usePaymentOrder();
       await p.load({ id: '7', type: '2' });
       await vi.waitFor(() => expect(p.state.busy).toBe(false));
       expect(p.paperChosen()).toBe(true);

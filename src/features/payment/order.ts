@@ -1,15 +1,15 @@
 import { reactive } from 'vue';
 import { getDefaultAddress } from '@/features/address';
 import { getFreeAndAddress, recalculatelFree } from '@/features/payment/api';
-import { codeOf, isOk, toastError } from '@/shared/feedback';
+import { codeOf, isOtherCode, reportFailure } from '@/shared/feedback';
 import { toasts } from '@/platform';
-import type { Envelope, Params } from '@/shared/types';
+import type { Envelope } from '@/shared/types';
 import { yuanText } from '@/shared/money';
 import { isRecord } from '@/shared/check';
 import { createLatest } from '@/shared/composables/latest';
 
 /** A certificate of the order, as the order summary lists it. */
-export interface OrderCertificate {
+interface OrderCertificate {
   id: number | string;
   industryName?: string;
   userLevelName?: string;
@@ -26,7 +26,7 @@ export interface OrderSummary {
 }
 
 /** The default delivery address (the address book's record). */
-export interface DeliveryAddress {
+interface DeliveryAddress {
   id: number | string;
   receipter?: string;
   phone?: string;
@@ -37,27 +37,11 @@ export interface DeliveryAddress {
 }
 
 /** 1: the certificate order from the claim preview; 2: a paper copy of an issued electronic certificate. */
-export type PaymentMode = 1 | 2;
+type PaymentMode = 1 | 2;
 /** "1" the electronic certificate, "2" the paper copy. */
-export type Kind = '1' | '2';
+type Kind = '1' | '2';
 
-export interface PaymentDeps {
-  getFreeAndAddress: (data: Params) => Promise<Envelope>;
-  getDefaultAddress: () => Promise<Envelope>;
-  recalculatelFree: (data: Params) => Promise<Envelope>;
-  toastError: (x: unknown) => void;
-  toast: (title: string) => void;
-}
-
-const defaults: PaymentDeps = {
-  getFreeAndAddress,
-  getDefaultAddress: () => getDefaultAddress(),
-  recalculatelFree,
-  toastError,
-  toast: (title) => toasts.show({ title }),
-};
-
-export type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
+type PayStep = { kind: 'open'; orderId: string; orderMoneyStr: string } | { kind: 'stay' };
 
 const sameKinds = (a: readonly Kind[], b: readonly Kind[]) => a.length === b.length && a.every((k) => b.includes(k));
 
@@ -66,7 +50,7 @@ function asRecord<T>(value: unknown): T | null {
 }
 
 /** The payment screen's state and rules: the order is opened and priced by the server, the screen only shows it. */
-export function usePaymentOrder(deps: PaymentDeps = defaults) {
+export function usePaymentOrder() {
   const state = reactive({
     certificateId: '',
     mode: 1 as PaymentMode,
@@ -96,16 +80,16 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
   async function open(): Promise<boolean> {
     let answer: Envelope;
     try {
-      answer = await deps.getFreeAndAddress({
+      answer = await getFreeAndAddress({
         applyPaperFlag: state.mode === 2,
         orderCertificateList: [{ certificateId: state.certificateId }],
         orderType: state.mode === 2 ? 2 : 1,
       });
     } catch (failure) {
-      deps.toastError(failure);
+      // Another code leaves the order unopened quietly.
+      reportFailure(failure, { quiet: 'code' });
       return false;
     }
-    if (!isOk(answer)) return false;
     state.summary = asRecord<OrderSummary>(answer.data) ?? {};
     pricedKinds = state.mode === 2 ? ['1', '2'] : ['1'];
     settled = state.mode === 1;
@@ -130,17 +114,21 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
     const isCurrent = latest.begin();
     state.busy = true;
     try {
-      let reply: Envelope;
+      let address: DeliveryAddress | null;
       try {
-        reply = await deps.getDefaultAddress();
+        address = asRecord<DeliveryAddress>((await getDefaultAddress()).data);
       } catch (failure) {
         if (!isCurrent()) return;
-        state.kinds = [...pricedKinds];
-        deps.toastError(failure);
-        return;
+        // Another code: no default address, quietly.
+        if (isOtherCode(failure)) {
+          address = null;
+        } else {
+          state.kinds = [...pricedKinds];
+          reportFailure(failure);
+          return;
+        }
       }
       if (!isCurrent()) return;
-      const address = isOk(reply) ? asRecord<DeliveryAddress>(reply.data) : null;
       if (!address) {
         // A paper copy ticked by a user without an address stays ticked, so the block offers "新增地址";
         // the held address is no longer the server's, and paying asks for one.
@@ -153,7 +141,7 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
       let priced: Envelope | undefined;
       let failure: unknown;
       try {
-        priced = await deps.recalculatelFree({
+        priced = await recalculatelFree({
           receipterAddress: address,
           orderType: kinds.length,
           orderId: state.summary.orderId,
@@ -163,15 +151,15 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
         failure = err;
       }
       if (!isCurrent()) return;
-      if (priced && isOk(priced)) {
+      if (priced) {
         state.summary = asRecord<OrderSummary>(priced.data) ?? {};
         pricedKinds = kinds;
         settled = true;
       } else {
         state.kinds = [...pricedKinds];
         // A refusal left the order as it was; a call that got no answer may have changed it.
-        if (codeOf(priced ?? failure) === undefined) settled = false;
-        deps.toastError(priced ?? failure);
+        if (codeOf(failure) === undefined) settled = false;
+        reportFailure(failure);
       }
     } finally {
       if (isCurrent()) state.busy = false;
@@ -205,7 +193,7 @@ export function usePaymentOrder(deps: PaymentDeps = defaults) {
       return { kind: 'stay' };
     }
     if (paperChosen() && !state.address) {
-      deps.toast('请选择收货地址');
+      toasts.show({ title: '请选择收货地址' });
       return { kind: 'stay' };
     }
     if (!settled || !sameKinds(state.kinds, pricedKinds)) {

@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import { aliPay, wxPay } from '@/features/payment/api';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { payment, toasts, type PaymentProvider, type PaymentSuccess } from '@/platform';
-import type { Envelope, Params } from '@/shared/types';
+import type { Envelope } from '@/shared/types';
 import { isRecord } from '@/shared/check';
 import { alipayReceipt, wechatReceipt, type Receipt } from './receipt';
 import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 
 /** "1" Alipay, "2" WeChat Pay. */
-export type PayMethod = '1' | '2';
+type PayMethod = '1' | '2';
 
 export const METHODS: { value: PayMethod; name: string; picture: string }[] = [
   { value: '1', name: '支付宝', picture: '/static/aliPay.png' },
@@ -18,21 +18,14 @@ export const METHODS: { value: PayMethod; name: string; picture: string }[] = [
 /** The order payment screen's countdown: 15 minutes from its opening. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000;
 
+/** The device's side: the payment facility and the clock. */
 export interface PayModeDeps {
-  aliPay: (data: Params) => Promise<Envelope>;
-  wxPay: (data: Params) => Promise<Envelope>;
   pay: (provider: PaymentProvider, orderText: string) => Promise<PaymentSuccess>;
-  toastError: (x: unknown) => void;
-  toast: (title: string, icon?: 'none' | 'error') => void;
   now: () => Date;
 }
 
 const defaults: PayModeDeps = {
-  aliPay,
-  wxPay,
   pay: (provider, text) => payment.pay(provider, text),
-  toastError,
-  toast: (title, icon = 'none') => toasts.show({ title, icon }),
   now: () => new Date(),
 };
 
@@ -52,25 +45,26 @@ export function usePayMode(deps: PayModeDeps = defaults) {
   async function pay(orderId: string, orderMoneyStr: string): Promise<Receipt | null> {
     const method = state.method;
     if (!method) {
-      deps.toast('请选择支付方式');
+      toasts.show({ title: '请选择支付方式', icon: 'none' });
       return null;
     }
     const turn = prompts.ask();
     let answer: Envelope;
     try {
-      answer = await (method === '1' ? deps.aliPay : deps.wxPay)({ orderId });
+      answer = await (method === '1' ? aliPay : wxPay)({ orderId });
     } catch (failure) {
-      deps.toastError(failure);
+      // Another code stops without a message.
+      reportFailure(failure, { quiet: 'code' });
       return null;
     }
     // The payment sheet opens only over this screen: not after its countdown gave way, nor for another session.
-    if (!isOk(answer) || !turn.mayOpen()) return null;
+    if (!turn.mayOpen()) return null;
     const provider: PaymentProvider = method === '1' ? 'alipay' : 'wxpay';
     try {
       const success = await deps.pay(provider, returnJson(answer));
       return provider === 'alipay' ? alipayReceipt(success) : wechatReceipt(orderMoneyStr, deps.now());
     } catch {
-      deps.toast('支付失败', 'error');
+      toasts.show({ title: '支付失败', icon: 'error' });
       return null;
     }
   }

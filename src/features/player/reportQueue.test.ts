@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createReportQueue, keepInSlot, type QueuedReport } from './reportQueue';
 import type { NetworkType } from '@/platform/types';
+import { RequestFailure } from '@/shared/feedback';
 
 interface R extends QueuedReport {
   at: number;
@@ -23,9 +24,10 @@ function scriptedServer() {
     const call = open.shift();
     if (!call) throw new Error('nothing in flight');
     if (how === 'ok') call.resolve({ code: 200 });
-    if (how === 'refused') call.resolve({ code: 400, msg: 'no' });
-    if (how === 'transport') call.reject({ errMsg: 'request:fail timeout' });
-    if (how === 'code500') call.reject({ code: 500, msg: 'boom' });
+    // As the request layer hands them back.
+    if (how === 'refused') call.reject(new RequestFailure('code', { code: 400, msg: 'no' }));
+    if (how === 'transport') call.reject(new RequestFailure('transport', { errMsg: 'request:fail timeout' }));
+    if (how === 'code500') call.reject(new RequestFailure('failed', { code: 500, msg: 'boom' }));
     // Let the queue see the answer and start the next call.
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };

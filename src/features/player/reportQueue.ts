@@ -6,7 +6,7 @@
  * call fails in transport goes back to the front and is sent again with the next report or when the
  * network returns. Lives as long as the screen; nothing is stored.
  */
-import { isOk } from '@/shared/feedback';
+import { RequestFailure } from '@/shared/feedback';
 import type { NetworkInfo } from '@/platform/types';
 
 export interface QueuedReport {
@@ -14,7 +14,7 @@ export interface QueuedReport {
   trainingSectionId?: number | string;
 }
 
-export interface ReportQueueOptions<R extends QueuedReport> {
+interface ReportQueueOptions<R extends QueuedReport> {
   /** Sends one report; resolves with the envelope, rejects with the failure. */
   post: (report: R) => Promise<unknown>;
   /** The server answered but did not record the report. */
@@ -23,7 +23,7 @@ export interface ReportQueueOptions<R extends QueuedReport> {
   network?: Pick<NetworkInfo, 'onChange'>;
 }
 
-export interface ReportQueue<R> {
+interface ReportQueue<R> {
   push(report: R): void;
   /** The screen has gone: nothing more is sent. */
   dispose(): void;
@@ -32,11 +32,9 @@ export interface ReportQueue<R> {
   readonly pending: R | null;
 }
 
-/** No answer came at all (no connection, time limit): the platform's failure record, which never has a code. */
-export function isTransportFailure(failure: unknown): boolean {
-  if (failure === null || typeof failure !== 'object') return false;
-  const record = failure as { errMsg?: unknown; code?: unknown };
-  return typeof record.errMsg === 'string' && record.code === undefined;
+/** No answer came at all (no connection, time limit): the report may be sent again. */
+function isTransportFailure(failure: unknown): boolean {
+  return failure instanceof RequestFailure && failure.kind === 'transport';
 }
 
 /** Which of a pending report and a newer one keeps the slot. */
@@ -88,9 +86,8 @@ export function createReportQueue<R extends QueuedReport>(options: ReportQueueOp
     }
     call
       .then(
-        (answer) => {
-          if (!isOk(answer)) options.onRefused(answer);
-        },
+        // A call resolves only with an accepted report.
+        () => {},
         (failure: unknown) => {
           if (isTransportFailure(failure)) {
             retry = true;

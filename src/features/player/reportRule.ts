@@ -4,7 +4,7 @@
  * periodic one there) and once at the end.
  */
 
-export type ReportType = 'lately' | 'ended';
+type ReportType = 'lately' | 'ended';
 
 /** What the player hands the screen; the screen adds who and what was watched. */
 export type PlayReport = {
@@ -13,14 +13,14 @@ export type PlayReport = {
   type?: ReportType;
 };
 
-export const REPORT_STEP = 5;
+const REPORT_STEP = 5;
 
 /** 5 + (T mod 5) seconds: it always begins at a multiple of five, between 5 and 9 seconds before the end. */
 export function tailWindow(videoTime: number, step = REPORT_STEP): number {
   return step + (videoTime % step);
 }
 
-export interface RuleOutcome {
+interface RuleOutcome {
   report: PlayReport | null;
   /** Whether the closing report has now been sent for this video. */
   lately: boolean;

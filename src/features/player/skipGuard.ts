@@ -6,7 +6,7 @@
 import { endedReport, reportForMark, type PlayReport } from './reportRule';
 
 /** How far past the mark a position may lie before it counts as a skip. */
-export const SKIP_SLACK = 2;
+const SKIP_SLACK = 2;
 
 export type TimeVerdict =
   /** A jump ahead: seek back to `seekTo` and tell the user. */
@@ -16,7 +16,7 @@ export type TimeVerdict =
 
 export type EndVerdict = { kind: 'skip'; seekTo: number } | { kind: 'ended'; report: PlayReport };
 
-export interface WatchState {
+interface WatchState {
   /** Whole seconds of the video's length. */
   videoTime: number;
   /** The furthest position reached: the resume point (possibly fractional), then whole seconds. */

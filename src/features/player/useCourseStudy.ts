@@ -7,7 +7,7 @@
 import { ref, shallowRef } from 'vue';
 import { network, toasts } from '@/platform';
 import { isRecord, same } from '@/shared/check';
-import { failureText, isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { playbackAddress, trainingDetail } from '@/features/player/api';
 import { playRecord } from '@/features/records';
 import { readUser } from '@/shared/session';
@@ -15,16 +15,16 @@ import type { Envelope, UserRecord } from '@/shared/types';
 import { createLatest } from '@/shared/composables/latest';
 import type { PlayReport } from './reportRule';
 import { createReportQueue } from './reportQueue';
+import { isOffline, loadOffline, type OfflineService } from '@/features/offline';
 import { playedPath, sectionsOf, type CourseDetail, type ReportIdentity, type SectionRecord } from './types';
 
-export const DEFAULT_TITLE = '视频课程';
+const DEFAULT_TITLE = '视频课程';
 const READY_TOAST = '视频准备就绪';
 const REPORT_REFUSED = '系统异常，无法记录当前学习进度';
 
 type StudyReport = PlayReport & ReportIdentity;
 
-function detailOf(answer: Envelope | null): CourseDetail | null {
-  if (!answer || !isOk(answer)) return null;
+function detailOf(answer: Envelope): CourseDetail | null {
   return isRecord(answer.data) ? (answer.data as CourseDetail) : null;
 }
 
@@ -41,6 +41,10 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
   let playing: ReportIdentity | null = null;
   let playingFile = '';
   let playingSection: number | string = '';
+  /** The section plays from its downloaded file: its reports are kept on the device until the server has them. */
+  let playingKept = false;
+  /** The downloads, once the feature is loaded; a failure to load it leaves the screen as it is online. */
+  let offline: OfflineService | null = null;
   /** Only the latest section choice may apply its detail and address. */
   const choice = createLatest();
 
@@ -50,13 +54,50 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     network,
   });
 
-  async function loadDetail(): Promise<CourseDetail | null> {
+  async function loadOnline(): Promise<CourseDetail | null> {
     try {
       return detailOf(await trainingDetail({ userId: user.value?.id, trainingId: trainingId.value }));
     } catch {
-      // The request layer has said what there is to say.
+      // The request layer has said what there is to say; another code leaves the screen as it is.
       return null;
     }
+  }
+
+  /**
+   * The course detail: from the server, or, for a downloaded course, the copy kept with it when there is no
+   * network (nothing is asked then) or the server cannot be reached.
+   */
+  async function loadDetail(): Promise<CourseDetail | null> {
+    offline ??= await loadOffline().catch(() => null);
+    const kept = offline?.courseOf(trainingId.value);
+    if (kept && (await isOffline())) return kept.detail;
+    const info = await loadOnline();
+    if (info) {
+      void offline?.noteDetail(info);
+      return info;
+    }
+    return kept?.detail ?? null;
+  }
+
+  /** A section kept on the device and still current plays from its file, at the furthest of the server's and the device's positions. */
+  async function playKept(info: CourseDetail, section: SectionRecord, isCurrent: () => boolean): Promise<boolean> {
+    if (!offline) return false;
+    const local = await offline.openSection(trainingId.value, section).catch(() => null);
+    if (!local || !isCurrent()) return false;
+    const reached = await offline
+      .studyLog()
+      .position(String(user.value?.id ?? ''), section.trainingSectionId)
+      .catch(() => 0);
+    const resumeAt = Math.max(Number(section.latelyDuration) || 0, reached);
+    if (!isCurrent()) return false;
+    currentVideo.value = { ...section, latelyDuration: resumeAt };
+    playing = identity(info, section);
+    playingFile = playedPath(section.filePath);
+    playingSection = section.trainingSectionId;
+    playingKept = true;
+    videoUrl.value = local;
+    toasts.show({ title: READY_TOAST, icon: 'success' });
+    return true;
   }
 
   function identity(info: CourseDetail | null, section: SectionRecord): ReportIdentity {
@@ -99,12 +140,16 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
     const fresh = sectionsOf(info).find((s) => same(s.trainingSectionId, section.trainingSectionId)) ?? section;
     currentVideo.value = fresh;
 
+    if (await playKept(info, fresh, isCurrent)) return;
+    if (!isCurrent()) return;
+
     const file = playedPath(fresh.filePath);
     const url = await requestAddress(file, fresh.trainingSectionId, isCurrent);
     if (!isCurrent() || url === null) return;
     playing = identity(info, fresh);
     playingFile = file;
     playingSection = fresh.trainingSectionId;
+    playingKept = false;
     videoUrl.value = url;
     toasts.show({ title: READY_TOAST, icon: 'success' });
   }
@@ -116,13 +161,13 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
       // The section goes along: a clip that several sections share opens study time only for the one played.
       answer = await playbackAddress({ filePath, trainingSectionId });
     } catch (failure) {
-      // A refusal with code 500 fails the call in the request layer; the user is still told why nothing plays.
-      if (current()) toastError(failure);
+      // Whatever kept the address back, the user is told why nothing plays.
+      if (current()) reportFailure(failure);
       return null;
     }
     if (!current()) return null;
-    if (!isOk(answer) || typeof answer.data !== 'string' || answer.data === '') {
-      toasts.show({ title: failureText(answer), icon: 'error' });
+    if (typeof answer.data !== 'string' || answer.data === '') {
+      reportFailure(answer);
       return null;
     }
     return answer.data;
@@ -134,6 +179,13 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
    */
   async function reloadAddress(): Promise<string | null> {
     if (!playing || !playingFile) return null;
+    if (playingKept && offline) {
+      const section = currentVideo.value;
+      const local = section ? await offline.openSection(trainingId.value, section).catch(() => null) : null;
+      if (local) return local;
+      // The download has gone (deleted meanwhile): the section streams from here on, its reports as online.
+      playingKept = false;
+    }
     const file = playingFile;
     return requestAddress(file, playingSection, () => playingFile === file);
   }
@@ -141,7 +193,13 @@ export function useCourseStudy(options: { setTitle: (text: string) => void }) {
   /** `changePlay` of the player: the report, with who studied which section. */
   function onChangePlay(report: PlayReport): void {
     if (!playing) return;
-    reports.push({ ...report, ...playing });
+    const full: StudyReport = { ...report, ...playing };
+    if (playingKept && offline) {
+      // Kept first, so that a closed app or a lost network loses nothing; sent in order by the app-wide queue.
+      offline.keepReport(full).catch(() => reports.push(full));
+      return;
+    }
+    reports.push(full);
   }
 
   function dispose(): void {

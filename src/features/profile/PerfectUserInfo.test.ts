@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { photoPicker, store, toasts } from '@/platform';
+import { mount } from '@vue/test-utils';
+import { http, photoPicker, store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
 import { PROFILE_USER } from '@/test/fixtures/profile';
-import * as shared from '@/shared/api';
-import * as profile from '@/features/profile/api';
+import { answered, fakeServer } from '@/test/server';
 import PerfectUserInfo from '@/features/profile/components/PerfectUserInfo.vue';
 
 vi.mock('@/platform', async () => ({ ...(await import('@/test/platform')) }));
-vi.mock('@/shared/api', () => ({ getInfo: vi.fn() }));
-vi.mock('@/features/profile/api', () => ({ improveUserInfoAndCreateCert: vi.fn(), commonUpload: vi.fn() }));
 
-const api = { ...vi.mocked(shared), ...vi.mocked(profile) };
+const api = fakeServer({
+  getInfo: ['GET', '/vek/getInfo'],
+  improveUserInfoAndCreateCert: ['POST', '/vek/userinfo/improveUserInfoAndCreateCert'],
+});
 const USER = { ...PROFILE_USER, industryId: 1 };
 
 type Form = { init(): Promise<void>; submit(): Promise<void> };
@@ -21,18 +21,18 @@ async function opened(props: Record<string, unknown> = {}, user: Record<string, 
   api.getInfo.mockResolvedValue(ok({ user }));
   const wrapper = mount(PerfectUserInfo, { props, attachTo: document.body });
   await (wrapper.vm as unknown as Form).init();
-  await flushPromises();
+  await answered();
   return wrapper;
 }
 const submit = async (wrapper: Awaited<ReturnType<typeof opened>>) => {
   await (wrapper.vm as unknown as Form).submit();
-  await flushPromises();
+  await answered();
 };
 
 beforeEach(() => {
   resetPlatform();
   store.clear();
-  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+  for (const fn of Object.values(api)) fn.mockReset();
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -88,11 +88,15 @@ describe('profile form', () => {
     wrapper.unmount();
   });
 
-  it('a refusal shows its msg with the error icon and keeps every entry', async () => {
-    api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 500, msg: '身份证号校验位不正确' });
+  it.each([
+    ['code 500', () => api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 500, msg: '身份证号校验位不正确' }), '身份证号校验位不正确'],
+    ['another code', () => api.improveUserInfoAndCreateCert.mockResolvedValue({ code: 400, msg: '证书已申领' }), '证书已申领'],
+    ['no answer', () => api.improveUserInfoAndCreateCert.mockRejectedValue(new Error('offline')), '系统异常'],
+  ])('a refusal (%s) shows its msg with the error icon and keeps every entry', async (_case, arrange, title) => {
+    arrange();
     const wrapper = await opened();
     await submit(wrapper);
-    expect(toasts.show).toHaveBeenCalledWith({ title: '身份证号校验位不正确', icon: 'error' });
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title, icon: 'error' });
     expect(wrapper.emitted('success')).toBeUndefined();
     expect(api.improveUserInfoAndCreateCert.mock.calls[0]![0]).not.toHaveProperty('certificateId');
     expect((wrapper.find('input[name=name]').element as HTMLInputElement).value).toBe('张晓明');
@@ -101,18 +105,22 @@ describe('profile form', () => {
 });
 
 describe('the photo on a phone', () => {
-  afterEach(() => delete photoPicker.pick);
+  afterEach(() => {
+    delete photoPicker.pick;
+    vi.restoreAllMocks();
+  });
 
   it("comes from the phone's own picker instead of the file input, and is uploaded", async () => {
     const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
     photoPicker.pick = vi.fn(async () => picture);
-    api.commonUpload.mockResolvedValue(JSON.stringify({ code: 200, fileName: '/profile/upload/new.jpg' }));
+    // The upload's own road (multipart through the platform's HTTP client) is answered at that client.
+    const upload = vi.spyOn(http, 'upload').mockResolvedValue({ status: 200, data: JSON.stringify({ code: 200, fileName: '/profile/upload/new.jpg' }) });
     const wrapper = await opened();
     const click = vi.spyOn(HTMLInputElement.prototype, 'click');
     await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
     // The upload's code is fetched when a photo has been chosen.
-    await vi.waitFor(() => expect(api.commonUpload).toHaveBeenCalledTimes(1));
-    await flushPromises();
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    await answered();
     expect(click).not.toHaveBeenCalled();
     expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toMatch(/\/profile\/upload\/new\.jpg$/);
     wrapper.unmount();
@@ -124,11 +132,12 @@ describe('the photo on a phone', () => {
     ['another failure', async () => Promise.reject({ errMsg: 'chooseImage:fail unreadable' }), null],
   ])('%s uploads nothing and keeps the photo', async (_name, pick, toast) => {
     photoPicker.pick = vi.fn(pick);
+    const upload = vi.spyOn(http, 'upload');
     const wrapper = await opened();
     const before = wrapper.find('[aria-label="更换免冠照片"] img').attributes('src');
     await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
-    await flushPromises();
-    expect(api.commonUpload).not.toHaveBeenCalled();
+    await answered();
+    expect(upload).not.toHaveBeenCalled();
     expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toBe(before);
     if (toast) expect(toasts.show).toHaveBeenCalledWith({ title: toast, icon: 'none' });
     else expect(toasts.show).not.toHaveBeenCalled();

@@ -7,9 +7,9 @@
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';
 
-export const ID_NUMBER_MESSAGES = { required: '请输入身份证号', invalid: '请输入正确身份证号' } as const;
+const ID_NUMBER_MESSAGES = { required: '请输入身份证号', invalid: '请输入正确身份证号' } as const;
 
-export function isIdNumber(text: string, today: Date = new Date()): boolean {
+function isIdNumber(text: string, today: Date = new Date()): boolean {
   const id = text.trim().toUpperCase();
   if (!/^[1-9][0-9]{16}[0-9X]$/.test(id)) return false;
   const year = Number(id.slice(6, 10));

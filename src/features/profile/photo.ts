@@ -4,8 +4,8 @@
  */
 
 /** Largest size the photo is sent at; a one-inch photo is 3:4. */
-export const PHOTO_MAX = { width: 600, height: 800 } as const;
-export const PHOTO_QUALITY = 0.85;
+const PHOTO_MAX = { width: 600, height: 800 } as const;
+const PHOTO_QUALITY = 0.85;
 
 /** The size a picture is drawn at to fit within the bounds, never enlarged. */
 export function fitWithin(width: number, height: number, max: { width: number; height: number } = PHOTO_MAX): { width: number; height: number } {

@@ -1,6 +1,6 @@
 // Study time, the training file and the study proofs.
 import { get, post } from '@/shared/request';
-import type { Envelope, PageEnvelope, Params } from '@/shared/types';
+import type { Envelope, PageEnvelope, Params, Reply } from '@/shared/types';
 
 type Id = string | number;
 const seg = (value: Id): string => encodeURIComponent(String(value));
@@ -49,12 +49,12 @@ export interface StudyRecord {
 }
 
 export const recordList = (query: Params = {}): Promise<Envelope<StudyRecord[]>> => get('/app/vek/record/listnopage', query);
-export const userInfoAll = (query: Params = {}): Promise<Envelope> => get('/vek/record/countStudyRecord', query);
+export const userInfoAll = (query: Params = {}): Promise<Reply> => get('/vek/record/countStudyRecord', query);
 
 /** The last segment is the year the device clock shows (the catalogue calls it a user id; the server takes the user from the token). */
 export const archivesDetail = (userId: Id): Promise<Envelope<ArchiveRecord>> => get(`/app/user/archives/detail/${seg(userId)}`);
 export const byUser = (query: Params = {}): Promise<PageEnvelope<ProofRecord>> => get('/vek/record/byUser', query, quiet);
-export const playRecord = (data: Params = {}): Promise<Envelope> => post('/app/vek/record', data, quiet);
+export const playRecord = (data: Params = {}): Promise<Reply> => post('/app/vek/record', data, quiet);
 export const userProve = (query: Params = {}): Promise<Envelope<ProofPicture>> => get('/app/prove/userProve', query, quiet);
 
 /** `data` is the zip's path behind `downloadFile`. */

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { isRecord, listOf } from '@/shared/check';
 import { imgUrl } from '@/shared/config';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { archivesDetail } from '@/features/records/api';
 import { readUser } from '@/shared/session';
 import { archiveYear } from './archives';
@@ -16,9 +16,9 @@ export function useArchive() {
     user.value = readUser() ?? {};
     try {
       const answer = await archivesDetail(archiveYear());
-      if (isOk(answer) && isRecord(answer.data)) archive.value = answer.data;
+      if (isRecord(answer.data)) archive.value = answer.data;
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure, { quiet: 'code' });
     }
   }
 

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { dialogs, imageViewer, toasts } from '@/platform';
 import { isRecord } from '@/shared/check';
 import { downloadFile, imgUrl } from '@/shared/config';
-import { isOk, toastError } from '@/shared/feedback';
+import { isOtherCode, reportFailure } from '@/shared/feedback';
 import { byUser, userProve, userProveDownload } from '@/features/records/api';
 import { saveFile, saveImg } from '@/shared/util';
 import { usePaginator } from '@/shared/composables/usePaginator';
@@ -10,8 +10,8 @@ import { singleFlight } from '@/shared/composables/singleFlight';
 import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 import type { Proof, ProofRecord } from './types';
 
-export const NOT_APPLIED_TEXT = '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。';
-export const SAMPLE_PROOF = '/static/muban.png';
+const NOT_APPLIED_TEXT = '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。';
+const SAMPLE_PROOF = '/static/muban.png';
 
 function isProof(value: unknown): value is Proof {
   return isRecord(value) && typeof value.url === 'string' && value.url !== '';
@@ -29,16 +29,17 @@ async function downloadDetail(proof: Proof, record: ProofRecord): Promise<void> 
       userLevel: record.userLevel,
       userLevelName: record.userLevelName,
     });
-  } catch {
-    toasts.show({ title: '下载失败，请稍后重试', icon: 'none' });
+  } catch (failure) {
+    // Another code downloads nothing, quietly.
+    if (!isOtherCode(failure)) toasts.show({ title: '下载失败，请稍后重试', icon: 'none' });
     return;
   }
-  if (isOk(answer) && typeof answer.data === 'string' && answer.data) await saveFile(downloadFile + answer.data);
+  if (typeof answer.data === 'string' && answer.data) await saveFile(downloadFile + answer.data);
 }
 
 /** The study-hours proof screen: the paged records, the sample, and the proof of a record in the image viewer. */
 export function useProofs() {
-  const list = usePaginator<ProofRecord>({ fetch: (pageNum) => byUser({ pageNum }), onError: toastError });
+  const list = usePaginator<ProofRecord>({ fetch: (pageNum) => byUser({ pageNum }), onError: reportFailure });
   const explaining = ref(false);
   const prompts = useAnswerPrompts();
 
@@ -63,11 +64,11 @@ export function useProofs() {
     try {
       answer = await userProve({ userLevel: record.userLevel, indutryId: record.industryId });
     } catch (failure) {
-      toastError(failure);
+      reportFailure(failure, { quiet: 'code' });
       return;
     }
     // The viewer covers everything: not over a screen the user has gone on to, nor for the next user.
-    if (isOk(answer) && isProof(answer.data) && turn.mayOpen()) showProof(answer.data, record);
+    if (isProof(answer.data) && turn.mayOpen()) showProof(answer.data, record);
   });
 
   /** "点击查看": the proof of an applied certificate, else only the explanation. */

@@ -1,13 +1,13 @@
 import { computed, ref } from 'vue';
 import { recordsOf } from '@/shared/check';
-import { isOk, toastError } from '@/shared/feedback';
+import { reportFailure } from '@/shared/feedback';
 import { readUser } from '@/shared/session';
 import { recordList } from '@/features/records/api';
 import { historyProgress, historyTime, historyTotal } from './history';
 import type { StudyRecord } from './types';
 
 /** A lesson as the study history lists it. */
-export interface HistoryRow {
+interface HistoryRow {
   id: StudyRecord['id'];
   trainingName: string;
   trainingSectionName: string;
@@ -25,11 +25,11 @@ export function useStudyHistory() {
   async function load(): Promise<void> {
     try {
       const answer = await recordList({ vekUserInfoId: readUser()?.id });
-      if (!isOk(answer)) return;
       records.value = recordsOf<StudyRecord>(answer.data);
       total.value = historyTotal(records.value);
     } catch (failure) {
-      toastError(failure);
+      // Another code leaves the list empty quietly.
+      reportFailure(failure, { quiet: 'code' });
     } finally {
       loaded.value = true;
     }

@@ -60,7 +60,7 @@ export function buildRegionTree(table: string): RegionEntry[] {
 }
 
 /** How the three picked names are shown as one text (the address's `area`). */
-export const PICK_SEPARATOR = ' ';
+const PICK_SEPARATOR = ' ';
 
 export function pickOf(province: RegionEntry, city: RegionEntry, area: RegionEntry): RegionPick {
   return {

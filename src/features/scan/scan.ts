@@ -65,7 +65,7 @@ function parseUrl(text: string): URL | null {
 }
 
 /** "trusted.example", "trusted.example/app" or "https://trusted.example/app"; null for what is neither. */
-export function parseAllowEntry(value: unknown): AllowEntry | null {
+function parseAllowEntry(value: unknown): AllowEntry | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   if (!text) return null;

@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseQuery } from '@/platform/query';
+import { fakeServer, type Answer } from '@/test/server';
 import { closePages, inPage } from '@/test/page';
 import { useScan, type ScanDeps } from './scanFlow';
 
-function setup(dictionary: () => Promise<unknown>, scanned: () => Promise<{ result: string }>) {
+
+const api = fakeServer({ getDic: ['GET', '/system/dict/data/type/:dictType'] });
+
+function setup(dictionary: () => Promise<Answer>, scanned: () => Promise<{ result: string }>) {
+  api.getDic.mockReset().mockImplementation(dictionary);
   const deps = {
-    getDic: vi.fn(dictionary),
+    getDic: api.getDic,
     scanner: { scan: vi.fn(async () => ({ ...(await scanned()), scanType: 'QR_CODE' as const })) },
     navigation: { push: vi.fn(async (_url: string) => {}) },
     browser: { open: vi.fn() },
@@ -21,7 +26,7 @@ describe('scan button', () => {
   it('asks for the allow-list before opening the camera', async () => {
     const { deps, scan } = setup(allowList, code('https://trusted.example/a'));
     await scan();
-    expect(deps.getDic).toHaveBeenCalledWith('qr_white_url');
+    expect(deps.getDic).toHaveBeenCalledWith({ dictType: 'qr_white_url' });
     expect(deps.getDic.mock.invocationCallOrder[0]).toBeLessThan(deps.scanner.scan.mock.invocationCallOrder[0]);
     expect(deps.browser.open).toHaveBeenCalledWith('https://trusted.example/a');
   });
@@ -76,8 +81,8 @@ describe('scan button', () => {
   });
 
   it('taps while a scan runs are ignored', async () => {
-    let answer!: (v: unknown) => void;
-    const held = new Promise((r) => (answer = r));
+    let answer!: (v: Answer) => void;
+    const held = new Promise<Answer>((r) => (answer = r));
     const { deps, scan } = setup(() => held, code('https://trusted.example/'));
     const first = scan();
     void scan();
@@ -90,11 +95,12 @@ describe('scan button', () => {
   });
 
   it('an allow-list that arrives once another screen covers the study tab opens no camera', async () => {
-    let release!: (value: unknown) => void;
-    const { deps } = setup(() => new Promise((r) => (release = r)), code('https://trusted.example/a'));
+    let release!: (value: Answer) => void;
+    const { deps } = setup(() => new Promise<Answer>((r) => (release = r)), code('https://trusted.example/a'));
     const { value, page } = inPage(() => useScan(deps as unknown as ScanDeps), '/pages/tabBar/home/index');
     const scanning = value.scan();
     page.shown = false;
+    await vi.waitFor(() => expect(deps.getDic).toHaveBeenCalled());
     release({ code: 200, data: [] });
     await scanning;
     expect(deps.scanner.scan).not.toHaveBeenCalled();

@@ -1,25 +1,23 @@
 import { browser, navigation, scanner, toasts } from '@/platform';
 import type { Navigation, Scanner, SystemBrowser, Toasts } from '@/platform';
 import { toRecordForm } from '@/platform/query';
-import { isOk } from '@/shared/feedback';
+import { isOtherCode, RequestFailure } from '@/shared/feedback';
 import { getDic } from '@/shared/api';
-import type { Envelope } from '@/shared/types';
-import { allowListOf, decideScan } from './scan';
+import { allowListOf, decideScan, type AllowList } from './scan';
 import { useAnswerPrompts } from '@/shared/composables/answerPrompts';
 
-export const AUTHENTICITY_ROUTE = '/pages/tabBar/home/authenticity/index';
+const AUTHENTICITY_ROUTE = '/pages/tabBar/home/authenticity/index';
 /** Dictionary of the addresses a scanned code may open. */
-export const QR_ALLOW_LIST = 'qr_white_url';
+const QR_ALLOW_LIST = 'qr_white_url';
 
 export interface ScanDeps {
-  getDic: (dictType: string) => Promise<Envelope>;
   scanner: Scanner;
   navigation: Pick<Navigation, 'push'>;
   browser: SystemBrowser;
   toasts: Pick<Toasts, 'show'>;
 }
 
-const defaults: ScanDeps = { getDic, scanner, navigation, browser, toasts };
+const defaults: ScanDeps = { scanner, navigation, browser, toasts };
 
 /** The scan button: allow-list first, then the camera, then what the code asks for. */
 export function useScan(deps: ScanDeps = defaults) {
@@ -28,12 +26,14 @@ export function useScan(deps: ScanDeps = defaults) {
 
   async function run(): Promise<void> {
     const turn = prompts.ask();
-    let answer: Envelope;
+    let allowList: AllowList;
     try {
-      answer = await deps.getDic(QR_ALLOW_LIST);
-    } catch {
-      // A quiet request: without an answer the scanner is not opened and nothing is said.
-      return;
+      allowList = allowListOf(await getDic(QR_ALLOW_LIST), true);
+    } catch (failure) {
+      // A quiet request: after a failed call the scanner is not opened and nothing is said; after another code
+      // it opens, and no address may be opened.
+      if (!isOtherCode(failure)) return;
+      allowList = allowListOf(failure instanceof RequestFailure ? failure.body : undefined, false);
     }
     // The camera sheet covers everything: only over the study tab, and for the session that tapped.
     if (!turn.mayOpen()) return;
@@ -44,7 +44,7 @@ export function useScan(deps: ScanDeps = defaults) {
       // Cancelled, or no way to scan.
       return;
     }
-    const outcome = decideScan(String(text ?? ''), allowListOf(answer, isOk(answer)));
+    const outcome = decideScan(String(text ?? ''), allowList);
     switch (outcome.kind) {
       case 'certificate':
         await deps.navigation.push(toRecordForm(AUTHENTICITY_ROUTE, outcome.query)).catch(() => {});

@@ -1,6 +1,6 @@
 // Sign-in, registration and the account check of a phone number.
 import { get, post } from '@/shared/request';
-import type { Envelope, Params } from '@/shared/types';
+import type { Envelope, Params, Reply } from '@/shared/types';
 
 /** What the account check of a phone number finds. */
 export interface FoundAccount {
@@ -9,12 +9,12 @@ export interface FoundAccount {
   industryId?: number | string | null;
 }
 
-export const baseUserInfo = (data: Params = {}): Promise<Envelope> => post('/vek/userinfo/completion/baseUserInfo', data);
-export const baseUserInfoByPhone = (data: Params = {}): Promise<Envelope> => post('/vek/completion/baseUserInfoByPhone', data);
-export const bindUser = (data: Params = {}): Promise<Envelope> => post('/vek/thirdAccount/bindUser', data);
-export const bindUser2 = (data: Params = {}): Promise<Envelope> => post('/vek/completion/baseUserInfoByWx', data);
+export const baseUserInfo = (data: Params = {}): Promise<Reply> => post('/vek/userinfo/completion/baseUserInfo', data);
+export const baseUserInfoByPhone = (data: Params = {}): Promise<Reply> => post('/vek/completion/baseUserInfoByPhone', data);
+export const bindUser = (data: Params = {}): Promise<Reply> => post('/vek/thirdAccount/bindUser', data);
+export const bindUser2 = (data: Params = {}): Promise<Reply> => post('/vek/completion/baseUserInfoByWx', data);
 export const checkUserInfo = (query: Params = {}): Promise<Envelope<FoundAccount | null>> => get('/vek/checkUserInfo', query);
-export const getuserInfo = (query: Params = {}): Promise<Envelope> => get('/vek/wx/getuserInfo', query);
-export const login = (data: Params = {}): Promise<Envelope> => post('/vek/login', data);
-export const register = (data: Params = {}): Promise<Envelope> => post('/vek/userinfo/register', data);
-export const resGetSmsCodeByOut = (query: Params = {}): Promise<Envelope> => get('/vek/getSmsCodeByOut', query);
+export const getuserInfo = (query: Params = {}): Promise<Reply> => get('/vek/wx/getuserInfo', query);
+export const login = (data: Params = {}): Promise<Reply> => post('/vek/login', data);
+export const register = (data: Params = {}): Promise<Reply> => post('/vek/userinfo/register', data);
+export const resGetSmsCodeByOut = (query: Params = {}): Promise<Reply> => get('/vek/getSmsCodeByOut', query);

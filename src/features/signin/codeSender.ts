@@ -3,7 +3,7 @@
  * while an earlier one is still on its way (the user corrected a digit meanwhile) is sent as soon as that call
  * has ended without binding the number, provided the boxes still hold it; it used to be dropped.
  */
-export interface CodeSender {
+interface CodeSender {
   /** The user has completed `code`. Resolves when the calls it led to have ended. */
   submit(code: string): Promise<void>;
   readonly busy: () => boolean;

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { IndustryRoles } from '@/shared/composables/industryRoles';
-import { createRegisterForm, type Answer, type RegisterDeps, type RegisterUser } from './registerForm';
+import { answered, fakeServer, type Answer } from '@/test/server';
+import { createRegisterForm, type RegisterDeps, type RegisterUser } from './registerForm';
+
+const api = fakeServer({ checkUserInfo: ['GET', '/vek/checkUserInfo'] });
 
 const industries = [
   { id: 1, name: '餐饮服务', cssClass: 'cy' },
@@ -24,15 +27,15 @@ function deferred() {
 function setup(user: RegisterUser | null, accounts: Record<string, Answer> = {}) {
   const deps = {
     lists: vi.fn(async (): Promise<IndustryRoles | null> => ({ industries, roles })),
-    checkUserInfo: vi.fn(async ({ phoneNum }: { phoneNum: string }): Promise<Answer> => accounts[phoneNum] ?? { code: 200, msg: '操作成功' }),
     showError: vi.fn(),
     showToast: vi.fn(),
   } satisfies RegisterDeps;
-  return { deps, r: createRegisterForm(user, deps) };
+  api.checkUserInfo.mockReset().mockImplementation(async ({ phoneNum }) => accounts[String(phoneNum)] ?? { code: 200, msg: '操作成功' });
+  return { deps, r: createRegisterForm(user, deps), checkUserInfo: api.checkUserInfo };
 }
 
 const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await answered();
   await nextTick();
 };
 
@@ -62,15 +65,15 @@ describe('lists', () => {
 
 describe('phone mode: a WeChat account without a phone', () => {
   it('shows industry and role once an eleventh digit finds no account', async () => {
-    const { r, deps } = setup(wechatUser);
+    const { r, checkUserInfo } = setup(wechatUser);
     expect(r.phoneMode).toBe(true);
     r.setPhone('1390000000');
-    expect(deps.checkUserInfo).not.toHaveBeenCalled();
+    expect(checkUserInfo).not.toHaveBeenCalled();
     expect(r.showProfileFields.value).toBe(false);
     r.setPhone('13900000001');
     expect(r.showProfileFields.value).toBe(false); // not while the check is on its way
     await flush();
-    expect(deps.checkUserInfo).toHaveBeenCalledWith({ phoneNum: '13900000001' });
+    expect(checkUserInfo).toHaveBeenCalledWith({ phoneNum: '13900000001' });
     expect(r.showProfileFields.value).toBe(true);
     expect(r.showExistingLine.value).toBe(false);
     // A new number becomes an account only with both of its choices.
@@ -117,10 +120,10 @@ describe('phone mode: a WeChat account without a phone', () => {
   });
 
   it('an answer for a number changed meanwhile is dropped, whatever order the answers arrive in', async () => {
-    const { r, deps } = setup(wechatUser);
+    const { r, deps, checkUserInfo } = setup(wechatUser);
     const first = deferred();
     const second = deferred();
-    deps.checkUserInfo.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    checkUserInfo.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     r.setPhone('13800000042');
     r.setPhone('1380000004');
     r.setPhone('13800000049');
@@ -134,14 +137,15 @@ describe('phone mode: a WeChat account without a phone', () => {
   });
 
   it.each([
-    ['a failed call', () => Promise.reject({ errMsg: 'request:fail' }), { errMsg: 'request:fail' }],
-    ['another code', () => Promise.resolve({ code: 400, msg: '号码格式有误' }), { code: 400, msg: '号码格式有误' }],
+    ['no answer', () => Promise.reject(new Error('offline')), { kind: 'transport', msg: '' }],
+    ['code 500', () => Promise.resolve({ code: 500, msg: '服务繁忙' }), { kind: 'failed', code: '500', msg: '服务繁忙' }],
+    ['another code', () => Promise.resolve({ code: 400, msg: '号码格式有误' }), { kind: 'code', code: '400', msg: '号码格式有误' }],
   ])('%s of the check shows the error toast', async (_name, answer, shown) => {
-    const { r, deps } = setup(wechatUser);
-    deps.checkUserInfo.mockImplementationOnce(answer as () => Promise<Answer>);
+    const { r, deps, checkUserInfo } = setup(wechatUser);
+    checkUserInfo.mockImplementationOnce(answer as () => Promise<Answer>);
     r.setPhone('13800000042');
     await flush();
-    expect(deps.showError).toHaveBeenCalledWith(shown);
+    expect(deps.showError).toHaveBeenCalledExactlyOnceWith(expect.objectContaining(shown));
     expect(r.form.nonePhone).toBe(false);
   });
 });
@@ -201,8 +205,8 @@ describe('going on to the code step, by button or by Enter', () => {
     ['with a number of fewer than eleven digits', '1390000000', true],
   ])('gives no record %s', async (_case, phone, settle) => {
     const pending = deferred();
-    const { r, deps } = setup(wechatUser);
-    deps.checkUserInfo.mockReturnValue(pending.promise);
+    const { r, checkUserInfo } = setup(wechatUser);
+    checkUserInfo.mockReturnValue(pending.promise);
     r.setPhone(phone);
     if (settle) await flush();
     expect(r.codeStepRecord()).toBeNull();
@@ -211,8 +215,8 @@ describe('going on to the code step, by button or by Enter', () => {
   it('settled waits for the check of the current digits, also when they changed while waiting', async () => {
     const first = deferred();
     const second = deferred();
-    const { r, deps } = setup(wechatUser);
-    deps.checkUserInfo.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { r, checkUserInfo } = setup(wechatUser);
+    checkUserInfo.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     r.setPhone('13900000001');
     let done = false;
     void r.settled().then(() => (done = true));

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { isRecord, same } from '@/shared/check';
-import { isOk } from '@/shared/feedback';
+import { isOtherCode } from '@/shared/feedback';
+import { checkUserInfo } from '@/features/signin/api';
 import type { FoundAccount } from '@/features/signin/api';
 import type { Industry, Role } from '@/shared/types';
 import { rolesOfIndustry, type IndustryRoles } from '@/shared/composables/industryRoles';
@@ -26,7 +27,7 @@ export interface RegisterUser {
 }
 
 /** The record the screen sends (completion) or hands to the code step (phone mode). */
-export interface RegisterForm {
+interface RegisterForm {
   phone?: string;
   id?: number | string;
   nonePhone: boolean;
@@ -39,7 +40,6 @@ export interface RegisterForm {
 export interface RegisterDeps {
   /** The industry list and the roles (shared, loaded once); null when the server refused them. */
   lists(): Promise<IndustryRoles | null>;
-  checkUserInfo(query: { phoneNum: string }): Promise<Answer>;
   /** Error toast of a failed call or a refused answer. */
   showError(failure: unknown): void;
   /** Plain toast. */
@@ -119,9 +119,11 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     checking.value = true;
     let answer: Answer;
     try {
-      answer = await deps.checkUserInfo({ phoneNum: phone });
+      answer = await checkUserInfo({ phoneNum: phone });
     } catch (failure) {
       if (!isCurrent()) return;
+      // A refusal of a number the user has since changed tells nothing about the current one.
+      if (isOtherCode(failure) && form.phone !== phone) return;
       checking.value = false;
       deps.showError(failure);
       return;
@@ -129,10 +131,6 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     // An answer for a number the user has since changed tells nothing about the current one.
     if (!isCurrent() || form.phone !== phone) return;
     checking.value = false;
-    if (!isOk(answer)) {
-      deps.showError(answer);
-      return;
-    }
     if (isFoundAccount(answer.data)) {
       const account = answer.data;
       form.nonePhone = true;
@@ -222,5 +220,3 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
     codeStepRecord,
   };
 }
-
-export type RegisterFormState = ReturnType<typeof createRegisterForm>;

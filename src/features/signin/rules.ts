@@ -6,20 +6,20 @@ import type { FieldRule } from 'vant';
  */
 
 /** A mainland mobile number: 1, then 3..9, then nine digits; the country code may precede it as +86 or 0086. */
-export const smsPhonePattern = /^(?:\+86|0086)?1[3-9]\d{9}$/;
+const smsPhonePattern = /^(?:\+86|0086)?1[3-9]\d{9}$/;
 
 /** Registration binds a bare 11-digit mainland mobile number. */
 export const registerPhonePattern = /^1[3-9]\d{9}$/;
 
 /** The password sign-in only asks for digits. */
-export const digitsPattern = /^\d+$/;
+const digitsPattern = /^\d+$/;
 
 export const PHONE_REQUIRED = '请输入手机号';
 export const PHONE_WRONG = '请输入正确手机号';
 export const CODE_REQUIRED = '请输入验证码';
 export const PASSWORD_REQUIRED = '请输入密码';
-export const INDUSTRY_REQUIRED = '请选择行业';
-export const ROLE_REQUIRED = '请选择角色';
+const INDUSTRY_REQUIRED = '请选择行业';
+const ROLE_REQUIRED = '请选择角色';
 export const CONSENT_MISSING = '未勾选《服务协议》和《隐私权政策》';
 
 const required = (message: string): FieldRule => ({ required: true, message });

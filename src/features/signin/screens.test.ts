@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { bus, navigation, store, toasts } from '@/platform';
 import { resetPlatform } from '@/test/platform';
 import { ok } from '@/test/envelope';
-import { closePages, openPage } from '@/test/page';
+import { closePages, openPage as openScreen } from '@/test/page';
+import { answered, fakeServer } from '@/test/server';
 import type { Envelope } from '@/shared/types';
-import * as shared from '@/shared/api';
-import * as signin from '@/features/signin/api';
 import * as util from '@/shared/util';
 import Login from '@/features/signin/screens/login.vue';
 import PhoneLogin from '@/features/signin/screens/phoneLogin.vue';
@@ -18,22 +16,25 @@ vi.mock('@/platform', async () => ({
   ...(await import('@/test/platform')),
   wechat: { configure: vi.fn(), authorize: vi.fn(() => Promise.reject({ errMsg: 'login:fail cancel' })) },
 }));
-vi.mock('@/shared/api', () => ({
-  getSmsCodeByOut: vi.fn(),
-  listnopage: vi.fn(),
-  userLevel: vi.fn(),
-}));
-vi.mock('@/features/signin/api', () => ({
-  resGetSmsCodeByOut: vi.fn(),
-  login: vi.fn(),
-  getuserInfo: vi.fn(),
-  bindUser2: vi.fn(),
-  checkUserInfo: vi.fn(),
-  baseUserInfoByPhone: vi.fn(),
-}));
 vi.mock('@/shared/util', () => ({ getUserInfo: vi.fn(async () => {}) }));
 
-const api = { ...vi.mocked(shared), ...vi.mocked(signin) };
+const api = fakeServer({
+  getSmsCodeByOut: ['GET', '/system/sms/getSmsCodeByOut'],
+  listnopage: ['GET', '/exam/industry/listnopage'],
+  userLevel: ['GET', '/vek/userinfo/userLevel'],
+  resGetSmsCodeByOut: ['GET', '/vek/getSmsCodeByOut'],
+  login: ['POST', '/vek/login'],
+  getuserInfo: ['GET', '/vek/wx/getuserInfo'],
+  bindUser2: ['POST', '/vek/completion/baseUserInfoByWx'],
+  checkUserInfo: ['GET', '/vek/checkUserInfo'],
+  baseUserInfoByPhone: ['POST', '/vek/completion/baseUserInfoByPhone'],
+});
+/** Opens a screen and waits until the server has answered what it asked on the way. */
+async function openPage(...args: Parameters<typeof openScreen>) {
+  const opened = await openScreen(...args);
+  await answered();
+  return opened;
+}
 const getUserInfo = vi.mocked(util.getUserInfo);
 
 /** The wheel of the drop-down with this title, once its sheet (fetched at the first tap) is there. */
@@ -46,7 +47,7 @@ async function pickerTitled(title: string): Promise<HTMLElement> {
 /** Confirms the wheel of the drop-down with this title where it stands. */
 async function confirmPicker(title: string) {
   (await pickerTitled(title)).querySelector<HTMLElement>('.van-picker__confirm')!.click();
-  await flushPromises();
+  await answered();
 }
 
 const toastTitles = () => vi.mocked(toasts.show).mock.calls.map(([o]) => o.title);
@@ -57,7 +58,7 @@ beforeEach(() => {
   forgetIndustryRoles();
   heard.length = 0;
   for (const name of ['loginUpdate', 'loginOut'] as const) bus.on(name, (payload) => heard.push(payload === undefined ? name : `${name}:${String(payload)}`));
-  for (const fn of Object.values(api)) vi.mocked(fn).mockReset();
+  for (const fn of Object.values(api)) fn.mockReset();
   getUserInfo.mockClear();
   api.listnopage.mockResolvedValue(ok({ rows: [{ id: 1, name: '餐饮服务', cssClass: 'catering' }] }));
   api.userLevel.mockResolvedValue(ok({ data: [{ dictValue: '101', dictLabel: '主要负责人', cssClass: 'catering' }] }));
@@ -97,7 +98,7 @@ describe('sign-in screen', () => {
     const { wrapper } = await openPage(Login, '/pages/login');
     await wrapper.find('.login__btn--wechat').trigger('click');
     await wrapper.find('.login__btn--phone').trigger('click');
-    await flushPromises();
+    await answered();
     expect(toastTitles()).toEqual(['未勾选《服务协议》和《隐私权政策》', '未勾选《服务协议》和《隐私权政策》']);
     expect(vi.mocked(toasts.show).mock.calls[0][0].duration).toBe(1500);
     expect(navigation.push).not.toHaveBeenCalled();
@@ -129,7 +130,7 @@ describe('SMS-code screen', () => {
     const { wrapper } = await openPage(PhoneLogin, '/pages/phoneLogin');
     await wrapper.find('input[name="username"]').setValue('12812345678');
     await wrapper.find('.sms__code-btn').trigger('click');
-    await flushPromises();
+    await answered();
     expect(wrapper.find('.van-field__error-message').text()).toBe('请输入正确手机号');
     expect(api.resGetSmsCodeByOut).not.toHaveBeenCalled();
   });
@@ -141,17 +142,17 @@ describe('SMS-code screen', () => {
     await wrapper.find('input[name="username"]').setValue('13812345678');
     const button = wrapper.find('.sms__code-btn');
     await button.trigger('click');
-    await flushPromises();
+    await answered();
     expect(api.resGetSmsCodeByOut).toHaveBeenCalledWith({ phoneNum: '13812345678' });
     expect(toastTitles()).toEqual(['验证码已发送']);
     expect(button.text()).toBe('60s后重新获取');
     await button.trigger('click');
     vi.advanceTimersByTime(30_000);
     await button.trigger('click');
-    await flushPromises();
+    await answered();
     expect(api.resGetSmsCodeByOut).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(30_000);
-    await flushPromises();
+    await answered();
     expect(button.text()).toBe('重新获取验证码');
   });
 
@@ -159,13 +160,13 @@ describe('SMS-code screen', () => {
     api.login.mockResolvedValue(ok({ token: { access_token: 's' } }));
     const { wrapper } = await openPage(PhoneLogin, '/pages/phoneLogin');
     await wrapper.find('form').trigger('submit');
-    await flushPromises();
+    await answered();
     expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请输入手机号', '请输入验证码']);
     expect(api.login).not.toHaveBeenCalled();
     await wrapper.find('input[name="username"]').setValue('13812345678');
     await wrapper.find('input[name="code"]').setValue('123456');
     await wrapper.find('form').trigger('submit');
-    await flushPromises();
+    await answered();
     expect(api.login).toHaveBeenCalledWith({ username: '13812345678', code: '123456' });
     expect(getUserInfo).toHaveBeenCalled();
   });
@@ -187,16 +188,16 @@ describe('registration screen', () => {
     expect(wrapper.find('input[name="phone"]').exists()).toBe(false);
     expect(wrapper.find('.register__submit').text()).toBe('确定');
     await wrapper.find('form').trigger('submit');
-    await flushPromises();
+    await answered();
     expect(wrapper.find('.van-field__error-message').text()).toBe('请选择角色');
     expect(api.baseUserInfoByPhone).not.toHaveBeenCalled();
 
     // The role's wheel: confirm the entry where it stands.
     await wrapper.findAll('.van-field')[1].trigger('click');
-    await flushPromises();
+    await answered();
     await confirmPicker('岗位角色');
     await wrapper.find('form').trigger('submit');
-    await flushPromises();
+    await answered();
     expect(api.baseUserInfoByPhone).toHaveBeenCalledWith(expect.objectContaining({ id: 3, industryId: 1, userLevel: '101', nonePhone: false }));
     const shown = vi.mocked(toasts.show).mock.calls.at(-1)![0];
     expect(shown).toMatchObject({ title: '保存成功', icon: 'success' });
@@ -211,14 +212,14 @@ describe('registration screen', () => {
     const { wrapper } = await openPage(Register, '/pages/register');
     expect(wrapper.find('.register__submit').text()).toBe('下一步');
     await wrapper.find('input[name="phone"]').setValue('13900000009');
-    await flushPromises();
+    await answered();
     for (const [index, title] of [[1, '所属行业'], [2, '岗位角色']] as const) {
       await wrapper.findAll('.van-field')[index].trigger('click');
-      await flushPromises();
+      await answered();
       await confirmPicker(title);
     }
     await wrapper.find('form').trigger('submit');
-    await flushPromises();
+    await answered();
     const url = vi.mocked(navigation.push).mock.calls[0][0];
     const [path, query] = url.split('?');
     expect(path).toBe('/pages/registerCode');
@@ -239,16 +240,16 @@ describe('registration with malformed dictionary entries', () => {
     api.userLevel.mockResolvedValue(ok({ data: [null, { dictValue: '101', dictLabel: '主要负责人', cssClass: 'catering' }] as never }));
     const { wrapper } = await openPage(Register, '/pages/register');
     await wrapper.findAll('.van-field')[0].trigger('click');
-    await flushPromises();
+    await answered();
     const wheel = await pickerTitled('所属行业');
     expect([...wheel.querySelectorAll('.van-picker-column__item')].map((li) => li.textContent?.trim())).toEqual(['餐饮服务']);
     await confirmPicker('所属行业');
     await wrapper.findAll('.van-field')[1].trigger('click');
-    await flushPromises();
+    await answered();
     await confirmPicker('岗位角色');
     api.baseUserInfoByPhone.mockResolvedValue(ok({ msg: '保存成功' }));
     await wrapper.find('form').trigger('submit');
-    await flushPromises();
+    await answered();
     expect(api.baseUserInfoByPhone).toHaveBeenCalledWith(expect.objectContaining({ industryId: 1, userLevel: '101' }));
   });
 });
@@ -262,10 +263,10 @@ describe('registration: Enter while the number is being checked', () => {
     await wrapper.find('input[name="phone"]').setValue('13900000009');
     // A soft keyboard's Go submits the form while the industry and role rows are still hidden.
     await wrapper.find('form').trigger('submit');
-    await flushPromises();
+    await answered();
     expect(navigation.push).not.toHaveBeenCalled();
     answer(ok());
-    await flushPromises();
+    await answered();
     expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请选择行业', '请选择角色']);
     expect(navigation.push).not.toHaveBeenCalled();
   });
@@ -291,14 +292,14 @@ describe('registration code step', () => {
     type('123456');
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
     type('7');
-    await flushPromises();
+    await answered();
     expect(api.bindUser2).toHaveBeenCalledTimes(1);
     answers[0]({ code: 400, msg: '验证码错误' });
-    await flushPromises();
+    await answered();
     expect(api.bindUser2).toHaveBeenCalledTimes(2);
     expect(api.bindUser2).toHaveBeenLastCalledWith({ ...query, smsCode: '123457' });
     answers[1](ok({ msg: '绑定成功', token: { access_token: 'b' } }));
-    await flushPromises();
+    await answered();
     expect(getUserInfo).toHaveBeenCalledTimes(1);
   });
 
@@ -313,8 +314,10 @@ describe('registration code step', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
     type('7');
     if (boxes.length < 6) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
+    // The first bind reaches the server.
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     answers[0](first as Envelope);
-    await flushPromises();
+    await answered();
     expect(api.bindUser2).toHaveBeenCalledTimes(1);
     expect(wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('')).toBe(boxes);
   });
@@ -326,11 +329,11 @@ describe('registration code step', () => {
     type('12');
     page.emit('hide');
     type('34');
-    await flushPromises();
+    await answered();
     expect(boxes()).toBe('12');
     page.emit('show');
     type('34');
-    await flushPromises();
+    await answered();
     expect(boxes()).toBe('1234');
   });
 
@@ -344,14 +347,14 @@ describe('registration code step', () => {
     expect(wrapper.find('.code-step__timer').text()).toBe('60后 重发验证码 或 通过其他途径验证');
     expect(wrapper.find('.van-number-keyboard').isVisible()).toBe(true);
     vi.advanceTimersByTime(55_000);
-    await flushPromises();
+    await answered();
     expect(wrapper.find('.code-step__timer').text()).toBe('05后 重发验证码 或 通过其他途径验证');
     vi.advanceTimersByTime(5_000);
-    await flushPromises();
+    await answered();
     expect(wrapper.find('.code-step__timer').text()).toBe('重新发送验证码');
     expect(api.getSmsCodeByOut).toHaveBeenCalledTimes(2);
     await wrapper.find('.code-step__resend').trigger('click');
-    await flushPromises();
+    await answered();
     expect(api.getSmsCodeByOut).toHaveBeenCalledTimes(3);
     expect(wrapper.find('.code-step__timer').text()).toBe('重新发送验证码');
   });
@@ -368,10 +371,10 @@ describe('registration code step', () => {
     api.bindUser2.mockResolvedValueOnce({ code: 400, msg: '验证码错误' });
     const { wrapper } = await openPage(RegisterCode, '/pages/registerCode', query);
     type('12345');
-    await flushPromises();
+    await answered();
     expect(api.bindUser2).not.toHaveBeenCalled();
     type('6');
-    await flushPromises();
+    await answered();
     expect(api.bindUser2).toHaveBeenCalledWith({ ...query, smsCode: '123456' });
     expect(vi.mocked(toasts.show).mock.calls.at(-1)![0]).toMatchObject({ title: '验证码错误', icon: 'error' });
     expect(wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('')).toBe('123456');
@@ -380,7 +383,7 @@ describe('registration code step', () => {
     api.bindUser2.mockResolvedValueOnce(ok({ msg: '绑定成功', token: { access_token: 'b' } }));
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
     type('7');
-    await flushPromises();
+    await answered();
     expect(api.bindUser2).toHaveBeenLastCalledWith({ ...query, smsCode: '123457' });
     expect(JSON.parse(store.get('TOKEN'))).toEqual({ access_token: 'b' });
     expect(vi.mocked(toasts.show).mock.calls.at(-1)![0]).toMatchObject({ title: '绑定成功', icon: 'success' });

@@ -9,10 +9,10 @@ import type { UpdatePayload } from '@/shared/events';
 export type { UpdatePayload };
 
 /** Not started, running, or the last attempt failed (the progress view stays and a press retries). */
-export type DownloadState = 'idle' | 'loading' | 'fail';
+type DownloadState = 'idle' | 'loading' | 'fail';
 
 /** Time limit of the package download. */
-export const UPDATE_DOWNLOAD_TIMEOUT = 30000;
+const UPDATE_DOWNLOAD_TIMEOUT = 30000;
 
 const DOWNLOAD_FAILED = '下载异常, 请重试';
 const INSTALL_FAILED = '安装失败';

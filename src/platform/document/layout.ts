@@ -1,6 +1,6 @@
 /** Which pages of a long document are drawn: those near the viewport, so a 200-page file costs what a 2-page one does. */
 
-export interface PageBox {
+interface PageBox {
   /** Top edge in content pixels. */
   top: number;
   height: number;

@@ -19,7 +19,7 @@ export interface LoadedDocument {
 /** Why a document could not be shown: not a PDF at all, or not fetched (network, time limit, server). */
 export type LoadFailure = 'format' | 'fetch';
 
-export class DocumentLoadError extends Error {
+class DocumentLoadError extends Error {
   constructor(
     readonly reason: LoadFailure,
     message: string,

@@ -1,11 +1,11 @@
 /** Zoom rules of the document viewer: pure, so the gestures' arithmetic is tested without a screen. */
 
 export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 4;
+const MAX_ZOOM = 4;
 /** A double tap toggles between fit-to-width and this zoom. */
-export const DOUBLE_TAP_ZOOM = 2;
-export const DOUBLE_TAP_MS = 300;
-export const DOUBLE_TAP_SLOP_PX = 30;
+const DOUBLE_TAP_ZOOM = 2;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 30;
 
 export function clampZoom(zoom: number): number {
   if (!Number.isFinite(zoom)) return MIN_ZOOM;

@@ -26,7 +26,7 @@ function failureOf(error: unknown): AlbumFailure {
 }
 
 /** Capacitor's states: "denied" once the person has refused and the system will not ask again. */
-export function savePermissionOf(status: Pick<PermissionStatus, 'publicStorage'>): SavePermission {
+function savePermissionOf(status: Pick<PermissionStatus, 'publicStorage'>): SavePermission {
   switch (status.publicStorage) {
     case 'granted':
       return 'granted';

@@ -14,7 +14,7 @@ const SUBFOLDER: Record<FileFolder, string> = { downloads: 'downloads', temporar
 /** What the file opener says when no app on the phone opens the type. */
 const CANNOT_OPEN = 'File cannot be opened.';
 
-export type FilesystemApi = Pick<FilesystemPlugin, 'downloadFile' | 'addListener' | 'deleteFile' | 'getUri'>;
+type FilesystemApi = Pick<FilesystemPlugin, 'downloadFile' | 'addListener' | 'deleteFile' | 'getUri'>;
 
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;

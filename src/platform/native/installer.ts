@@ -7,7 +7,7 @@
 import type { FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
 import type { Installer, InstallFailure } from '../installer';
 
-export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 export function androidInstaller(opener: Pick<FileOpenerPlugin, 'openFile'>, restart: () => void): Installer {
   return {

@@ -1,5 +1,5 @@
 /** What the back key does once the top screen has been asked whether it keeps the key. */
-export type BackKeyOutcome = 'kept' | 'back' | 'leave';
+type BackKeyOutcome = 'kept' | 'back' | 'leave';
 
 /**
  * A kept key does nothing more; a screen above another goes back one step; the bottom screen

@@ -3,7 +3,7 @@ import type { Payment, PaymentFailure, PaymentProvider, PaymentSettings, Payment
 import { addBackHandler } from '../navigation/backKey';
 
 /** What the sandbox provider reads from a signed order text. */
-export interface SandboxOrder {
+interface SandboxOrder {
   payee: string;
   amount: string;
   subject: string;
@@ -11,7 +11,7 @@ export interface SandboxOrder {
   channels: { value: string; label: string }[];
 }
 
-export type SheetPhase = 'reading' | 'ready' | 'paying' | 'refused';
+type SheetPhase = 'reading' | 'ready' | 'paying' | 'refused';
 
 export interface SheetState {
   show: boolean;

@@ -2,7 +2,7 @@ import { onShow, usePage } from '@/platform/page';
 import { sessionMark } from '@/shared/session';
 
 /** Taken when a call starts; tells whether its answer may still open a dialog or prompt. */
-export interface PromptTurn {
+interface PromptTurn {
   /** The screen that asked is on top and the session that asked is still the current one. */
   mayOpen(): boolean;
   /** The session that asked is still the current one; an answer for an ended session belongs to no one. */

@@ -6,12 +6,12 @@
 import { ref, type Ref } from 'vue';
 import { same } from '@/shared/check';
 import { industryEntries, roleEntries, rolesOfIndustry } from '@/shared/dictionary';
-import { isOk } from '@/shared/feedback';
+import { isOtherCode } from '@/shared/feedback';
 import { getDic, listnopage, userLevel } from '@/shared/api';
 import type { Industry, Role } from '@/shared/types';
 
 /** Where the roles come from: the "user_level" dictionary, or the registration's own role query. */
-export type RoleSource = 'dictionary' | 'registration';
+type RoleSource = 'dictionary' | 'registration';
 
 export interface IndustryRoles {
   industries: Industry[];
@@ -22,10 +22,14 @@ const kept = new Map<RoleSource, IndustryRoles>();
 const pending = new Map<RoleSource, Promise<IndustryRoles | null>>();
 
 async function fetchBoth(source: RoleSource): Promise<IndustryRoles | null> {
-  const industries = await listnopage();
-  if (!isOk(industries)) return null;
-  const roles = await (source === 'dictionary' ? getDic('user_level') : userLevel());
-  if (!isOk(roles)) return null;
+  let industries, roles;
+  try {
+    industries = await listnopage();
+    roles = await (source === 'dictionary' ? getDic('user_level') : userLevel());
+  } catch (failure) {
+    if (isOtherCode(failure)) return null;
+    throw failure;
+  }
   // Entries the server sends malformed (null, without id, value or label) are left out here, for every screen.
   return { industries: industryEntries(industries.rows), roles: roleEntries(roles.data) };
 }
@@ -63,7 +67,7 @@ export function industryOf(industries: readonly Industry[], industryId: unknown)
 
 export { rolesOfIndustry };
 
-export interface IndustryRolesState {
+interface IndustryRolesState {
   industries: Ref<Industry[]>;
   roles: Ref<Role[]>;
   /** True once both lists are here; false when the server refused; rejects when a call failed. */

@@ -3,7 +3,7 @@
  * turn is still the current one. A filter changed twice quickly must show the second filter's list,
  * whichever answer arrives last.
  */
-export interface Latest {
+interface Latest {
   /** Starts a turn; the check it returns stays true until a later turn begins or `drop` is called. */
   begin(): () => boolean;
   /** Ends the current turn: every answer still on its way is dropped. */

@@ -1,7 +1,7 @@
 import { readonly, ref, type Ref } from 'vue';
 
 /** An action that runs once at a time; its `busy` flag can disable or spin the control that starts it. */
-export interface SingleFlight<A extends unknown[], R> {
+interface SingleFlight<A extends unknown[], R> {
   (...args: A): Promise<R | undefined>;
   readonly busy: Readonly<Ref<boolean>>;
 }

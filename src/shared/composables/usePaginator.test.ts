@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RequestFailure } from '@/shared/feedback';
 import type { Envelope } from '@/shared/types';
 import { isLastPage, usePaginator } from './usePaginator';
 
@@ -46,8 +47,8 @@ describe('paginator', () => {
   });
 
   it.each([
-    ['a call that throws', () => Promise.reject(new Error('offline')), 1],
-    ['a refused answer', async () => ({ code: 500, msg: '服务繁忙' }), 0],
+    ['a failed call', () => Promise.reject(new RequestFailure('failed', { code: 500, msg: '服务繁忙' })), 1],
+    ['another code', () => Promise.reject(new RequestFailure('code', { code: 400, msg: '参数错误' })), 0],
   ])('after %s the state is "fail", the rows stay and the same page is asked again', async (_name, failing, errors) => {
     const onError = vi.fn();
     const fetch = vi.fn(async (page: number): Promise<Answer> => pageOf(page));

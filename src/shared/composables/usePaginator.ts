@@ -6,7 +6,7 @@
  */
 import { ref, type Ref } from 'vue';
 import { listOf } from '@/shared/check';
-import { isOk } from '@/shared/feedback';
+import { isOtherCode } from '@/shared/feedback';
 import type { Envelope } from '@/shared/types';
 import { createLatest } from './latest';
 
@@ -28,17 +28,17 @@ export function isLastPage(totalPage: unknown, page: number): boolean {
 }
 
 /** Page 1 replaces the list, a later page appends to it. */
-export function mergePage<T>(list: readonly T[], rows: readonly T[], page: number): T[] {
+function mergePage<T>(list: readonly T[], rows: readonly T[], page: number): T[] {
   return page > 1 ? [...list, ...rows] : [...rows];
 }
 
 /** What one load came to. `dropped`: a reset began meanwhile, so the answer was not used. */
-export type PageOutcome<A> =
+type PageOutcome<A> =
   | { kind: 'page'; page: number; answer: A }
   | { kind: 'failed'; page: number; failure?: unknown }
   | { kind: 'dropped' };
 
-export interface PaginatorOptions<T, A extends Envelope> {
+interface PaginatorOptions<T, A extends Envelope> {
   /** Asks the server for one page (from 1). */
   fetch(page: number): Promise<A>;
   /** The rows of an answer; by default its `rows` list. */
@@ -52,11 +52,11 @@ export interface PaginatorOptions<T, A extends Envelope> {
   prepare?(): boolean | Promise<boolean>;
   /** A load really begins (not one ignored during a reset): e.g. tell a host the footer is loading. */
   onStart?(page: number): void;
-  /** A call that threw (a transport failure or a refused answer): usually an error toast. */
+  /** A failed call (no answer, 500, a dead session), not another code: usually an error toast. */
   onError?(failure: unknown): void;
 }
 
-export interface Paginator<T, A> {
+interface Paginator<T, A> {
   items: Ref<T[]>;
   state: Ref<PageState>;
   /** The last page that arrived; 0 before the first. */
@@ -73,7 +73,7 @@ export interface Paginator<T, A> {
 
 /**
  * A paged list. Typical screen:
- *   const list = usePaginator({ fetch: (pageNum) => trainingList({ pageNum }), onError: toastError });
+ *   const list = usePaginator({ fetch: (pageNum) => trainingList({ pageNum }), onError: reportFailure });
  *   onLoad(list.reset); onReachBottom(list.next);
  *   footer: FOOTER_TEXT[list.state.value], tapped when 'fail' → list.next()
  */
@@ -124,11 +124,11 @@ export function usePaginator<T, A extends Envelope = Envelope>(options: Paginato
       answer = await options.fetch(wanted);
     } catch (failure) {
       if (!isCurrent()) return { kind: 'dropped' };
-      options.onError?.(failure);
+      // Another code fails the page quietly; the host may still read it from the outcome.
+      if (!isOtherCode(failure)) options.onError?.(failure);
       return failed(failure);
     }
     if (!isCurrent()) return { kind: 'dropped' };
-    if (!isOk(answer)) return failed(answer);
     if (wanted === 1) resetting = false;
     items.value = mergePage(items.value, rowsOf(answer), wanted);
     loaded.value = true;

@@ -2,7 +2,7 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
 import { useCountDown } from '@vant/use';
 
 /** State of an SMS-code countdown: never started, counting down, or run out at least once. */
-export type CountdownPhase = 'idle' | 'running' | 'ended';
+type CountdownPhase = 'idle' | 'running' | 'ended';
 
 /**
  * A whole-second countdown for the SMS-code buttons, on Vant's clock-based countdown (so a throttled

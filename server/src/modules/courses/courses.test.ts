@@ -325,6 +325,31 @@ describe('playRecord', () => {
     expect(sectionOf(await detailOf(c.trainingId), section.trainingSectionId).latelyDuration).toBe(21_000);
   });
 
+  it('an address for a download keeps counting study time after the address expires, never more than the time since it', async () => {
+    const gina = await account('13700137017');
+    const c = await detailOf(pickCourse(3), gina.token);
+    const section = c.sectionList[0];
+    const downloaded = (body: Record<string, unknown>) =>
+      s.call({ method: 'POST', url: '/prod-api/vek/section/playbackAddress', payload: body, token: gina.token });
+    // A download names its section: an unbound download address could open study time for any section.
+    expect((await downloaded({ filePath: played(section), download: true })).body).toMatchObject({ code: 500, msg: '下载视频须指明课程章节' });
+    expect((await downloaded({ filePath: played(section), trainingSectionId: section.trainingSectionId, download: true })).body.code).toBe(200);
+    // Studied offline two days later, the reports arrive later still: credited on arrival, within the time since the download.
+    s.clock.advance(2 * 24 * 60 * 60 * 1000);
+    const first = await report(gina.token, playerReport(c, section, 5_000, undefined, gina));
+    expect(first.body).toMatchObject({ code: 200, data: { credited: 5_000, latelyDuration: 5_000 } });
+    const second = await report(gina.token, playerReport(c, section, 10_000, undefined, gina));
+    expect(second.body.data).toMatchObject({ credited: 5_000, latelyDuration: 10_000 });
+    // A streamed address of the same age would have expired: it opens nothing then.
+    const other = c.sectionList[1];
+    await startViewing(gina, other);
+    s.clock.advance(VIDEO_URL_TTL_MS + 60 * 60 * 1000);
+    expect((await report(gina.token, playerReport(c, other, 5_000, undefined, gina))).body.data).toMatchObject({ credited: 0 });
+    // After the download's 30 days its reports are still answered, but count nothing.
+    s.clock.advance(30 * 24 * 60 * 60 * 1000);
+    expect((await report(gina.token, playerReport(c, section, 15_000, undefined, gina))).body.data).toMatchObject({ credited: 0 });
+  });
+
   it("one address of a clip that several sections share opens only the section it was asked for", async () => {
     const { db } = s.ctx;
     const shared = db

@@ -16,7 +16,7 @@ import { recordAddress, recordReport, type PlayRecordBody } from './records.js';
 export { studyRecords } from './records.js';
 export { creditedTime, profileStudies, profileStudy, sectionLines, type ProfileStudy, type SectionStudyLine } from './store.js';
 import { courseSections, findCourse, latelySection, listCourses, sectionsPlaying, type CourseRow } from './store.js';
-import { addressExpiry, signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY } from './video.js';
+import { addressExpiry, DOWNLOAD_STUDY_MS, signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY } from './video.js';
 import { coursePercent, MAX_VIDEO_MS } from './study.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
@@ -168,7 +168,7 @@ export const courses: Module = {
       },
     );
 
-    app.post<{ Body: { filePath: string; trainingSectionId?: number | string } }>(
+    app.post<{ Body: { filePath: string; trainingSectionId?: number | string; download?: boolean } }>(
       '/vek/section/playbackAddress',
       {
         schema: {
@@ -178,6 +178,7 @@ export const courses: Module = {
             properties: {
               filePath: { type: 'string', minLength: 1, maxLength: 500, title: '视频文件路径' },
               trainingSectionId: { ...idProperty('课程章节'), pattern: '^[0-9]{0,12}$' },
+              download: { type: 'boolean', title: '下载' },
             },
           },
         },
@@ -185,6 +186,7 @@ export const courses: Module = {
       async (request) => {
         const user = requireUser(request);
         const filePath = request.body.filePath;
+        const download = request.body.download === true;
         const asked = readId(request.body.trainingSectionId);
         // Only the played (last) file of a live section is handed out; the comparison is exact, never a pattern.
         const sections = sectionsPlaying(db, filePath);
@@ -192,10 +194,13 @@ export const courses: Module = {
         if (asked !== undefined && !sections.includes(asked)) throw new ApiError('该章节不播放这个视频');
         const name = VIDEO_FILE.exec(filePath)?.[1];
         if (!name || !fs.existsSync(path.join(VIDEO_DIR, name))) throw new ApiError('视频文件暂时无法播放，请联系管理员');
+        if (download && asked === undefined) throw new ApiError('下载视频须指明课程章节');
         const now = clock.now();
         const expires = addressExpiry(now);
         // The address opens study time for one section: the one asked for, or else the first to report on it.
-        recordAddress(db, user.id, filePath, asked ?? null, now, expires);
+        // A download's file plays on the device long after the address itself has expired, so the study time it
+        // opens lasts as long as the download may be studied; the credit is still bounded by the time since now.
+        recordAddress(db, user.id, filePath, asked ?? null, now, download ? now + DOWNLOAD_STUDY_MS : expires);
         const query = signedQuery(ctx.secret(VIDEO_SIGN_KEY), filePath, expires);
         return ok({ data: `${ctx.origins(request).video}${filePath}?${query}` });
       },

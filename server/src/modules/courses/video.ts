@@ -9,6 +9,9 @@ export const VIDEO_URL_TTL_MS = 4 * 60 * 60 * 1000;
 
 const HOUR_MS = 60 * 60 * 1000;
 
+/** How long a downloaded video may be studied offline with its study time still counted: 30 days from its address. */
+export const DOWNLOAD_STUDY_MS = 30 * 24 * HOUR_MS;
+
 /**
  * When an address handed out at `now` expires: at least the TTL away, rounded up to the next whole hour, so that
  * the same video asked again within that hour gets the same address and the player is left undisturbed.

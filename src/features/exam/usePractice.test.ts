@@ -159,7 +159,7 @@ describe('deleting mock records', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     api.examList.mockResolvedValue({ code: 200, rows: Array.from({ length: 999 }, (_, i) => row(i + 1)) });
     const { w } = await openPractice(COMPLETE);
-    expect(api.examList).toHaveBeenCalledWith({ userId: 9, pageSize: 999, examType: 1 });
+    expect(api.examList).toHaveBeenCalledWith({ userId: '9', pageSize: '999', examType: '1' });
     const drawn = w.findAll('.practice__item');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(100);

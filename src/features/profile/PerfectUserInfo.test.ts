@@ -113,6 +113,8 @@ describe('photo upload', () => {
     const input = wrapper.find('input[type=file]');
     Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'me.png', { type: 'image/png' })], configurable: true });
     await input.trigger('change');
+    // The upload's code is fetched when a photo is chosen: the upload goes out a few turns later.
+    await vi.waitFor(() => expect(http.upload).toHaveBeenCalled());
     await answered();
   }
   const photo = (wrapper: Awaited<ReturnType<typeof opened>>) => wrapper.find('img[alt="免冠照片"]').attributes('src');
@@ -159,9 +161,10 @@ describe('the photo on a phone', () => {
     const wrapper = await opened();
     const click = vi.spyOn(HTMLInputElement.prototype, 'click');
     await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
+    // The upload's code is fetched when a photo has been chosen.
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
     await answered();
     expect(click).not.toHaveBeenCalled();
-    expect(upload).toHaveBeenCalledTimes(1);
     expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toMatch(/\/profile\/upload\/new\.jpg$/);
     wrapper.unmount();
   });

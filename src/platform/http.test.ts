@@ -1,7 +1,7 @@
-import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse, delay } from 'msw';
+import { stubNodeBodies } from '@/test/bodies';
 import { http, withQuery } from './http';
 
 const API = 'http://api.test';
@@ -80,16 +80,8 @@ describe('http.request', () => {
 });
 
 describe('http.upload', () => {
-  // In a browser, fetch, Blob, File and FormData are one family. In the test DOM they are not: fetch is
-  // Node's and hands Node's Blob, which the DOM's File reads as the text "[object Blob]", and the bridge
-  // from the DOM's FormData to Node's Request names every file part "blob". The uploads run on Node's
-  // family, which keeps the bytes and the name on the wire as a browser does.
-  beforeEach(async () => {
-    const NodeFormData = (await new Response(new URLSearchParams()).formData()).constructor;
-    vi.stubGlobal('Blob', NodeBlob);
-    vi.stubGlobal('File', NodeFile);
-    vi.stubGlobal('FormData', NodeFormData);
-  });
+  // The file goes from fetch's Blob into a File and a FormData, which the test DOM's own classes would garble.
+  beforeEach(stubNodeBodies);
   afterEach(() => vi.unstubAllGlobals());
 
   it('sends the file and the form fields as multipart and answers with the body text', async () => {

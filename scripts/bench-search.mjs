@@ -1,11 +1,11 @@
-// Search benchmark: fills the search index to 10,000 titles and times getSeachConten for one-, two- and
+// Search benchmark: fills the search index to 100,000 titles (BENCH_TITLES to change) and times getSeachConten for one-, two- and
 // four-character queries through the server's own request handling. Prints median and p95 per length
 // against the budget (p95 ≤ 20 ms). Run: npm run bench:search
 import { performance } from 'node:perf_hooks';
 import { buildApps } from '../server/src/app.ts';
 import { defaultSettings, resolveSettings } from '../server/src/settings.ts';
 
-const TARGET = 10_000;
+const TARGET = Number(process.env.BENCH_TITLES ?? 100_000);
 const RUNS = 300;
 const BUDGET_P95_MS = 20;
 

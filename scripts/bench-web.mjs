@@ -114,6 +114,7 @@ async function run(port, url, { warm = false } = {}) {
     refetched: requests.filter((r) => r.resourceType !== 'Document' && r.statusCode === 200 && r.transferSize > 1000 && !/\/prod-api\//.test(r.url)),
     revalidated: requests.filter((r) => r.statusCode === 304).length,
     longTasks: process.env.BENCH_DEBUG ? audit('long-tasks')?.details?.items : undefined,
+    shifts: process.env.BENCH_DEBUG ? JSON.stringify(audit('layout-shifts')?.details?.items ?? audit('layout-shift-elements')?.details?.items) : undefined,
     lcpElement: process.env.BENCH_DEBUG ? JSON.stringify(audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? audit('largest-contentful-paint-element')?.details) : undefined,
   };
 }
@@ -132,7 +133,8 @@ const bench = await startBenchServers('bench-web');
 const { servers, chromiumPath } = bench;
 const floorServer = await serveFloor();
 const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
-const appUrl = `${servers.mainOrigin}/`;
+// BENCH_PATH measures another address (e.g. a deep link: /#/pages/video/index?id=1) against the same budgets.
+const appUrl = `${servers.mainOrigin}${process.env.BENCH_PATH ?? '/'}`;
 const chrome = await launchChromium(profile);
 let over = true;
 
@@ -177,7 +179,7 @@ try {
   ];
   for (const [name, value, budget, ok] of checks) console.log(`${name.padEnd(20)} ${value.padEnd(48)} budget ${budget.padEnd(24)} ${ok ? 'within' : 'OVER'}`);
   if (process.env.BENCH_DEBUG) {
-    for (const r of [...floorRuns, ...appRuns]) console.log(`debug: fcp ${Math.round(r.fcp)} lcp ${Math.round(r.lcp)} tbt ${Math.round(r.tbt)} pre-paint ${r.firstPaintBytes} lcp element ${String(r.lcpElement).slice(0, 160)}`);
+    for (const r of [...floorRuns, ...appRuns]) console.log(`debug: fcp ${Math.round(r.fcp)} lcp ${Math.round(r.lcp)} tbt ${Math.round(r.tbt)} pre-paint ${r.firstPaintBytes} lcp element ${String(r.lcpElement).slice(0, 160)} shifts ${String(r.shifts).slice(0, 1500)}`);
     for (const r of appRuns) console.log(`debug: long tasks ${(r.longTasks ?? []).map((t) => `${t.url.replace(/^https?:\/\/[^/]+/, '')} ${Math.round(t.duration)}@${Math.round(t.startTime)}`).join(' | ')}`);
   }
   for (const r of repeat.refetched) console.log(`  fetched again: ${r.url} (${kb(r.transferSize)})`);

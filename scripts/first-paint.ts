@@ -55,7 +55,12 @@ function starter({ styles, preloads, entry }: AppTags): string {
     "if (shown && types && types.indexOf('paint') >= 0) {",
     "new PerformanceObserver(function (list, observer) { if (list.getEntriesByName('first-contentful-paint').length) { observer.disconnect(); start(); } }).observe({ type: 'paint', buffered: true });",
     'setTimeout(start, 1000);',
-    '} else requestAnimationFrame(function () { setTimeout(start); });',
+    // The video screen's copy (index.html draws it for a deep link) has its poster to show first: the app
+    // is asked for once that is in, or has failed, or after a second.
+    '} else requestAnimationFrame(function () {',
+    "if (root.className.indexOf('video-shell-on') < 0) { setTimeout(start); return; }",
+    "document.addEventListener('video-shell-drawn', function () { setTimeout(start); }); setTimeout(start, 1000);",
+    '});',
     '})();',
     '</script>',
   ].join('');

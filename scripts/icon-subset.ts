@@ -28,6 +28,45 @@ export function namesUsed(glyphs: Map<string, number>, texts: Iterable<string>):
   return used;
 }
 
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+
+/**
+ * The kit's component folders that sources use: `<van-x>` tags, names imported from 'vant' (components,
+ * and show/close functions, which belong to their component: showToast to toast), and 'vant/es/x' imports.
+ */
+export function kitFoldersNamed(texts: Iterable<string>): Set<string> {
+  const folders = new Set<string>();
+  for (const text of texts) {
+    for (const m of text.matchAll(/<van-([a-z][a-z0-9-]*)/g)) folders.add(m[1]);
+    for (const m of text.matchAll(/import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+      for (const part of m[1].split(',')) {
+        const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+        if (!name) continue;
+        folders.add(kebab(name.replace(/^(show|close|allowMultiple|set)(?=[A-Z])/, '')).replace(/-(instance|props|options|wrapper-instance)$/, ''));
+      }
+    }
+    for (const m of text.matchAll(/['"]vant\/es\/([a-z][a-z0-9-]*)/g)) folders.add(m[1]);
+  }
+  return folders;
+}
+
+/** The modules of those folders and of every kit folder they import, transitively. */
+export function kitModules(esDir: string, folders: Iterable<string>): string[] {
+  const seen = new Set<string>();
+  const files: string[] = [];
+  const queue = [...folders];
+  while (queue.length) {
+    const folder = queue.pop()!;
+    if (seen.has(folder)) continue;
+    seen.add(folder);
+    for (const file of filesUnder(path.join(esDir, folder), /\.mjs$/)) {
+      files.push(file);
+      for (const m of fs.readFileSync(file, 'utf8').matchAll(/from\s*"\.\.\/([a-z][a-z0-9-]*)\//g)) queue.push(m[1]);
+    }
+  }
+  return files;
+}
+
 /** The stylesheet with only the used glyphs' rules and a font holding only them (no outside font address). */
 export async function subsetIconCss(css: string, used: Set<string>, subset: SubsetFont): Promise<string> {
   const glyphs = glyphsOf(css);
@@ -66,11 +105,11 @@ export function vantIconSubset(root: string): Plugin {
       if (!ICON_CSS.test(file)) return null;
       built ??= (async () => {
         const css = fs.readFileSync(file, 'utf8');
-        const sources = [
-          ...filesUnder(path.join(root, 'src'), /\.(vue|ts)$/),
-          ...filesUnder(path.join(path.dirname(path.dirname(file))), /\.mjs$/),
-        ];
-        const used = namesUsed(glyphsOf(css), sources.map((f) => fs.readFileSync(f, 'utf8')));
+        const ours = filesUnder(path.join(root, 'src'), /\.(vue|ts)$/).map((f) => fs.readFileSync(f, 'utf8'));
+        // Only the kit's components the app uses, and what they are built from: a glyph of a component the
+        // app never shows (a share sheet's brand icons) would only weigh the font down.
+        const kit = kitModules(path.dirname(path.dirname(file)), kitFoldersNamed(ours)).map((f) => fs.readFileSync(f, 'utf8'));
+        const used = namesUsed(glyphsOf(css), [...ours, ...kit]);
         const name = 'subset-font';
         const { default: subset } = (await import(name)) as { default: SubsetFont };
         return subsetIconCss(css, used, subset);

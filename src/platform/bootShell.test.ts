@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterAppStyles, releaseBootShell } from './bootShell';
+import { afterAppStyles, releaseBootShell, releaseVideoShell } from './bootShell';
 
 afterEach(() => {
   document.head.innerHTML = '';
@@ -80,5 +80,46 @@ describe('the static first screen’s carousel picture', () => {
     expect(document.getElementById('boot-shell')).toBeNull();
     // The copy is gone, the picture is remembered.
     expect(shellPicture()).toEqual({ src: '/static/c1.webp', preview: 'data:image/webp;base64,AA==' });
+  });
+});
+
+describe("the video screen's copy in the page", () => {
+  function videoShell(poster: string | null): HTMLElement {
+    document.body.innerHTML = `<div id="video-shell"${poster === null ? ' hidden' : ''}><img data-shell-poster ${poster ? `src="${poster}"` : 'hidden'} /></div><div id="app"></div>`;
+    return document.getElementById('video-shell')!;
+  }
+  const loadedPicture = (src: string) => {
+    const img = document.createElement('img');
+    img.src = src;
+    Object.defineProperty(img, 'complete', { value: true });
+    Object.defineProperty(img, 'naturalWidth', { value: 640 });
+    document.getElementById('app')!.append(img);
+  };
+
+  it.each([
+    ['is not shown (no deep link, signed out)', null],
+    ['has no poster yet (the course detail failed)', ''],
+  ])('goes at once when it %s', async (_case, poster) => {
+    videoShell(poster);
+    await releaseVideoShell();
+    expect(document.getElementById('video-shell')).toBeNull();
+  });
+
+  it("stays over the app until the app's own poster is drawn, so the poster never goes blank", async () => {
+    videoShell('http://h/profile/cover.jpg');
+    const released = releaseVideoShell();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.getElementById('video-shell')).not.toBeNull();
+    loadedPicture('http://h/profile/cover.jpg');
+    await released;
+    expect(document.getElementById('video-shell')).toBeNull();
+  });
+
+  it('gives up waiting after 1500 ms (another screen came up instead)', async () => {
+    videoShell('http://h/profile/cover.jpg');
+    const started = Date.now();
+    await releaseVideoShell();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+    expect(document.getElementById('video-shell')).toBeNull();
   });
 });

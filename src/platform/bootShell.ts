@@ -67,6 +67,36 @@ function nextFrame(win: Window): Promise<void> {
 
 let releasing: Promise<void> | null = null;
 
+const VIDEO_SHELL_ID = 'video-shell';
+/** How long the video screen's copy waits for the app's own poster or player. */
+const POSTER_WAIT_MS = 1500;
+let releasingVideo: Promise<void> | null = null;
+
+/**
+ * Takes away index.html's copy of the video screen (a deep link, signed in) once the app draws the same
+ * poster, decoded, or its player, so the poster never goes blank between the two; at most POSTER_WAIT_MS
+ * after the first screen mounted (another screen came up instead, or the poster is slow).
+ */
+export function releaseVideoShell(doc: Document = document): Promise<void> {
+  const shell = doc.getElementById(VIDEO_SHELL_ID);
+  if (!shell) return Promise.resolve();
+  releasingVideo ??= (async () => {
+    const win = doc.defaultView ?? window;
+    const poster = shell.querySelector<HTMLImageElement>('img[data-shell-poster]');
+    const src = !shell.hidden && poster?.getAttribute('src');
+    if (src) {
+      const until = Date.now() + POSTER_WAIT_MS;
+      const drawn = (): boolean =>
+        doc.querySelector('#app video') !== null ||
+        [...doc.querySelectorAll<HTMLImageElement>('#app img')].some((img) => img.getAttribute('src') === src && img.complete && img.naturalWidth > 0);
+      while (!drawn() && Date.now() < until) await nextFrame(win);
+      await nextFrame(win);
+    }
+    shell.remove();
+  })().finally(() => (releasingVideo = null));
+  return releasingVideo;
+}
+
 /**
  * Takes the static copy away once the app's first screen is painted: its pictures decoded and a frame
  * drawn. Called when the first screen has mounted or could not be loaded; later calls do nothing.

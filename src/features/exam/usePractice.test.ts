@@ -155,6 +155,21 @@ describe('deleting mock records', () => {
     expect(api.examList).toHaveBeenCalledTimes(2);
   });
 
+  it('999 records in one page: only the first rows are drawn, and a long press on one still deletes that record', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    api.examList.mockResolvedValue({ code: 200, rows: Array.from({ length: 999 }, (_, i) => row(i + 1)) });
+    const { w } = await openPractice(COMPLETE);
+    expect(api.examList).toHaveBeenCalledWith({ userId: '9', pageSize: '999', examType: '1' });
+    const drawn = w.findAll('.practice__item');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect(w.findAll('.practice__name').slice(0, 2).map((n) => n.text())).toEqual(['模拟考试1', '模拟考试2']);
+    await longPress(w, 5, 100, 100);
+    await w.find('[role="menuitem"]').trigger('click');
+    expect(await asked[0].beforeConfirm!()).toBe(true);
+    expect(api.delDetail).toHaveBeenLastCalledWith([6]);
+  });
+
   it('a long press on a public record does nothing; a tap on the veil closes the menu', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { w } = await openPractice(COMPLETE);

@@ -303,6 +303,32 @@ describe('the first page', () => {
     expect(toasts.show).not.toHaveBeenCalled();
   });
 
+  it('a reload keeps the page on screen: no skeletons, the same records where the answers are the same, only a changed one replaced', async () => {
+    route('get', '/referenceMaterial/vekLawRegulationCarouselChart/listByApp', () => ({ code: 200, data: [{ picPath: 'http://h/1.jpg' }] }));
+    route('get', '/app/vek/homePage/recommend/trainingList', (n) => ({
+      code: 200,
+      rows: [
+        { trainingId: 1, trainingName: '课一', progress: n === 1 ? 10 : 40 },
+        { trainingId: 2, trainingName: '课二', progress: 0 },
+      ],
+    }));
+    route('get', '/app/vek/homePage/recommend/dailyTrendList', () => ({ code: 200, rows: [{ id: 1, title: '新闻' }] }));
+    server.use(mock.get(`${outsideBaseUrl}/vek/book/list`, () => HttpResponse.json({ code: 200, rows: [{ id: 5, title: '书' }] })));
+    const re = useRecommend({ success: vi.fn(), clickTab: vi.fn() });
+    expect(re.placeholders.value).toBe(true);
+    await re.getList(1);
+    const before = { pictures: re.pictures.value, courses: re.courses.value, news: re.news.value, books: re.books.value };
+    const reload = re.getList(1);
+    expect(re.placeholders.value).toBe(false);
+    await reload;
+    expect(re.pictures.value).toBe(before.pictures);
+    expect(re.news.value).toBe(before.news);
+    expect(re.books.value).toBe(before.books);
+    expect(re.courses.value).not.toBe(before.courses);
+    expect(re.courses.value[0]).toMatchObject({ trainingId: 1, progress: 40 });
+    expect(re.courses.value[1]).toBe(before.courses[1]);
+  });
+
   it('tiles and cards ask the login check first; a guest gets the prompt and nothing opens', async () => {
     const prompts = vi.fn();
     bus.on('ifShowUserToLogin', prompts);

@@ -1,42 +1,15 @@
 import { ref, shallowRef } from 'vue';
-import { isOtherCode, reportFailure } from '@/shared/feedback';
-import { vekDailyTrendDetails, vekLawRegulation, vekMaterialReadLog } from '@/features/library/api';
+import { reportFailure } from '@/shared/feedback';
+import { vekDailyTrendDetails, vekMaterialReadLog } from '@/features/library/api';
 import { isLogin } from '@/shared/util';
 import { sanitize } from '@/shared/sanitize';
-import { isRecord, recordsOf } from '@/shared/check';
-import type { ChapterRecord, NewsDetail } from '@/features/library/api';
+import { isRecord } from '@/shared/check';
+import type { NewsDetail } from '@/features/library/api';
 import { NEWS_CATEGORY } from './material';
 import { altForImages, styleImages } from './richText';
-import { isOffline, loadOffline } from '@/features/offline';
 
-/** The chapter screen: every chapter of a material in one answer. */
-export function useChapters() {
-  const chapters = shallowRef<ChapterRecord[]>([]);
-
-  async function load(id: string): Promise<void> {
-    // A downloaded law's chapters are read from the device without a network, and when the server cannot be reached.
-    const offline = await loadOffline().catch(() => null);
-    const kept = offline ? () => offline.chaptersOf(id).catch(() => null) : async () => null;
-    if (offline?.documentOf(id) && (await isOffline())) {
-      const stored = await kept();
-      if (stored) {
-        chapters.value = stored;
-        return;
-      }
-    }
-    try {
-      const answer = await vekLawRegulation({ parentId: id });
-      chapters.value = recordsOf<ChapterRecord>(answer.rows);
-    } catch (failure) {
-      // another code is told; a failed request shows the downloaded chapters if there are any, else nothing
-      const stored = isOtherCode(failure) ? null : await kept();
-      if (stored) chapters.value = stored;
-      else reportFailure(failure, { quiet: 'failed' });
-    }
-  }
-
-  return { chapters, load };
-}
+// The chapter screen's list lives on its own, so that screen does not fetch the sanitiser before it shows.
+export { useChapters } from './useChapters';
 
 /** The news reader: the item, and a reading record on every opening by a signed-in user. */
 export function useNewsReader() {

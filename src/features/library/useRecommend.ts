@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, toRaw, type Ref } from 'vue';
 import { navigation } from '@/platform';
 import { listByApp, recommendDailyTrendList, recommendTrainingList, vekBookList } from '@/features/library/api';
 import { recordsOf } from '@/shared/check';
@@ -8,6 +8,27 @@ import type { CourseRecord, Envelope } from '@/shared/types';
 import { isLogin } from '@/shared/util';
 import { createLatest } from '@/shared/composables/latest';
 
+/**
+ * `next` with the records of `held` that did not change put back in their place, or `held` itself when
+ * nothing changed: a reload that answers the same draws nothing again, one changed course redraws that card.
+ */
+export function keepUnchanged<T>(held: readonly T[], next: readonly T[]): T[] {
+  const before = new Map<string, T>();
+  for (const item of held) before.set(JSON.stringify(toRaw(item)), item);
+  let same = held.length === next.length;
+  const merged = next.map((item, i) => {
+    const kept = before.get(JSON.stringify(item));
+    if (kept === undefined || kept !== held[i]) same = false;
+    return kept ?? item;
+  });
+  return same ? (held as T[]) : merged;
+}
+
+function replaceWith<T>(target: Ref<T[]>, next: T[]): void {
+  const kept = keepUnchanged(target.value, next);
+  if (kept !== target.value) target.value = kept;
+}
+
 /** The study tab's first page: four calls one after the other, each filling its own section when it answers 200. */
 export function useRecommend(events: { success(pageNum: number): void; clickTab(index: number): void }) {
   const pictures = shallowRef<CarouselPicture[]>([]);
@@ -15,6 +36,11 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
   const news = ref<NewsItem[]>([]);
   const books = shallowRef<BookRecord[]>([]);
   const loading = ref(true);
+  /**
+   * The skeletons stand in only until the first load has ended: a reload (each time the study tab is shown)
+   * keeps the sections on screen and changes what the answers change.
+   */
+  const placeholders = ref(true);
 
   async function answer<A extends Envelope>(call: () => Promise<A>): Promise<A | null> {
     try {
@@ -33,17 +59,18 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
     loading.value = true;
     const carousel = await answer(() => listByApp());
     if (!isCurrent()) return;
-    if (carousel) pictures.value = recordsOf<CarouselPicture>(carousel.data);
+    if (carousel) replaceWith(pictures, recordsOf<CarouselPicture>(carousel.data));
     const training = await answer(() => recommendTrainingList({ pageSize: 5 }));
     if (!isCurrent()) return;
-    if (training) courses.value = recordsOf<CourseRecord>(training.rows);
+    if (training) replaceWith(courses, recordsOf<CourseRecord>(training.rows));
     const trends = await answer(() => recommendDailyTrendList({ pageSize: 5 }));
     if (!isCurrent()) return;
-    if (trends) news.value = recordsOf<NewsItem>(trends.rows);
+    if (trends) replaceWith(news, recordsOf<NewsItem>(trends.rows));
     const shelf = await answer(() => vekBookList({ pageNum: 1 }));
     if (!isCurrent()) return;
-    if (shelf) books.value = recordsOf<BookRecord>(shelf.rows);
+    if (shelf) replaceWith(books, recordsOf<BookRecord>(shelf.rows));
     loading.value = false;
+    placeholders.value = false;
     events.success(pageNum);
   }
 
@@ -66,6 +93,7 @@ export function useRecommend(events: { success(pageNum: number): void; clickTab(
     news,
     books,
     loading,
+    placeholders,
     getList,
     tile,
     openCourse,

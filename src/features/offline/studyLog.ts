@@ -145,3 +145,13 @@ export function openStudyLog(factory?: IDBFactory): StudyLog {
     },
   };
 }
+
+/** What the user is told of a kept report the server did not count. */
+export const REFUSED_TITLE = '离线学习记录未被计入';
+
+let shared: StudyLog | null = null;
+
+/** The app's one kept log; screens read it without loading the sender and its endpoints. */
+export function studyLog(): StudyLog {
+  return (shared ??= openStudyLog());
+}

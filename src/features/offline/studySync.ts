@@ -4,18 +4,13 @@
  */
 import { bus, network, toasts } from '@/platform';
 import { playRecord } from '@/features/records';
-import { openStudyLog, type StudyLog, type StudyReportBody } from './studyLog';
+import { REFUSED_TITLE, studyLog, type StudyReportBody } from './studyLog';
 import { createStudySender, type StudySender } from './studySender';
 import { owner } from './manager';
 
-export const REFUSED_TITLE = '离线学习记录未被计入';
+export { REFUSED_TITLE, studyLog };
 
-let log: StudyLog | null = null;
 let sender: StudySender | null = null;
-
-export function studyLog(): StudyLog {
-  return (log ??= openStudyLog());
-}
 
 export function studySender(): StudySender {
   if (sender) return sender;

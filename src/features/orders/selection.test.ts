@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyText, isInvoiceable, noSelection, selectionIds, toggleAll, toggleOrder, type OrderRecord } from './selection';
+import { applyText, isInvoiceable, isTicked, noSelection, selectionIds, toggleAll, toggleOrder, type OrderRecord } from './selection';
 
 const A: OrderRecord = { id: 1, orderMoney: 9.9, invoiceFlag: 0 };
 const B: OrderRecord = { id: 2, orderMoney: '20', invoiceFlag: null };
@@ -24,13 +24,14 @@ describe('order selection', () => {
     expect(s.all).toBe(true);
     s = toggleOrder(list, s, B);
     expect(s.all).toBe(false);
-    expect(s.picked).toEqual([A, C]);
+    expect([...s.picked.values()]).toEqual([A, C]);
   });
 
   it('an order with an invoice cannot be ticked, and select-all never ticks it', () => {
     expect(toggleOrder(list, noSelection(), INVOICED)).toEqual(noSelection());
     const all = toggleAll(list, noSelection());
-    expect(all).toEqual({ picked: [A, B, C], all: true });
+    expect(all.all).toBe(true);
+    expect([...all.picked.values()]).toEqual([A, B, C]);
     expect(toggleAll(list, all)).toEqual(noSelection());
   });
 
@@ -39,6 +40,26 @@ describe('order selection', () => {
     s = toggleOrder(list, s, A);
     expect(selectionIds(s)).toBe('2,1');
     expect(selectionIds(toggleAll(list, noSelection()))).toBe('1,2,4');
+  });
+
+  it('an id sent as a number and as its text is one order: ticked once, unticked by either', () => {
+    const asText: OrderRecord = { ...A, id: '1' };
+    const s = toggleOrder(list, noSelection(), A);
+    expect(isTicked(s, asText)).toBe(true);
+    expect(toggleOrder(list, s, asText)).toEqual(noSelection());
+  });
+
+  it('select-all then unticking one keeps the others in list order; ticking it again puts it last', () => {
+    const many: OrderRecord[] = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, orderMoney: 1, invoiceFlag: i % 3 === 0 ? 1 : 0 }));
+    let s = toggleAll(many, noSelection());
+    expect(s.picked.size).toBe(200);
+    s = toggleOrder(many, s, many[1]);
+    expect(s.all).toBe(false);
+    expect(selectionIds(s).split(',').slice(0, 3)).toEqual(['3', '5', '6']);
+    s = toggleOrder(many, s, many[1]);
+    expect(s.all).toBe(true);
+    expect(selectionIds(s).split(',').at(-1)).toBe('2');
+    expect(applyText(s)).toBe('200.00元申请开票');
   });
 
   it.each<[OrderRecord[], string]>([

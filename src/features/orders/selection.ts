@@ -1,5 +1,4 @@
 import { sumYuan } from '@/shared/money';
-import { same } from '@/shared/check';
 
 /** One paid order of the order list, as the server sends it. */
 export interface OrderRecord {
@@ -19,40 +18,51 @@ export function isInvoiceable(order: OrderRecord): boolean {
   return flag === undefined || flag === null || flag === '' || Number(flag) === 0;
 }
 
-/** The ticked orders in the order they were ticked, and the select-all mark. */
+/** The ticked orders by id, in the order they were ticked, and the select-all mark. */
 interface OrderSelection {
-  picked: OrderRecord[];
+  picked: ReadonlyMap<string, OrderRecord>;
   all: boolean;
 }
 
-export const noSelection = (): OrderSelection => ({ picked: [], all: false });
+export const noSelection = (): OrderSelection => ({ picked: new Map(), all: false });
 
-const sameOrder = (a: OrderRecord, b: OrderRecord) => same(a.id, b.id);
+/** An order's key in the selection: its id as text, so 4 and "4" are one order. */
+export const orderKey = (order: OrderRecord): string => String(order.id);
 
 export function isTicked(selection: OrderSelection, order: OrderRecord): boolean {
-  return selection.picked.some((o) => sameOrder(o, order));
+  return selection.picked.has(orderKey(order));
 }
 
 /** Ticks or unticks one order; an order with an invoice cannot be ticked. */
 export function toggleOrder(list: readonly OrderRecord[], selection: OrderSelection, order: OrderRecord): OrderSelection {
-  if (isTicked(selection, order)) return { picked: selection.picked.filter((o) => !sameOrder(o, order)), all: false };
+  const key = orderKey(order);
+  if (selection.picked.has(key)) {
+    const picked = new Map(selection.picked);
+    picked.delete(key);
+    return { picked, all: false };
+  }
   if (!isInvoiceable(order)) return selection;
-  const picked = [...selection.picked, order];
-  return { picked, all: picked.length === list.filter(isInvoiceable).length };
+  const picked = new Map(selection.picked).set(key, order);
+  let invoiceable = 0;
+  for (const o of list) if (isInvoiceable(o)) invoiceable++;
+  return { picked, all: picked.size === invoiceable };
 }
 
 /** "全选待申请": ticks every invoiceable order in list order, or unticks all when the mark is set. */
 export function toggleAll(list: readonly OrderRecord[], selection: OrderSelection): OrderSelection {
-  return selection.all ? noSelection() : { picked: list.filter(isInvoiceable), all: true };
+  if (selection.all) return noSelection();
+  const picked = new Map<string, OrderRecord>();
+  for (const o of list) if (isInvoiceable(o)) picked.set(orderKey(o), o);
+  return { picked, all: true };
 }
 
 /** The apply button's text: the ticked total followed by "元", left out while it is 0.00, then "申请开票". */
 export function applyText(selection: OrderSelection): string {
-  const total = sumYuan(selection.picked.filter(isInvoiceable).map((o) => o.orderMoney));
+  const total = sumYuan([...selection.picked.values()].filter(isInvoiceable).map((o) => o.orderMoney));
   return total === '0.00' ? '申请开票' : `${total}元申请开票`;
 }
 
 /** The `ids` query of the invoice form: the ticked orders' ids in selection order. */
 export function selectionIds(selection: OrderSelection): string {
-  return selection.picked.map((o) => String(o.id)).join(',');
+  return [...selection.picked.keys()].join(',');
 }

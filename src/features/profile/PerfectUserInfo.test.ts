@@ -118,9 +118,10 @@ describe('the photo on a phone', () => {
     const wrapper = await opened();
     const click = vi.spyOn(HTMLInputElement.prototype, 'click');
     await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');
+    // The upload's code is fetched when a photo has been chosen.
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
     await answered();
     expect(click).not.toHaveBeenCalled();
-    expect(upload).toHaveBeenCalledTimes(1);
     expect(wrapper.find('[aria-label="更换免冠照片"] img').attributes('src')).toMatch(/\/profile\/upload\/new\.jpg$/);
     wrapper.unmount();
   });

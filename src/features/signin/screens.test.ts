@@ -37,10 +37,16 @@ async function openPage(...args: Parameters<typeof openScreen>) {
 }
 const getUserInfo = vi.mocked(util.getUserInfo);
 
+/** The wheel of the drop-down with this title, once its sheet (fetched at the first tap) is there. */
+async function pickerTitled(title: string): Promise<HTMLElement> {
+  const find = () => [...document.querySelectorAll<HTMLElement>('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === title);
+  await vi.waitFor(() => expect(find()).toBeDefined());
+  return find()!;
+}
+
 /** Confirms the wheel of the drop-down with this title where it stands. */
 async function confirmPicker(title: string) {
-  const picker = [...document.querySelectorAll<HTMLElement>('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === title);
-  picker!.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+  (await pickerTitled(title)).querySelector<HTMLElement>('.van-picker__confirm')!.click();
   await answered();
 }
 
@@ -235,7 +241,7 @@ describe('registration with malformed dictionary entries', () => {
     const { wrapper } = await openPage(Register, '/pages/register');
     await wrapper.findAll('.van-field')[0].trigger('click');
     await answered();
-    const wheel = [...document.querySelectorAll<HTMLElement>('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === '所属行业')!;
+    const wheel = await pickerTitled('所属行业');
     expect([...wheel.querySelectorAll('.van-picker-column__item')].map((li) => li.textContent?.trim())).toEqual(['餐饮服务']);
     await confirmPicker('所属行业');
     await wrapper.findAll('.van-field')[1].trigger('click');

@@ -147,9 +147,20 @@ describe('opening the app', () => {
     expect(navigation.currentRoute()).toBe('/p/one');
     expect(log).toContain('one:load {"id":"7"}');
     expect(log.filter((e) => e.startsWith('one:'))).toEqual(['one:load {"id":"7"}', 'one:show', 'one:ready']);
-    // The tab under it has loaded but was never on top.
-    expect(log).not.toContain('a:show');
+    // The tab under it waits, built only when it is shown: nothing of it competes with the first screen.
+    expect(log.filter((e) => e.startsWith('a:'))).toEqual([]);
     expect(mountedRoutes()).toEqual(['/tab/a', '/p/one']);
+    log = [];
+    await move(navigation.back());
+    expect(log).toEqual(['one:unload', 'a:load {}', 'a:show', 'a:ready']);
+  });
+
+  it('the tab under a deep link is built without being shown once the first screen has had two seconds', async () => {
+    await boot('#/p/one?id=7');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(log).not.toContain('a:load {}');
+    await vi.waitFor(() => expect(log).toContain('a:load {}'), { timeout: 3000 });
+    expect(log).not.toContain('a:show');
     log = [];
     await move(navigation.back());
     expect(log).toEqual(['one:unload', 'a:show']);

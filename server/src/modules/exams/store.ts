@@ -282,12 +282,17 @@ export function recordSubmission(db: Db, s: Submission): number {
 
 /** A page of the caller's submitted papers, of one exam type or all. */
 export function listDetails(db: Db, userId: number, type: number | null, paging: { orderBy: string; limit: number; offset: number }) {
-  const where = ' WHERE d.user_id = @userId AND (@type IS NULL OR d.exam_type = @type)';
-  const params = { userId, type };
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM exam_details d${where}`).get(params) as { n: number }).n;
+  // Spelled out per case, so the index (user, type, time) serves both the filter and the order.
+  const where = type === null ? ' WHERE d.user_id = @userId' : ' WHERE d.user_id = @userId AND d.exam_type = @type';
+  const params = type === null ? { userId } : { userId, type };
   const rows = db
     .prepare(`${DETAIL_SELECT}${where} ORDER BY ${paging.orderBy} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: paging.limit, offset: paging.offset }) as DetailRow[];
+  // A page that is not full tells the total without counting again (the practice tab's one page of 999).
+  const total =
+    rows.length < paging.limit && (rows.length > 0 || paging.offset === 0)
+      ? paging.offset + rows.length
+      : (db.prepare(`SELECT COUNT(*) AS n FROM exam_details d${where}`).get(params) as { n: number }).n;
   return { rows, total };
 }
 

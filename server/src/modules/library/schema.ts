@@ -162,4 +162,65 @@ export const libraryMigrations: Migration[] = [
       for (const about of materialAbout()) set.run(about);
     },
   },
+  {
+    // One- and two-character searches, and the best hits of common phrases, read from an index in the order
+    // they are ranked (shorter titles first) and stop at the group's limit, instead of scanning or sorting
+    // every title. search_grams holds every character and every pair of neighbouring characters of a title,
+    // search_prefixes its first one and two characters; both are lower-cased as the trigram index is.
+    id: '004-search-grams',
+    up: `
+      CREATE TABLE search_positions (n INTEGER PRIMARY KEY);
+      WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 1000) INSERT INTO search_positions SELECT n FROM p;
+      CREATE TABLE search_grams (
+        gram TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        len INTEGER NOT NULL,
+        item_id INTEGER NOT NULL,
+        PRIMARY KEY (gram, type, len, item_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE search_prefixes (
+        prefix TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        len INTEGER NOT NULL,
+        item_id INTEGER NOT NULL,
+        PRIMARY KEY (prefix, type, len, item_id)
+      ) WITHOUT ROWID;
+      CREATE TRIGGER search_grams_ai AFTER INSERT ON search_items BEGIN
+        INSERT OR IGNORE INTO search_grams (gram, type, len, item_id)
+          SELECT lower(substr(new.name, p.n, 1)), new.type, length(new.name), new.id FROM search_positions p WHERE p.n <= length(new.name)
+          UNION ALL
+          SELECT lower(substr(new.name, p.n, 2)), new.type, length(new.name), new.id FROM search_positions p WHERE p.n < length(new.name);
+        INSERT OR IGNORE INTO search_prefixes (prefix, type, len, item_id)
+          SELECT lower(substr(new.name, 1, p.n)), new.type, length(new.name), new.id FROM search_positions p
+           WHERE p.n <= 2 AND p.n <= length(new.name);
+      END;
+      CREATE TRIGGER search_grams_ad AFTER DELETE ON search_items BEGIN
+        DELETE FROM search_grams WHERE type = old.type AND len = length(old.name) AND item_id = old.id
+          AND gram IN (SELECT lower(substr(old.name, p.n, 1)) FROM search_positions p WHERE p.n <= length(old.name)
+                       UNION SELECT lower(substr(old.name, p.n, 2)) FROM search_positions p WHERE p.n < length(old.name));
+        DELETE FROM search_prefixes WHERE type = old.type AND len = length(old.name) AND item_id = old.id
+          AND prefix IN (lower(substr(old.name, 1, 1)), lower(substr(old.name, 1, 2)));
+      END;
+      CREATE TRIGGER search_grams_au AFTER UPDATE OF name ON search_items BEGIN
+        DELETE FROM search_grams WHERE type = old.type AND len = length(old.name) AND item_id = old.id
+          AND gram IN (SELECT lower(substr(old.name, p.n, 1)) FROM search_positions p WHERE p.n <= length(old.name)
+                       UNION SELECT lower(substr(old.name, p.n, 2)) FROM search_positions p WHERE p.n < length(old.name));
+        DELETE FROM search_prefixes WHERE type = old.type AND len = length(old.name) AND item_id = old.id
+          AND prefix IN (lower(substr(old.name, 1, 1)), lower(substr(old.name, 1, 2)));
+        INSERT OR IGNORE INTO search_grams (gram, type, len, item_id)
+          SELECT lower(substr(new.name, p.n, 1)), new.type, length(new.name), new.id FROM search_positions p WHERE p.n <= length(new.name)
+          UNION ALL
+          SELECT lower(substr(new.name, p.n, 2)), new.type, length(new.name), new.id FROM search_positions p WHERE p.n < length(new.name);
+        INSERT OR IGNORE INTO search_prefixes (prefix, type, len, item_id)
+          SELECT lower(substr(new.name, 1, p.n)), new.type, length(new.name), new.id FROM search_positions p
+           WHERE p.n <= 2 AND p.n <= length(new.name);
+      END;
+      INSERT OR IGNORE INTO search_grams (gram, type, len, item_id)
+        SELECT lower(substr(s.name, p.n, 1)), s.type, length(s.name), s.id FROM search_items s JOIN search_positions p ON p.n <= length(s.name)
+        UNION ALL
+        SELECT lower(substr(s.name, p.n, 2)), s.type, length(s.name), s.id FROM search_items s JOIN search_positions p ON p.n < length(s.name);
+      INSERT OR IGNORE INTO search_prefixes (prefix, type, len, item_id)
+        SELECT lower(substr(s.name, 1, p.n)), s.type, length(s.name), s.id FROM search_items s JOIN search_positions p ON p.n <= 2 AND p.n <= length(s.name);
+    `,
+  },
 ];

@@ -78,4 +78,17 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '002-orders-indexes',
+    up: `
+      -- The lists read the caller's rows of one state newest first, straight from the index.
+      DROP INDEX orders_user;
+      CREATE INDEX orders_user ON orders (user_id, status, create_time);
+      DROP INDEX invoices_user;
+      CREATE INDEX invoices_user ON invoices (user_id, status, issue_time);
+      -- Expiry and the demo courier run before many calls: they read only the orders still waiting for them.
+      CREATE INDEX orders_open ON orders (expire_time) WHERE status IN (1, 4);
+      CREATE INDEX orders_ship_due ON orders (ship_after) WHERE status = 7 AND order_type <> 1 AND express_number IS NULL;
+    `,
+  },
 ];

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Introduce from './Introduce.vue';
 
 describe('Introduce', () => {
-  it('renders the teaching target as HTML, without what could run', () => {
+  it('renders the teaching target as HTML, without what could run', async () => {
     const w = mount(Introduce, {
       props: {
         info: {
@@ -14,6 +14,8 @@ describe('Introduce', () => {
       },
     });
     const html = w.find('.introduce__html');
+    // The sanitiser comes with the first fragment.
+    await vi.waitFor(() => expect(html.find('strong').exists()).toBe(true));
     expect(html.find('strong').text()).toBe('要点');
     expect(html.html()).not.toMatch(/onerror|<script|javascript:/);
     expect(w.text()).toContain('描述：描述文字');

@@ -16,7 +16,7 @@ export default mergeConfig(
             name: 'client',
             ...ceilings,
             include: ['src/**/*.test.ts'],
-            environment: 'happy-dom',
+            environment: 'jsdom',
             setupFiles: ['src/test/setup.ts'],
             // Vant's modules import their own CSS, which only Vite's pipeline can load.
             server: { deps: { inline: ['vant'] } },

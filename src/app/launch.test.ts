@@ -1,23 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { answered, fakeServer, type Answer } from '@/test/server';
 
 const sys = fakeServer({ verificationToken: ['GET', '/vek/verificationToken'], versionList: ['GET', '/app/version/list'] });
 type Envelope = Answer;
 
 type Launch = typeof import('./launch');
+type Overlays = typeof import('@/platform/overlay').overlays;
 
 let app: Launch;
 let bus: typeof import('@/platform/bus').bus;
+let create: MockInstance<Overlays['create']>;
 let heard: Array<[string, unknown]>;
 
 const EVENTS = ['ifShowUserToLogin', 'ifShowUserToInfo', 'updateAPP'] as const;
 
-// Fresh modules per test: the strip, the bus listeners and the overlay layer all start empty.
+// Fresh modules per test: the strip, the bus listeners and the overlay layer all start empty. Only the
+// old overlay layer goes: a toast of the test before may still be closing, and takes its own node away.
 beforeEach(async () => {
   vi.resetModules();
-  document.body.innerHTML = '';
+  document.querySelector('.platform-overlays')?.remove();
   app = await import('./launch');
   bus = (await import('@/platform/bus')).bus;
+  create = vi.spyOn((await import('@/platform/overlay')).overlays, 'create');
   sys.verificationToken.mockReset().mockResolvedValue({ code: 200 });
   sys.versionList.mockReset();
   sys.versionList.mockResolvedValue({ code: 200, rows: [] });
@@ -44,6 +48,12 @@ const STRIP_HEIGHT = 'calc(50px + env(safe-area-inset-bottom, 0px))';
 /** Overlay views on screen right now. */
 const views = () => [...document.querySelectorAll<HTMLElement>('.platform-overlay')];
 
+/**
+ * The height the last view was laid with, as the code wrote it: a test DOM's CSS parser may rewrite
+ * an env() inside calc() when it is read back from the element.
+ */
+const laidHeight = () => create.mock.lastCall?.[0].height;
+
 describe('init: the bottom strip', () => {
   it.each([
     ['empty store', 'ifShowUserToLogin', null, null],
@@ -59,7 +69,8 @@ describe('init: the bottom strip', () => {
     expect(strip?.shown).toBe(true);
     const [el] = views();
     expect(views()).toHaveLength(1);
-    expect([el.style.bottom, el.style.width, el.style.height, el.style.background]).toEqual(['0px', '100%', STRIP_HEIGHT, 'transparent']);
+    expect([el.style.bottom, el.style.width, el.style.background]).toEqual(['0px', '100%', 'transparent']);
+    expect(laidHeight()).toBe(STRIP_HEIGHT);
     el.click();
     document.removeEventListener('click', outside);
     expect(heard).toEqual([[prompt, undefined]]);
@@ -166,7 +177,8 @@ describe('verifyVersion', () => {
     expect(views()).toHaveLength(0);
     payload.apkModal.show();
     const [dim] = views();
-    expect([dim.style.bottom, dim.style.width, dim.style.height]).toEqual(['0px', '100%', STRIP_HEIGHT]);
+    expect([dim.style.bottom, dim.style.width]).toEqual(['0px', '100%']);
+    expect(laidHeight()).toBe(STRIP_HEIGHT);
     expect(dim.style.background.replace(/\s/g, '')).toMatch(/^rgba\(0,0,0,0?\.5\)$/);
   });
 

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http as mock, HttpResponse, delay } from 'msw';
+import { stubNodeBodies } from '@/test/bodies';
 import { http, withQuery } from './http';
 
 const API = 'http://api.test';
@@ -79,6 +80,10 @@ describe('http.request', () => {
 });
 
 describe('http.upload', () => {
+  // The file goes from fetch's Blob into a File and a FormData, which the test DOM's own classes would garble.
+  beforeEach(stubNodeBodies);
+  afterEach(() => vi.unstubAllGlobals());
+
   it('sends the file and the form fields as multipart and answers with the body text', async () => {
     let fields: Record<string, string> = {};
     let file: File | null = null;

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// DOMPurify reads element names through the DOM's own prototypes, which happy-dom does not provide.
 import { describe, expect, it } from 'vitest';
 import { sanitize } from './sanitize';
 

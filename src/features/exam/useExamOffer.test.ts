@@ -41,8 +41,9 @@ beforeEach(() => {
   api.smsCodeVerificationByOut.mockReturnValue({ code: 200, msg: '验证成功' });
 });
 afterEach(() => {
+  // Unmounting takes the dialogs with it. The body is not wiped: a loading indicator still fading out
+  // removes its own node later, and a wiped body makes that removal throw.
   for (const w of mounted.splice(0)) w.unmount();
-  document.body.innerHTML = '';
   vi.useRealTimers();
 });
 

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// The news reader sanitises, and DOMPurify needs the DOM's own prototypes, which happy-dom does not provide.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';

@@ -338,7 +338,9 @@ describe('registration code step', () => {
   });
 
   it('asks for a code at once and counts down; at zero the link replaces the count for good and a new code is asked for', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    // The countdown reads the clock once a frame; one frame after a whole second the display has turned.
+    const FRAME = 17;
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
     api.getSmsCodeByOut.mockResolvedValue(ok());
     const { wrapper } = await openPage(RegisterCode, '/pages/registerCode', query);
     expect(api.getSmsCodeByOut).toHaveBeenCalledWith({ phoneNum: '13900000009' });
@@ -346,7 +348,7 @@ describe('registration code step', () => {
     expect(toastTitles()).toEqual(['发送成功']);
     expect(wrapper.find('.code-step__timer').text()).toBe('60后 重发验证码 或 通过其他途径验证');
     expect(wrapper.find('.van-number-keyboard').isVisible()).toBe(true);
-    vi.advanceTimersByTime(55_000);
+    vi.advanceTimersByTime(55_000 + FRAME);
     await answered();
     expect(wrapper.find('.code-step__timer').text()).toBe('05后 重发验证码 或 通过其他途径验证');
     vi.advanceTimersByTime(5_000);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
+import { stubNodeBodies } from '@/test/bodies';
 import { browserFiles } from './browser';
 import { rangeStart, StorageFullError } from './types';
 
@@ -32,6 +33,10 @@ const file = (size: number): typeof fetch =>
 const estimate = (quota: number, usage = 0) => async () => ({ quota, usage });
 
 describe('downloads in a browser', () => {
+  // The file is gathered into a Blob and kept as a Response over it, which the test DOM's own Blob would garble.
+  beforeEach(stubNodeBodies);
+  afterEach(() => vi.unstubAllGlobals());
+
   it('keep a whole file under its name, and the index in one value', async () => {
     const store = fakeCaches();
     const files = browserFiles({ caches: store.caches, indexedDB: new IDBFactory(), estimate: estimate(1e9), fetch: file(1000) });

@@ -98,6 +98,14 @@ async function move(action: Promise<void>): Promise<void> {
   await settle();
 }
 
+/** The browser's back button: the step is taken in a later task, as in a browser, so wait for its popstate. */
+async function browserBack(): Promise<void> {
+  const popped = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  history.back();
+  await popped;
+  await settle();
+}
+
 function frames() {
   return shell!.findAll('section.page-frame');
 }
@@ -424,8 +432,7 @@ describe('the back key', () => {
       });
       log = [];
       await move(navigation.handleBackKey());
-      history.back(); // the browser's button
-      await settle();
+      await browserBack();
       expect(heard).toEqual(['upper', 'upper']);
       expect(log).toEqual([]);
       expect(navigation.currentRoute()).toBe('/p/keep');
@@ -455,19 +462,15 @@ describe('the back key', () => {
     await move(navigation.push('/p/one'));
     await move(navigation.push('/p/keep'));
     log = [];
-    history.back();
-    await settle();
+    await browserBack();
     expect(log).toEqual(['keep:backPress']);
 
     keepAnswer = () => undefined;
-    history.back();
-    await settle();
+    await browserBack();
     expect(navigation.currentRoute()).toBe('/p/one');
     expect(location.hash).toBe('#/p/one');
-    history.back();
-    await settle();
-    history.back();
-    await settle();
+    await browserBack();
+    await browserBack();
     // Still in the app, on the tab, with the trap re-armed.
     expect(navigation.currentRoute()).toBe('/tab/a');
     expect(location.hash).toBe('#/tab/a');

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// The chapters are sanitised, and DOMPurify needs the DOM's own prototypes, which happy-dom does not provide.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// The sanitiser needs a DOM that DOMPurify works in (see shared/sanitize.test.ts).
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Introduce from './Introduce.vue';

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 // A reader whose material could not be had says so instead of staying blank under its title bar.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw';

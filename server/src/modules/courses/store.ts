@@ -151,6 +151,11 @@ export function listCourses(db: Db, filter: CourseFilter, paging: { orderBy: str
   return { rows, total };
 }
 
+/** The titles of live courses, by id: what the library's search finds of this module. */
+export function searchableCourses(db: Db): Array<{ id: number; name: string }> {
+  return db.prepare("SELECT id, training_name AS name FROM trainings WHERE status = '0' ORDER BY id").all() as Array<{ id: number; name: string }>;
+}
+
 export function findCourse(db: Db, trainingId: number, userId: number): CourseRow | undefined {
   return db.prepare(`${COURSE_SELECT} AND t.id = @trainingId`).get({ trainingId, userId }) as CourseRow | undefined;
 }

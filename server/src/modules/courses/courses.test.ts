@@ -5,7 +5,7 @@ import { createTestServers, forgetStudy, type Answer, type TestServers } from '.
 import { DICTIONARIES, INDUSTRIES } from '../dictionaries/index.js';
 import { buildCatalogue, VIDEO_DIR } from './seed.js';
 import { VIDEO_URL_TTL_MS } from './video.js';
-import { studyRecords, studyTimeByProfile } from './records.js';
+import { studyRecords, studyTimeByProfile } from './store.js';
 import { MAX_VIDEO_MS } from './study.js';
 import { MAX_PAGE_NUM, MAX_PAGE_SIZE } from '../../core/paging.js';
 

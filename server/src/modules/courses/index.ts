@@ -11,11 +11,11 @@ import { idProperty, readId } from '../../core/schemas.js';
 import type { UserRow } from '../../core/users.js';
 import { coursesMigrations } from './schema.js';
 import { seedCourses, VIDEO_DIR } from './seed.js';
-import { recordAddress, recordReport, type PlayRecordBody } from './records.js';
+import { recordReport, type PlayRecordBody } from './records.js';
 
-export { studyRecords } from './records.js';
-export { creditedTime, profileStudies, profileStudy, sectionLines, type ProfileStudy, type SectionStudyLine } from './store.js';
-import { courseSections, findCourse, latelySection, listCourses, sectionsPlaying, type CourseRow } from './store.js';
+export { studyRecords } from './store.js';
+export { creditedTime, profileStudies, profileStudy, searchableCourses, sectionLines, type ProfileStudy, type SectionStudyLine } from './store.js';
+import { courseSections, findCourse, latelySection, listCourses, recordAddress, sectionsPlaying, type CourseRow } from './store.js';
 import { addressExpiry, DOWNLOAD_STUDY_MS, signedQuery, verifySigned, VIDEO_FILE, VIDEO_SIGN_KEY } from './video.js';
 import { coursePercent, MAX_VIDEO_MS } from './study.js';
 

@@ -1,8 +1,9 @@
 import type { Db } from '../../core/db.js';
+import { coursePercent, type StudyClock } from './study.js';
 
 /**
  * The courses module's store: the catalogue (courses and their sections with the user's progress) and what the
- * module tells others of a user's study time. The study-time rule keeps its own writes in records.ts.
+ * module tells others of a user's study time, and the rows the study-time rule (records.ts) reads and writes.
  */
 
 /** One industry and role of the user's study: what a study-hours proof is issued for. */
@@ -151,6 +152,11 @@ export function listCourses(db: Db, filter: CourseFilter, paging: { orderBy: str
   return { rows, total };
 }
 
+/** The titles of live courses, by id: what the library's search finds of this module. */
+export function searchableCourses(db: Db): Array<{ id: number; name: string }> {
+  return db.prepare("SELECT id, training_name AS name FROM trainings WHERE status = '0' ORDER BY id").all() as Array<{ id: number; name: string }>;
+}
+
 export function findCourse(db: Db, trainingId: number, userId: number): CourseRow | undefined {
   return db.prepare(`${COURSE_SELECT} AND t.id = @trainingId`).get({ trainingId, userId }) as CourseRow | undefined;
 }
@@ -191,4 +197,211 @@ export function sectionsPlaying(db: Db, filePath: string): number[] {
       )
       .all({ p: filePath }) as { id: number }[]
   ).map((r) => r.id);
+}
+
+// The study-time rule's rows (records.ts applies the rule; these read and write what it decides).
+
+export interface SectionOfCourse {
+  id: number;
+  training_id: number;
+  duration: number;
+  file_path: string;
+  industry_id: number;
+  user_level: string;
+}
+
+export interface StudyRow {
+  id: number;
+  lately_duration: number;
+  study_time: number;
+  progress: number;
+  finish_time: number | null;
+}
+
+export interface ClockRow {
+  last_report_at: number | null;
+  used_until: number | null;
+}
+
+/**
+ * Notes that the user has been handed an address of a video, playable until `expiresAt`: for the section named,
+ * or, without one, for whichever section first reports on that video.
+ */
+export function recordAddress(db: Db, userId: number, filePath: string, sectionId: number | null, now: number, expiresAt: number): void {
+  db.transaction(() => {
+    if (sectionId === null) {
+      db.prepare('DELETE FROM study_addresses WHERE user_id = ? AND file_path = ? AND training_section_id IS NULL').run(userId, filePath);
+    } else {
+      db.prepare('DELETE FROM study_addresses WHERE user_id = ? AND training_section_id = ?').run(userId, sectionId);
+    }
+    db.prepare('INSERT INTO study_addresses (user_id, file_path, training_section_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      filePath,
+      sectionId,
+      now,
+      expiresAt,
+    );
+  })();
+}
+
+/**
+ * When the user was handed this section's address that still plays at `now`; null when none does. A live
+ * address of its video (`file`) asked for without a section becomes this section's, and so opens no other.
+ */
+export function liveAddressAt(db: Db, userId: number, sectionId: number, file: string, now: number): number | null {
+  const own = db
+    .prepare('SELECT issued_at FROM study_addresses WHERE user_id = ? AND training_section_id = ? AND expires_at > ?')
+    .get(userId, sectionId, now) as { issued_at: number } | undefined;
+  if (own) return own.issued_at;
+  const unbound = db
+    .prepare('SELECT id, issued_at FROM study_addresses WHERE user_id = ? AND file_path = ? AND training_section_id IS NULL AND expires_at > ?')
+    .get(userId, file, now) as { id: number; issued_at: number } | undefined;
+  if (!unbound) return null;
+  db.prepare('DELETE FROM study_addresses WHERE user_id = ? AND training_section_id = ?').run(userId, sectionId);
+  db.prepare('UPDATE study_addresses SET training_section_id = ? WHERE id = ?').run(sectionId, unbound.id);
+  return unbound.issued_at;
+}
+
+/** A live section of a live course, with what a report on it records. */
+export function reportedSection(db: Db, sectionId: number): SectionOfCourse | undefined {
+  return db
+    .prepare(
+      `SELECT s.id, s.training_id, s.duration, s.file_path, t.industry_id, t.user_level
+         FROM training_sections s JOIN trainings t ON t.id = s.training_id
+        WHERE s.id = ? AND s.status = '0' AND t.status = '0'`,
+    )
+    .get(sectionId) as SectionOfCourse | undefined;
+}
+
+export function sectionStudy(db: Db, userId: number, sectionId: number): StudyRow | undefined {
+  return db
+    .prepare('SELECT id, lately_duration, study_time, progress, finish_time FROM study_sections WHERE user_id = ? AND training_section_id = ?')
+    .get(userId, sectionId) as StudyRow | undefined;
+}
+
+export function studyClock(db: Db, userId: number): ClockRow | undefined {
+  return db.prepare('SELECT last_report_at, used_until FROM study_clocks WHERE user_id = ?').get(userId) as ClockRow | undefined;
+}
+
+/** The user's study of a section after a report: the row named by `studyId`, or a new one. */
+export function saveSectionStudy(
+  db: Db,
+  r: {
+    userId: number;
+    section: SectionOfCourse;
+    studyId: number | undefined;
+    latelyDuration: number;
+    progress: number;
+    studyTime: number;
+    finishTime: number | null;
+    now: number;
+  },
+): void {
+  const { userId, section, now } = r;
+  if (r.studyId !== undefined) {
+    db.prepare(
+      `UPDATE study_sections SET lately_duration = ?, duration = ?, progress = ?, study_time = ?, update_time = ?, finish_time = ?
+        WHERE id = ?`,
+    ).run(r.latelyDuration, section.duration, r.progress, r.studyTime, now, r.finishTime, r.studyId);
+  } else {
+    db.prepare(
+      `INSERT INTO study_sections (user_id, training_section_id, training_id, lately_duration, duration, progress, study_time,
+                                   create_time, update_time, finish_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, section.id, section.training_id, r.latelyDuration, section.duration, r.progress, r.studyTime, now, now, r.finishTime);
+  }
+}
+
+/** Logs one report and what it credited. */
+export function logReport(
+  db: Db,
+  r: { userId: number; section: SectionOfCourse; type: string | null; position: number; credited: number; now: number },
+): void {
+  const { userId, section, now } = r;
+  // A report that credits nothing (a replay, a repeat, a flood) moves the section's latest such row instead of
+  // adding one, so the table grows with credited study, not with requests.
+  const idle =
+    r.credited === 0
+      ? (db
+          .prepare('SELECT id, credited FROM study_reports WHERE user_id = ? AND training_section_id = ? ORDER BY id DESC LIMIT 1')
+          .get(userId, section.id) as { id: number; credited: number } | undefined)
+      : undefined;
+  if (idle && idle.credited === 0) {
+    db.prepare('UPDATE study_reports SET type = ?, position = ?, create_time = ? WHERE id = ?').run(r.type, r.position, now, idle.id);
+  } else {
+    db.prepare(
+      `INSERT INTO study_reports (user_id, training_id, training_section_id, industry_id, user_level, type, position, credited, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, section.training_id, section.id, section.industry_id, section.user_level, r.type, r.position, r.credited, now);
+  }
+}
+
+export function saveStudyClock(db: Db, userId: number, clock: StudyClock): void {
+  db.prepare(
+    `INSERT INTO study_clocks (user_id, last_report_at, used_until) VALUES (@userId, @lastReportAt, @usedUntil)
+     ON CONFLICT (user_id) DO UPDATE SET last_report_at = excluded.last_report_at, used_until = excluded.used_until`,
+  ).run({ userId, ...clock });
+}
+
+/** The user's whole-percent progress in a course. */
+export function trainingProgress(db: Db, userId: number, trainingId: number): number {
+  const row = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM training_sections WHERE training_id = @trainingId AND status = '0') AS sections,
+              (SELECT COALESCE(SUM(ss.progress), 0) FROM study_sections ss
+                 JOIN training_sections s ON s.id = ss.training_section_id AND s.status = '0'
+                WHERE ss.training_id = @trainingId AND ss.user_id = @userId) AS total`,
+    )
+    .get({ userId, trainingId }) as { sections: number; total: number };
+  return coursePercent([row.total], row.sections);
+}
+
+/** One study record per section the user has studied, newest first: what the study history lists. */
+export function studyRecords(db: Db, userId: number) {
+  return db
+    .prepare(
+      `SELECT ss.id, ss.training_id AS trainingId, t.training_name AS trainingName,
+              ss.training_section_id AS trainingSectionId, s.section_name AS trainingSectionName,
+              ss.lately_duration AS latelyDuration, ss.duration, ss.progress, ss.study_time AS studyTime,
+              t.industry_id AS industryId, t.user_level AS userLevel, ss.update_time AS updateTime
+         FROM study_sections ss
+         JOIN training_sections s ON s.id = ss.training_section_id
+         JOIN trainings t ON t.id = ss.training_id
+        WHERE ss.user_id = ?
+        ORDER BY ss.update_time DESC, ss.id DESC`,
+    )
+    .all(userId) as {
+    id: number;
+    trainingId: number;
+    trainingName: string;
+    trainingSectionId: number;
+    trainingSectionName: string;
+    latelyDuration: number;
+    duration: number;
+    progress: number;
+    studyTime: number;
+    industryId: number;
+    userLevel: string;
+    updateTime: number;
+  }[];
+}
+
+/**
+ * Study time credited to the user, ms, within [from, to) when given, per industry and role of the courses
+ * studied: what the study archives and the study-hours proof total up.
+ */
+export function studyTimeByProfile(db: Db, userId: number, range: { from?: number; to?: number } = {}) {
+  return db
+    .prepare(
+      `SELECT industry_id AS industryId, user_level AS userLevel, SUM(credited) AS studyTime
+         FROM study_reports
+        WHERE user_id = @userId AND create_time >= @from AND create_time < @to
+        GROUP BY industry_id, user_level
+        ORDER BY MIN(create_time)`,
+    )
+    .all({ userId, from: range.from ?? 0, to: range.to ?? Number.MAX_SAFE_INTEGER }) as {
+    industryId: number;
+    userLevel: string;
+    studyTime: number;
+  }[];
 }

@@ -1,5 +1,7 @@
 import type { Migration } from '../../core/module.js';
+import { searchableCourses } from '../courses/index.js';
 import { materialAbout } from './content/about.js';
+import { indexCourses } from './store.js';
 
 /** Kinds of content the search groups by, as the client names them. */
 export const SEARCH_TYPE = { law: 1, standard: 2, news: 3, course: 4 } as const;
@@ -222,5 +224,19 @@ export const libraryMigrations: Migration[] = [
       INSERT OR IGNORE INTO search_prefixes (prefix, type, len, item_id)
         SELECT lower(substr(s.name, 1, p.n)), s.type, length(s.name), s.id FROM search_items s JOIN search_positions p ON p.n <= 2 AND p.n <= length(s.name);
     `,
+  },
+  {
+    // The courses' table is the courses module's own: the index takes the titles that module hands over
+    // instead of following its table by triggers. The triggers kept the index complete until now; the
+    // courses are matched once more so that a folder ends exactly as the module lists them.
+    id: '005-courses-handed-over',
+    up: (db) => {
+      db.exec(`
+        DROP TRIGGER IF EXISTS trainings_search_ai;
+        DROP TRIGGER IF EXISTS trainings_search_au;
+        DROP TRIGGER IF EXISTS trainings_search_ad;
+      `);
+      indexCourses(db, searchableCourses(db));
+    },
   },
 ];

@@ -1,11 +1,13 @@
 import type { AppContext } from '../../core/context.js';
 import { escapeHtml } from '../../core/html.js';
+import { searchableCourses } from '../courses/index.js';
 import { LAWS, type SeedChapter } from './content/laws.js';
 import { STANDARDS, standardChapters } from './content/standards.js';
 import { NEWS } from './content/news.js';
 import { BOOKS } from './content/books.js';
 import { materialAbout } from './content/about.js';
 import { chineseNumber } from './content/numbers.js';
+import { indexCourses } from './store.js';
 
 /** Where the committed pictures and documents are published on the main host (see hostRoutes). */
 export const LIBRARY_PREFIX = '/static/library/';
@@ -27,6 +29,8 @@ const DAY = 24 * 60 * 60 * 1000;
 
 export function seedLibrary(ctx: AppContext): void {
   const { db, clock } = ctx;
+  // The demo courses come first, as they did when the index followed their table (their ids break ties).
+  indexCourses(db, searchableCourses(db));
   const now = clock.now();
   const material = db.prepare(
     `INSERT INTO materials (kind, parent_id, name, introduction, organization, cover_path, category, file_path,

@@ -124,3 +124,25 @@ export function addLaw(db: Db, name: string, chapters: string[], now: number): n
     return id;
   })();
 }
+
+/**
+ * Makes the search index's courses exactly the given titles. Rows that already match keep their ids, so the
+ * order of equal-ranked hits does not move; the index's own triggers follow every change.
+ */
+export function indexCourses(db: Db, courses: Array<{ id: number; name: string }>): void {
+  db.transaction(() => {
+    const indexed = new Map(
+      (db.prepare('SELECT ref_id, name FROM search_items WHERE type = 4').all() as Array<{ ref_id: number; name: string }>).map((r) => [r.ref_id, r.name]),
+    );
+    const add = db.prepare('INSERT INTO search_items (type, ref_id, name) VALUES (4, ?, ?)');
+    const rename = db.prepare('UPDATE search_items SET name = ? WHERE type = 4 AND ref_id = ?');
+    const drop = db.prepare('DELETE FROM search_items WHERE type = 4 AND ref_id = ?');
+    for (const { id, name } of courses) {
+      const was = indexed.get(id);
+      if (was === undefined) add.run(id, name);
+      else if (was !== name) rename.run(name, id);
+      indexed.delete(id);
+    }
+    for (const id of indexed.keys()) drop.run(id);
+  })();
+}

@@ -89,6 +89,30 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
+export function findOrderByNo(db: Db, orderNo: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+}
+
+/** An open order whose payment is being prepared; a paid or closed one stays as it is. */
+export function markPrepared(db: Db, orderId: number): void {
+  db.prepare(`UPDATE orders SET status = ${STATUS.prepared} WHERE id = ? AND status IN (${STATUS.unpaid}, ${STATUS.prepared})`).run(orderId);
+}
+
+/** The prepay id a WeChat order text names, with the order and amount it was made for. */
+export function addPrepare(db: Db, p: { prepayId: string; orderId: number; provider: string; amount: number; now: number }): void {
+  db.prepare('INSERT INTO pay_prepares (prepay_id, order_id, provider, amount, create_time) VALUES (?, ?, ?, ?, ?)').run(
+    p.prepayId,
+    p.orderId,
+    p.provider,
+    p.amount,
+    p.now,
+  );
+}
+
+export function findPrepare(db: Db, prepayId: string): { order_id: number; amount: number } | undefined {
+  return db.prepare('SELECT order_id, amount FROM pay_prepares WHERE prepay_id = ?').get(prepayId) as { order_id: number; amount: number } | undefined;
+}
+
 /** The user's own order, still open for payment; every other case is refused with its reason. */
 export function openOrderOf(db: Db, userId: number, id: number | undefined, now: number): OrderRow {
   closeExpired(db, now);

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context.js';
 import { ApiError } from '../../core/envelope.js';
 import { formatTime } from '../../core/time.js';
 import { yuanText } from './money.js';
-import { bookPayment, closeExpired, findOrder, MSG, STATUS, type OrderRow } from './orders.js';
+import { addPrepare, bookPayment, closeExpired, findOrder, findOrderByNo, findPrepare, markPrepared, MSG, STATUS, type OrderRow } from './orders.js';
 import { alipayOrderText, readAlipayOrderText, readWxpayOrderText, sign, signText, verify, wxpayOrderText, type Params } from './signing.js';
 
 /**
@@ -34,7 +34,7 @@ function cents(text: string | undefined): number | undefined {
 export function prepare(ctx: AppContext, order: OrderRow, provider: Provider): string {
   const now = ctx.clock.now();
   const amount = yuanText(order.money);
-  ctx.db.prepare(`UPDATE orders SET status = ${STATUS.prepared} WHERE id = ? AND status IN (${STATUS.unpaid}, ${STATUS.prepared})`).run(order.id);
+  markPrepared(ctx.db, order.id);
   if (provider === 'alipay') {
     return alipayOrderText(key(ctx), {
       app_id: MERCHANT.alipayAppId,
@@ -54,9 +54,7 @@ export function prepare(ctx: AppContext, order: OrderRow, provider: Provider): s
     });
   }
   const prepayId = `wx${formatTime(now).replace(/[^0-9]/g, '')}${randomBytes(10).toString('hex')}`;
-  ctx.db
-    .prepare('INSERT INTO pay_prepares (prepay_id, order_id, provider, amount, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(prepayId, order.id, provider, order.money, now);
+  addPrepare(ctx.db, { prepayId, orderId: order.id, provider, amount: order.money, now });
   return wxpayOrderText(key(ctx), {
     appid: MERCHANT.wxAppId,
     partnerid: MERCHANT.mchId,
@@ -85,17 +83,13 @@ function read(ctx: AppContext, provider: Provider, text: string): Reading {
       throw new ApiError(MSG_BAD_TEXT);
     }
     const amount = typeof biz.total_amount === 'string' ? cents(biz.total_amount) : undefined;
-    const order =
-      typeof biz.out_trade_no === 'string'
-        ? (ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(biz.out_trade_no) as OrderRow | undefined)
-        : undefined;
+    const order = typeof biz.out_trade_no === 'string' ? findOrderByNo(ctx.db, biz.out_trade_no) : undefined;
     if (!order || amount === undefined) throw new ApiError(MSG_BAD_TEXT);
     return { order, amount, subject: typeof biz.subject === 'string' ? biz.subject : SUBJECT };
   }
   const params = readWxpayOrderText(text);
   if (!params || !verify(key(ctx), params) || params.appid !== MERCHANT.wxAppId) throw new ApiError(MSG_BAD_TEXT);
-  const prepay = ctx.db.prepare('SELECT order_id, amount FROM pay_prepares WHERE prepay_id = ?').get(params.prepayid ?? '') as
-    { order_id: number; amount: number } | undefined;
+  const prepay = findPrepare(ctx.db, params.prepayid ?? '');
   const order = prepay && findOrder(ctx.db, prepay.order_id);
   if (!prepay || !order) throw new ApiError(MSG_BAD_TEXT);
   return { order, amount: prepay.amount, subject: SUBJECT };

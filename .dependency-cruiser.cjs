@@ -6,7 +6,7 @@ module.exports = {
   forbidden: [
     {
       name: 'feature-through-public-face',
-      comment: 'A feature uses another feature only through that feature\'s index.ts.',
+      comment: "A feature uses another feature only through that feature's index.ts.",
       severity: 'error',
       from: { path: '^src/features/([^/]+)/' },
       to: { path: '^src/features/([^/]+)/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'] },

@@ -27,9 +27,7 @@ interface AxeResult {
 /** Reads the rules that count for a phone screen; rules axe ships switched off are turned on where they matter. */
 async function audit(page: Page): Promise<AxeResult> {
   // A layer fading in or out is read at part opacity and fails contrast it has once shown: wait them out.
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 })
-    .catch(() => {});
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => {});
   // A toast is a passing notice laid over the screen (and read mid-fade under load): the screen is read without it.
   await page
     .waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((el) => el.getClientRects().length === 0), undefined, { timeout: 3000 })

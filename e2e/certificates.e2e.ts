@@ -42,10 +42,15 @@ async function signIn(app: AppHandle): Promise<string> {
 async function openTab(page: Page, text: string, path: string): Promise<void> {
   await page.getByRole('tab', { name: text }).waitFor();
   await expect.poll(() => page.locator('.van-toast:visible, .van-dialog:visible, .van-overlay:visible').count(), { timeout: 10_000 }).toBe(0);
-  await expect.poll(async () => {
-    if ((await route(page)) !== path) await tapTab(page, text);
-    return route(page);
-  }, { timeout: 10_000 }).toBe(path);
+  await expect
+    .poll(
+      async () => {
+        if ((await route(page)) !== path) await tapTab(page, text);
+        return route(page);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(path);
 }
 
 async function records(app: AppHandle, token: string): Promise<Row[]> {
@@ -103,7 +108,9 @@ describe('certificate claim', () => {
     // The form opens with the account's name; the photo is replaced by a new upload.
     await expect.poll(() => confirm.locator('input[name=name]').inputValue()).toBe('张晓明');
     await confirm.locator('input[type=file]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });
-    await expect.poll(() => confirm.getByRole('button', { name: '更换免冠照片' }).locator('img').getAttribute('src')).toMatch(/\/profile\/upload\/.+\.jpg$/);
+    await expect
+      .poll(() => confirm.getByRole('button', { name: '更换免冠照片' }).locator('img').getAttribute('src'))
+      .toMatch(/\/profile\/upload\/.+\.jpg$/);
 
     // Nothing is sent while a field is missing.
     await confirm.getByRole('button', { name: '预览证书' }).tap();
@@ -231,7 +238,9 @@ describe('delivery addresses', () => {
 
     await edited.locator('.van-radio').tap();
     await toast(page, '设置成功').waitFor();
-    const answer = await (await fetch(`${app.current.mainOrigin}/prod-api/vek/address/getDefaultAddress`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    const answer = await (
+      await fetch(`${app.current.mainOrigin}/prod-api/vek/address/getDefaultAddress`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json();
     expect(answer.data).toMatchObject({ addressDetail: '南京东路 2 号', areaCode: '["310000","310100","310101"]', orderNum: 9999 });
     await expect.poll(() => edited.locator('.van-radio').getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => list.locator('.van-radio[aria-checked=true]').count()).toBe(1);

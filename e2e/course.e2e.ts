@@ -148,10 +148,9 @@ describe('studying a course', () => {
     await expect.poll(() => route(page)).toBe(START_STUDY);
     const study = screen(page, START_STUDY);
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}') as Record<string, string>);
-    await expect.poll(() => study.locator('.start-study__cell').allInnerTexts()).toEqual([
-      `当前角色\n${user.userLevelName}`,
-      `当前行业\n${user.industryName}`,
-    ]);
+    await expect
+      .poll(() => study.locator('.start-study__cell').allInnerTexts())
+      .toEqual([`当前角色\n${user.userLevelName}`, `当前行业\n${user.industryName}`]);
     await study.locator('.course-card').first().waitFor();
     const tags = await study.locator('.course-card').first().locator('.course-card__tag').allInnerTexts();
     expect(tags[0]).toBe(user.userLevelName);
@@ -205,11 +204,7 @@ describe('studying a course', () => {
 
     const cases: Array<[string, string, () => Promise<void>]> = [
       ['course-detail-failed', '/prod-api/app/vek/homePage/trainingDetail', async () => {}],
-      [
-        'address-refused',
-        '/prod-api/vek/section/playbackAddress',
-        () => page.locator('.van-toast--fail:visible').waitFor(),
-      ],
+      ['address-refused', '/prod-api/vek/section/playbackAddress', () => page.locator('.van-toast--fail:visible').waitFor()],
     ];
     for (const [name, path, shown] of cases) {
       await app.current.control('/fault', { path, kind: 'code500', count: 1 });

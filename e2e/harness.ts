@@ -98,9 +98,10 @@ export async function startApp(options: StartOptions = {}): Promise<AppHandle> {
       a11y,
       async control<T>(path: string, body?: unknown): Promise<T> {
         const url = mainOrigin + (path.startsWith('/__test') ? path : `/__test${path.startsWith('/') ? '' : '/'}${path}`);
-        const response = await fetch(url, body === undefined
-          ? undefined
-          : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+        const response = await fetch(
+          url,
+          body === undefined ? undefined : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+        );
         if (!response.ok) throw new Error(`test control ${path} answered ${response.status}`);
         return (await response.json()) as T;
       },
@@ -138,7 +139,10 @@ export function useApp(options: StartOptions | (() => StartOptions) = {}): { rea
   afterEach(async (context) => {
     // The test's verdict is known here, before the browser closes.
     if (handle && context.task.result?.state === 'fail') {
-      const file = (context.task.file?.name ?? 'e2e').split('/').pop()?.replace(/\.e2e\.ts$/, '');
+      const file = (context.task.file?.name ?? 'e2e')
+        .split('/')
+        .pop()
+        ?.replace(/\.e2e\.ts$/, '');
       await handle.screenshot(`failed-${file}-${context.task.name}`).catch(() => {});
     }
     await handle?.close();

@@ -106,7 +106,11 @@ describe('update dialog', () => {
     await expect.poll(() => update.innerText()).toContain('更新最新版本，体验更佳。');
     expect(await update.locator('.van-dialog__cancel').count()).toBe(0);
     // The dimming strip lies over the tab bar.
-    await expect.poll(() => page.locator('.platform-overlay').evaluateAll((els) => els.some((el) => getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0.5)'))).toBe(true);
+    await expect
+      .poll(() =>
+        page.locator('.platform-overlay').evaluateAll((els) => els.some((el) => getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0.5)')),
+      )
+      .toBe(true);
     await page.evaluate(() => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true));
 
     const confirm = update.locator('.van-dialog__confirm');
@@ -124,7 +128,9 @@ describe('update dialog', () => {
 
     await page.locator('.sandbox-installer').waitFor({ timeout: 15_000 });
     // The restart loads the app afresh.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? false), { timeout: 15_000 }).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? false), { timeout: 15_000 })
+      .toBe(false);
     await expect.poll(() => hash(page)).toBe(HOME);
     // One failed attempt, then one download for the two presses.
     expect(downloads).toHaveLength(2);

@@ -17,7 +17,11 @@ async function signedIn(app: AppHandle): Promise<void> {
   const api = (path: string, init?: RequestInit) => fetch(`${app.mainOrigin}/prod-api${path}`, init).then((r) => r.json());
   await api(`/vek/getSmsCodeByOut?phoneNum=${PHONE}`);
   const code = await outbox(app, PHONE);
-  const login = await api('/vek/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: PHONE, code }) });
+  const login = await api('/vek/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: PHONE, code }),
+  });
   const info = await api('/vek/getInfo', { headers: { authorization: `Bearer ${login.token.access_token}` } });
   await app.context.addInitScript(
     ([token, user]) => {

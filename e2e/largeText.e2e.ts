@@ -20,10 +20,9 @@ interface Problem {
  */
 function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
   return page.evaluate((path) => {
-    const roots = [
-      document.querySelector(`section.page-frame[data-route="${path}"]`),
-      document.querySelector('.tab-bar'),
-    ].filter((el): el is Element => el !== null);
+    const roots = [document.querySelector(`section.page-frame[data-route="${path}"]`), document.querySelector('.tab-bar')].filter(
+      (el): el is Element => el !== null,
+    );
     const problems: { kind: 'clipped' | 'overlap'; text: string; other?: string }[] = [];
     const lines: { text: string; rect: { left: number; right: number; top: number; bottom: number }; owner: Element }[] = [];
     // Text for screen readers only sits in a 1 px box on purpose: it is not shown, so not clipped.
@@ -33,7 +32,7 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
     };
     const intended = (el: Element) => {
       const style = getComputedStyle(el);
-      return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+      return style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
     };
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -70,7 +69,10 @@ function layoutProblems(page: Page, routePath: string): Promise<Problem[]> {
               break;
             }
             const box = el.getBoundingClientRect();
-            if ((hidesX && (rect.left < box.left - 1 || rect.right > box.right + 1)) || (hidesY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1))) {
+            if (
+              (hidesX && (rect.left < box.left - 1 || rect.right > box.right + 1)) ||
+              (hidesY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1))
+            ) {
               clipped = true;
               break;
             }
@@ -178,4 +180,3 @@ describe('large text', () => {
     await expectWholeText(page, EXAM, 'exam', shot);
   });
 });
-

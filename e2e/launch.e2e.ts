@@ -51,7 +51,10 @@ describe('launch', () => {
     expect(links.length).toBeGreaterThan(0);
     for (const url of [...links, `${mainOrigin}/favicon.ico`]) {
       const response = await fetch(url);
-      expect({ url, status: response.status, type: response.headers.get('content-type') }).toMatchObject({ status: 200, type: expect.stringMatching(/^image\//) });
+      expect({ url, status: response.status, type: response.headers.get('content-type') }).toMatchObject({
+        status: 200,
+        type: expect.stringMatching(/^image\//),
+      });
     }
   });
 
@@ -137,7 +140,14 @@ describe('launch', () => {
 function contentType(path: string): string {
   const ext = path.split('.').pop() ?? '';
   return (
-    { js: 'text/javascript', css: 'text/css', png: 'image/png', jpg: 'image/jpeg', svg: 'image/svg+xml', json: 'application/json', woff2: 'font/woff2' }[ext] ??
-    'application/octet-stream'
+    {
+      js: 'text/javascript',
+      css: 'text/css',
+      png: 'image/png',
+      jpg: 'image/jpeg',
+      svg: 'image/svg+xml',
+      json: 'application/json',
+      woff2: 'font/woff2',
+    }[ext] ?? 'application/octet-stream'
   );
 }

@@ -52,7 +52,11 @@ async function kept(page: Page) {
       });
     const downloads = await open('rhx-downloads');
     const [record] = (await all(downloads, 'index')) as { text: string }[];
-    const index = record ? (JSON.parse(record.text) as { entries: { kind: string; id: string; sections?: { file: string; bytes: number }[]; file?: string; bytes?: number }[] }) : { entries: [] };
+    const index = record
+      ? (JSON.parse(record.text) as {
+          entries: { kind: string; id: string; sections?: { file: string; bytes: number }[]; file?: string; bytes?: number }[];
+        })
+      : { entries: [] };
     downloads?.close();
     const study = await open('rhx-study');
     const reports = (await all(study, 'reports')) as { seq: number; report: { latelyDuration: number } }[];
@@ -208,7 +212,11 @@ describe('studying offline', () => {
     // The study history shows the time the server counted.
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN') ?? '{}').access_token as string);
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('USER') ?? '{}').id as number);
-    const records = await api<{ trainingSectionId: number; latelyDuration: number }[]>(app.current, `/app/vek/record/listnopage?vekUserInfoId=${user}`, { token });
+    const records = await api<{ trainingSectionId: number; latelyDuration: number }[]>(
+      app.current,
+      `/app/vek/record/listnopage?vekUserInfoId=${user}`,
+      { token },
+    );
     const studied = (records.data ?? []).find((r) => String(r.trainingSectionId) === String(sent[0].body.trainingSectionId));
     expect(studied?.latelyDuration).toBe(Math.max(...waiting));
     expect(app.current.pageErrors).toEqual([]);

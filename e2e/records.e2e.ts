@@ -81,7 +81,9 @@ describe('study records', () => {
     const token = await signedIn(app.current, PHONE);
 
     // Watch the shortest section of the first course of the user's list to its end.
-    const list = await api<{ trainingId: number }[]>(app.current, '/app/vek/homePage/course/trainingList?industryId=1&trainingCategory=103', { token });
+    const list = await api<{ trainingId: number }[]>(app.current, '/app/vek/homePage/course/trainingList?industryId=1&trainingCategory=103', {
+      token,
+    });
     const trainingId = list.rows![0].trainingId;
     const detail = await api<{ sectionList: { trainingSectionName: string; duration: number }[] }>(
       app.current,
@@ -97,8 +99,13 @@ describe('study records', () => {
     await player.locator('.chapter__title', { hasText: short.trainingSectionName }).tap();
     await player.locator('.chapter__cell').last().tap();
     await expect
-      .poll(async () => (await api<{ trainingSectionName: string; latelyDuration: number }[]>(app.current, '/app/vek/record/listnopage', { token })).data!
-        .find((r) => r.trainingSectionName === short.trainingSectionName)?.latelyDuration ?? 0, { timeout: 30_000 })
+      .poll(
+        async () =>
+          (await api<{ trainingSectionName: string; latelyDuration: number }[]>(app.current, '/app/vek/record/listnopage', { token })).data!.find(
+            (r) => r.trainingSectionName === short.trainingSectionName,
+          )?.latelyDuration ?? 0,
+        { timeout: 30_000 },
+      )
       .toBe(short.duration);
 
     // The user centre's 学习记录 lists it, finished.
@@ -137,7 +144,10 @@ describe('study records', () => {
     await app.current.screenshot('records-hours');
     await app.current.a11y.settle();
     // Not applied for yet: only the explanation.
-    await hours.getByRole('button', { name: /点击查看/ }).first().tap();
+    await hours
+      .getByRole('button', { name: /点击查看/ })
+      .first()
+      .tap();
     await dialog(page, '由于您目前未申请电子证书').locator('.van-dialog__confirm').tap();
     expect(await page.locator('.van-image-preview:visible').count()).toBe(0);
 
@@ -179,7 +189,14 @@ describe('study records', () => {
     await viewer.locator('img').first().waitFor();
     expect(proofs).toHaveLength(1);
     expect(new URL(proofs[0]).searchParams.get('indutryId')).toBe('1');
-    await expect.poll(() => viewer.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(1000);
+    await expect
+      .poll(() =>
+        viewer
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(1000);
     await settled(page);
     await app.current.screenshot('records-proof');
 
@@ -219,7 +236,9 @@ describe('study records', () => {
     await expect.poll(() => route(page)).toBe(ARCHIVES);
     const again = screen(page, ARCHIVES);
     const certificate = again.locator('.archives__certificate').first();
-    await expect.poll(() => certificate.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => certificate.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     expect(await again.locator('.archives__value').nth(1).innerText()).toBe('92');
     await settled(page);
     await app.current.screenshot('records-archives-certificate');
@@ -242,7 +261,12 @@ describe('account', () => {
     await expect.poll(() => edit.locator('.van-radio[aria-checked="true"]').allInnerTexts()).toEqual(['餐饮服务', '食品安全员']);
     // The screen is read before a dialog covers it.
     await app.current.a11y.settle();
-    expect(await edit.locator('.edit__choices').last().locator('.van-radio').allInnerTexts()).toEqual(['主要负责人', '食品安全总监', '食品安全员', '从业人员']);
+    expect(await edit.locator('.edit__choices').last().locator('.van-radio').allInnerTexts()).toEqual([
+      '主要负责人',
+      '食品安全总监',
+      '食品安全员',
+      '从业人员',
+    ]);
     await edit.getByRole('radio', { name: '食品生产' }).tap();
     await expect.poll(() => edit.locator('.van-radio[aria-checked="true"]').allInnerTexts()).toEqual(['食品生产']);
     // Confirming without a role keeps the dialog and says so at the field.

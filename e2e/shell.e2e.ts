@@ -113,7 +113,11 @@ describe('the first screen painted by the HTML', () => {
   it('matches the mounted study tab (texts, boxes within a pixel), then gives way to it without a jump', async () => {
     const { page, context, mainOrigin } = signedOut.current;
     await shellOnly(page, `${mainOrigin}/`);
-    const shell = await measure(page, '#boot-shell', PARTS.map(([, s]) => s));
+    const shell = await measure(
+      page,
+      '#boot-shell',
+      PARTS.map(([, s]) => s),
+    );
     // Four content tabs for a signed-out user, the first one highlighted.
     expect(shell[8].map((t) => t.text)).toEqual(['首页', '法律法规', '食品安全标准', '食安动态']);
 
@@ -121,7 +125,14 @@ describe('the first screen painted by the HTML', () => {
     await watchFrames(fresh);
     await fresh.goto(`${mainOrigin}/`);
     await appMounted(fresh);
-    expectSame(shell, await measure(fresh, '#app', PARTS.map(([, , a]) => a)));
+    expectSame(
+      shell,
+      await measure(
+        fresh,
+        '#app',
+        PARTS.map(([, , a]) => a),
+      ),
+    );
     const seen = await frames(fresh);
     expect(seen.shellFrames).toBeGreaterThan(0);
     expect(seen.layoutShift).toBeLessThanOrEqual(0.01);
@@ -129,7 +140,8 @@ describe('the first screen painted by the HTML', () => {
 
   it('carries the carousel’s first picture: a preview painted with the page, then the picture, fetched once for the page and the app', async () => {
     const { page, context, mainOrigin } = signedOut.current;
-    const first = (await api<Array<{ picPath: string }>>(signedOut.current, '/referenceMaterial/vekLawRegulationCarouselChart/listByApp')).data![0].picPath;
+    const first = (await api<Array<{ picPath: string }>>(signedOut.current, '/referenceMaterial/vekLawRegulationCarouselChart/listByApp')).data![0]
+      .picPath;
     await shellOnly(page, `${mainOrigin}/`);
     // The swap waits for the picture to load, which a busy machine may take a moment over.
     await page.waitForFunction(() => !document.querySelector('#boot-shell .bs-carousel img')?.getAttribute('src')?.startsWith('data:'));
@@ -179,11 +191,22 @@ describe('the first screen of a signed-in user', () => {
   it('has the fifth content tab, as the study tab does', async () => {
     const { page, context, mainOrigin } = signedIn.current;
     await shellOnly(page, `${mainOrigin}/`);
-    const shell = await measure(page, '#boot-shell', PARTS.map(([, s]) => s));
+    const shell = await measure(
+      page,
+      '#boot-shell',
+      PARTS.map(([, s]) => s),
+    );
     expect(shell[8].map((t) => t.text)).toEqual(['首页', '法律法规', '食品安全标准', '食安动态', '培训课程']);
     const fresh = await context.newPage();
     await fresh.goto(`${mainOrigin}/`);
     await appMounted(fresh);
-    expectSame(shell, await measure(fresh, '#app', PARTS.map(([, , a]) => a)));
+    expectSame(
+      shell,
+      await measure(
+        fresh,
+        '#app',
+        PARTS.map(([, , a]) => a),
+      ),
+    );
   });
 });

@@ -217,7 +217,7 @@ describe('signing in', () => {
     await expect.poll(() => route(page)).toBe(HOME);
   });
 
-  it('the agreements\' text is reached and scrolled from the keyboard', async () => {
+  it("the agreements' text is reached and scrolled from the keyboard", async () => {
     const { page } = app.current;
     for (const [path, heading] of [
       ['/pages/agreement/service', '润禾学用户服务协议'],
@@ -256,7 +256,7 @@ describe('signing in', () => {
     await context.setOffline(false);
   });
 
-  it('bad input: refused WeChat shows nothing, a wrong code shows the server\'s msg, a failing server its msg', async () => {
+  it("bad input: refused WeChat shows nothing, a wrong code shows the server's msg, a failing server its msg", async () => {
     const { page } = app.current;
     await openSignIn(page);
     const signIn = screen(page, '/pages/login');

@@ -30,23 +30,27 @@ const TIMEOUT_MS = Number(process.env.TIMEOUT_MS ?? 10_000);
 // The servers run in a process of their own, as npm start runs them, so the load's own work is not theirs.
 const dataDir = mkdtempSync(join(tmpdir(), 'runhexue-load-'));
 const root = fileURLToPath(new URL('..', import.meta.url));
-const child = spawn(process.execPath, [...(process.env.SERVER_NODE_OPTIONS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    BOOK_PORT: '0',
-    DATA_DIR: dataDir,
-    TEST_CONTROLS: '1',
-    SMS_MODE: 'outbox',
-    SMS_DAILY_PER_PHONE: '1000',
-    SMS_HOURLY_PER_ADDRESS: '1000000',
-    SMS_HOURLY_TOTAL: '1000000',
-    LOG_LEVEL: 'silent',
+const child = spawn(
+  process.execPath,
+  [...(process.env.SERVER_NODE_OPTIONS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'server/src/main.ts'],
+  {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      BOOK_PORT: '0',
+      DATA_DIR: dataDir,
+      TEST_CONTROLS: '1',
+      SMS_MODE: 'outbox',
+      SMS_DAILY_PER_PHONE: '1000',
+      SMS_HOURLY_PER_ADDRESS: '1000000',
+      SMS_HOURLY_TOTAL: '1000000',
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 const mainOrigin = await new Promise((resolve, reject) => {
   let out = '';
   child.stdout.on('data', (chunk) => {
@@ -120,10 +124,14 @@ for (let i = 0; i < USERS; i++) {
   accounts.push({ token: login.token.access_token });
 }
 const course = (await json('GET', '/app/vek/homePage/course/trainingList?pageNum=1&pageSize=10')).rows[0];
-const detail = (await json('GET', `/app/vek/homePage/trainingDetail?trainingId=${course.trainingId ?? course.id}`, { token: accounts[0].token })).data;
+const detail = (await json('GET', `/app/vek/homePage/trainingDetail?trainingId=${course.trainingId ?? course.id}`, { token: accounts[0].token }))
+  .data;
 const section = detail.sectionList[0];
 for (const a of accounts) {
-  await json('POST', '/vek/section/playbackAddress', { token: a.token, body: { filePath: section.filePath, trainingSectionId: section.trainingSectionId } });
+  await json('POST', '/vek/section/playbackAddress', {
+    token: a.token,
+    body: { filePath: section.filePath, trainingSectionId: section.trainingSectionId },
+  });
   a.position = 0;
 }
 
@@ -139,7 +147,12 @@ const CALLS = [
       a.position += 5000;
       return send(agent, 'POST', '/prod-api/app/vek/record', {
         token: a.token,
-        body: { trainingSectionId: section.trainingSectionId, trainingId: detail.trainingId ?? course.id, latelyDuration: a.position, duration: section.duration },
+        body: {
+          trainingSectionId: section.trainingSectionId,
+          trainingId: detail.trainingId ?? course.id,
+          latelyDuration: a.position,
+          duration: section.duration,
+        },
       });
     },
   },
@@ -180,12 +193,25 @@ const line = (name, rows) => {
   const f = (v) => v.toFixed(0).padStart(6);
   return `${name.padEnd(16)}${String(rows.length).padStart(8)}${f(percentile(ms, 50))}${f(percentile(ms, 95))}${f(percentile(ms, 99))}${f(ms[ms.length - 1] ?? 0)}${String(rows.filter((r) => r.timedOut).length).padStart(9)}${String(rows.filter((r) => !r.ok && !r.timedOut).length).padStart(8)}`;
 };
-console.log(`${CONNECTIONS} ${FRESH ? 'clients, a new connection per call' : 'kept-alive connections'}, ${elapsed.toFixed(1)} s, ${(results.length / elapsed).toFixed(0)} req/s`);
-console.log(`${'call'.padEnd(16)}${'n'.padStart(8)}${'p50'.padStart(6)}${'p95'.padStart(6)}${'p99'.padStart(6)}${'max'.padStart(6)}${'timeouts'.padStart(9)}${'not ok'.padStart(8)}   (ms)`);
-for (const { name } of CALLS) console.log(line(name, results.filter((r) => r.name === name)));
+console.log(
+  `${CONNECTIONS} ${FRESH ? 'clients, a new connection per call' : 'kept-alive connections'}, ${elapsed.toFixed(1)} s, ${(results.length / elapsed).toFixed(0)} req/s`,
+);
+console.log(
+  `${'call'.padEnd(16)}${'n'.padStart(8)}${'p50'.padStart(6)}${'p95'.padStart(6)}${'p99'.padStart(6)}${'max'.padStart(6)}${'timeouts'.padStart(9)}${'not ok'.padStart(8)}   (ms)`,
+);
+for (const { name } of CALLS)
+  console.log(
+    line(
+      name,
+      results.filter((r) => r.name === name),
+    ),
+  );
 console.log(line('all', results));
 const slow = results.filter((r) => r.ms >= 1000);
-if (slow.length) console.log(`${slow.length} calls of 1 s or more, sent between ${(Math.min(...slow.map((r) => r.at)) / 1000).toFixed(1)} s and ${(Math.max(...slow.map((r) => r.at)) / 1000).toFixed(1)} s into the run`);
+if (slow.length)
+  console.log(
+    `${slow.length} calls of 1 s or more, sent between ${(Math.min(...slow.map((r) => r.at)) / 1000).toFixed(1)} s and ${(Math.max(...slow.map((r) => r.at)) / 1000).toFixed(1)} s into the run`,
+  );
 
 const all = results.map((r) => r.ms).sort((a, b) => a - b);
 const failed = percentile(all, 99) >= 1000 || results.some((r) => r.timedOut);

@@ -24,30 +24,43 @@ const browser = await chromium.launch({
 let failed = false;
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
 
   // The demo account, signed in the way a sign-in leaves the store.
   const api = `${servers.mainOrigin}/prod-api`;
-  const login = await (await fetch(`${api}/vek/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_PHONE, password: DEMO_PASSWORD }),
-  })).json();
+  const login = await (
+    await fetch(`${api}/vek/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: DEMO_PHONE, password: DEMO_PASSWORD }),
+    })
+  ).json();
   if (login.code !== 200) throw new Error(`demo sign-in refused: ${login.msg}`);
   const auth = { Authorization: `Bearer ${login.token.access_token}` };
   const info = await (await fetch(`${api}/vek/getInfo`, { headers: auth })).json();
-  const courses = await (await fetch(`${api}/app/vek/homePage/course/trainingList?pageNum=1&pageSize=1&industryId=${info.user.industryId}`, { headers: auth })).json();
+  const courses = await (
+    await fetch(`${api}/app/vek/homePage/course/trainingList?pageNum=1&pageSize=1&industryId=${info.user.industryId}`, { headers: auth })
+  ).json();
   const courseId = courses.rows?.[0]?.trainingId;
   if (!courseId) throw new Error('no demo course to play');
 
   await page.goto(`${servers.mainOrigin}/`);
-  await page.evaluate(([token, user]) => {
-    localStorage.setItem('TOKEN', JSON.stringify(token));
-    localStorage.setItem('USER', JSON.stringify(user));
-  }, [login.token, info.user]);
+  await page.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('TOKEN', JSON.stringify(token));
+      localStorage.setItem('USER', JSON.stringify(user));
+    },
+    [login.token, info.user],
+  );
   await page.reload();
   await page.locator(`.page-frame[data-route="${HOME}"] .home-nav`).waitFor();
 
@@ -102,7 +115,9 @@ try {
     const nodesOk = end.nodes <= start.nodes;
     failed ||= !heapOk || !nodesOk;
     console.log(`  ${name}`);
-    console.log(`    JS heap   ${mb(start.heap)} -> ${mb(end.heap)}  (${grown >= 0 ? '+' : ''}${(grown / 1024).toFixed(0)} KB, budget +1024 KB: ${heapOk ? 'within' : 'OVER'})`);
+    console.log(
+      `    JS heap   ${mb(start.heap)} -> ${mb(end.heap)}  (${grown >= 0 ? '+' : ''}${(grown / 1024).toFixed(0)} KB, budget +1024 KB: ${heapOk ? 'within' : 'OVER'})`,
+    );
     console.log(`    DOM nodes ${start.nodes} -> ${end.nodes}  (budget: back to ${start.nodes}: ${nodesOk ? 'within' : 'OVER'})`);
   }
 } catch (error) {

@@ -52,10 +52,15 @@ function regionChunkBytes(): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function session(origin: string) {
-  const api = (path: string, init?: RequestInit) => fetch(`${origin}/prod-api${path}`, init).then((r) => r.json() as Promise<Record<string, unknown>>);
+  const api = (path: string, init?: RequestInit) =>
+    fetch(`${origin}/prod-api${path}`, init).then((r) => r.json() as Promise<Record<string, unknown>>);
   await api(`/vek/getSmsCodeByOut?phoneNum=${PHONE}`);
   const sent = (await (await fetch(`${origin}/__test/sms?phone=${PHONE}`)).json()) as { data: { code: string } };
-  const login = await api('/vek/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: PHONE, code: sent.data.code }) });
+  const login = await api('/vek/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: PHONE, code: sent.data.code }),
+  });
   const token = login.token as { access_token: string };
   const info = await api('/vek/getInfo', { headers: { authorization: `Bearer ${token.access_token}` } });
   return { TOKEN: JSON.stringify(token), USER: JSON.stringify(info.user) };
@@ -88,8 +93,13 @@ async function timeOpening(page: Page): Promise<number> {
 
 async function closePicker(page: Page) {
   await page.locator('.van-popup:visible .van-picker__cancel').tap();
-  await page.locator('.van-popup:visible .van-picker').waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
-  await page.waitForFunction(`![...document.querySelectorAll('.van-popup')].some((p) => p.style.display !== 'none' && p.querySelector('.van-picker'))`);
+  await page
+    .locator('.van-popup:visible .van-picker')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => {});
+  await page.waitForFunction(
+    `![...document.querySelectorAll('.van-popup')].some((p) => p.style.display !== 'none' && p.querySelector('.van-picker'))`,
+  );
   await page.waitForTimeout(300);
 }
 
@@ -108,7 +118,15 @@ if (!process.argv.includes('--no-build') || !existsSync(manifestPath)) {
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 
-const servers = await startServers({ host: '127.0.0.1', port: 0, bookPort: 0, dataDir: ':memory:', testControls: true, logLevel: 'silent', clientDir: dist });
+const servers = await startServers({
+  host: '127.0.0.1',
+  port: 0,
+  bookPort: 0,
+  dataDir: ':memory:',
+  testControls: true,
+  logLevel: 'silent',
+  clientDir: dist,
+});
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -119,7 +137,13 @@ const warm: number[] = [];
 try {
   const storage = await session(servers.mainOrigin);
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    });
     await context.addInitScript((records: Record<string, string>) => {
       for (const [key, value] of Object.entries(records)) if (!localStorage.getItem(key)) localStorage.setItem(key, value);
     }, storage);

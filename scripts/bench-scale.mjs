@@ -29,7 +29,11 @@ const PHONE = '13800138000';
 const PASSWORD = 'demo1234';
 const VIDEO_RUNS = 5;
 const BUDGET = { ratio: 2, taskMs: 100, serverP95: 20, serverGrowth: 3, cls: 0, lcpRatio: 2 };
-const only = process.argv.includes('--server-only') ? 'server' : process.argv.includes('--browser-only') || process.argv.includes('--video-only') ? 'browser' : 'both';
+const only = process.argv.includes('--server-only')
+  ? 'server'
+  : process.argv.includes('--browser-only') || process.argv.includes('--video-only')
+    ? 'browser'
+    : 'both';
 const over = [];
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
@@ -81,7 +85,10 @@ const CALLS = [
   ['orderAdminList p1', (s) => `/prod-api/order/admin/list?userId=${uid(s)}&pageNum=1&orderByColumn=status`],
   ['addressList p1', () => '/prod-api/vek/address/addressAllList?pageNum=1'],
   ['examList 999', (s) => `/prod-api/exam/detail/list?userId=${uid(s)}&pageSize=999&examType=1`],
-  ...[1, 2, 4].map((n) => [`search ${n} char${n > 1 ? 's' : ''}`, (_s, r) => `/prod-api/app/search/searchContent?content=${encodeURIComponent(SEARCH_QUERIES[n][r % SEARCH_QUERIES[n].length])}`]),
+  ...[1, 2, 4].map((n) => [
+    `search ${n} char${n > 1 ? 's' : ''}`,
+    (_s, r) => `/prod-api/app/search/searchContent?content=${encodeURIComponent(SEARCH_QUERIES[n][r % SEARCH_QUERIES[n].length])}`,
+  ]),
 ];
 
 async function serverPart() {
@@ -159,12 +166,11 @@ const arm = (ready) => `(() => {
 /** The renderer's main-thread tasks of a trace, longest first, in ms. */
 function longestTask(trace) {
   const { traceEvents } = JSON.parse(trace.toString('utf8'));
-  const main = new Set(
-    traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
+  const main = new Set(traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   let longest = 0;
   for (const e of traceEvents) {
-    if ((e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
+    if ((e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, e.dur / 1000);
   }
   return longest;
 }
@@ -196,7 +202,10 @@ async function browserPart() {
   const me = [session.user.id];
   addExamDetails(db, me, 999, 1, now);
   addExamDetails(db, me, 999, 2, now);
-  addOrders(db, me, 326 - db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 7').get(me[0]).n, now, { invoiced: 0.2, paid: 1 });
+  addOrders(db, me, 326 - db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 7').get(me[0]).n, now, {
+    invoiced: 0.2,
+    paid: 1,
+  });
   addInvoices(db, me, 150, now);
   addAddresses(db, me, 150, now);
   const paidOrders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 7').get(me[0]).n;
@@ -275,11 +284,17 @@ async function browserPart() {
       const mockTab = page.locator(`${frame(practice)} [role="tab"]`, { hasText: '模拟考试记录' });
       rows.push([
         'record tab → 公开, 999 records',
-        await measure(() => publicTab.tap(), `document.querySelector('${frame(practice)} [aria-selected="true"]')?.textContent.includes('公开') && ${practiceReady}`),
+        await measure(
+          () => publicTab.tap(),
+          `document.querySelector('${frame(practice)} [aria-selected="true"]')?.textContent.includes('公开') && ${practiceReady}`,
+        ),
       ]);
       rows.push([
         'record tab → 模拟, 999 records',
-        await measure(() => mockTab.tap(), `document.querySelector('${frame(practice)} [aria-selected="true"]')?.textContent.includes('模拟') && ${practiceReady}`),
+        await measure(
+          () => mockTab.tap(),
+          `document.querySelector('${frame(practice)} [aria-selected="true"]')?.textContent.includes('模拟') && ${practiceReady}`,
+        ),
       ]);
       rows.push(['return to 学习 (reload of tab 0)', await measure(tapTab('学习'), shown(home), 1500)]);
 
@@ -290,11 +305,17 @@ async function browserPart() {
       for (let i = 0; i < 80; i++) {
         const state = await page.locator(`${frame(orders)} .orders__footer`).getAttribute('data-state');
         if (state === 'no-more') break;
-        await page.evaluate((sel) => {
-          const el = document.querySelector(sel);
-          el.scrollTop = el.scrollHeight;
-        }, `${frame(orders)} .page-frame__scroll`);
-        await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-state') !== 'loading', `${frame(orders)} .orders__footer`);
+        await page.evaluate(
+          (sel) => {
+            const el = document.querySelector(sel);
+            el.scrollTop = el.scrollHeight;
+          },
+          `${frame(orders)} .page-frame__scroll`,
+        );
+        await page.waitForFunction(
+          (sel) => document.querySelector(sel)?.getAttribute('data-state') !== 'loading',
+          `${frame(orders)} .orders__footer`,
+        );
         await page.waitForTimeout(100);
       }
       await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), `${frame(orders)} .page-frame__scroll`);
@@ -304,14 +325,13 @@ async function browserPart() {
       const firstTick = page.locator(`${frame(orders)} .orders__tick[role="checkbox"]`).first();
       rows.push([
         `orders: untick one of all, ${paidOrders} rows`,
-        await measure(() => firstTick.tap(), `document.querySelector('${frame(orders)} .orders__tick[role="checkbox"]')?.getAttribute('aria-checked') === 'false'`),
+        await measure(
+          () => firstTick.tap(),
+          `document.querySelector('${frame(orders)} .orders__tick[role="checkbox"]')?.getAttribute('aria-checked') === 'false'`,
+        ),
       ]);
-      rows.push([
-        `orders: tick one again, ${paidOrders} rows`,
-        await measure(() => firstTick.tap(), `${allTicked}`),
-      ]);
+      rows.push([`orders: tick one again, ${paidOrders} rows`, await measure(() => firstTick.tap(), `${allTicked}`)]);
       await context.close();
-
     }
     // The video deep link, cold, against the floor page in the same browser.
     const cold = async (url) => {
@@ -349,9 +369,17 @@ async function browserPart() {
         .filter((u) => homeFiles.some((file) => u.endsWith(file)) || studyTabCalls.some((name) => u.includes(name)));
       if (process.env.BENCH_DEBUG)
         console.log(
-          await v.p.evaluate(`JSON.stringify({ nav: (({ responseStart, responseEnd, domInteractive, domContentLoadedEventEnd }) => ({ responseStart, responseEnd, domInteractive, domContentLoadedEventEnd }))(performance.getEntriesByType('navigation')[0].toJSON()), res: performance.getEntriesByType('resource').slice(0, 12).map((e) => [e.name.replace(location.origin, '').slice(0, 60), Math.round(e.startTime), Math.round(e.responseEnd)]), paint: performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]) })`),
+          await v.p.evaluate(
+            `JSON.stringify({ nav: (({ responseStart, responseEnd, domInteractive, domContentLoadedEventEnd }) => ({ responseStart, responseEnd, domInteractive, domContentLoadedEventEnd }))(performance.getEntriesByType('navigation')[0].toJSON()), res: performance.getEntriesByType('resource').slice(0, 12).map((e) => [e.name.replace(location.origin, '').slice(0, 60), Math.round(e.startTime), Math.round(e.responseEnd)]), paint: performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]) })`,
+          ),
         );
-      videoRuns.push({ lcp: await v.p.evaluate('window.__lcp'), cls: await v.p.evaluate('window.__shifts'), el: await v.p.evaluate('window.__lcpEl'), early, posterAt });
+      videoRuns.push({
+        lcp: await v.p.evaluate('window.__lcp'),
+        cls: await v.p.evaluate('window.__shifts'),
+        el: await v.p.evaluate('window.__lcpEl'),
+        early,
+        posterAt,
+      });
       await v.ctx.close();
     }
     const med = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
@@ -359,7 +387,9 @@ async function browserPart() {
     const early = [...new Set(videoRuns.flatMap((r) => r.early))];
 
     console.log(`\nBrowser, chromium at 390x844 and 4× CPU slowdown (tap to the paint of the result; longest main-thread task until settled):`);
-    console.log(`${'interaction'.padEnd(40)}${'to paint'.padStart(11)}${'ratio'.padStart(8)}${'longest task'.padStart(15)}${'ratio'.padStart(8)}  budget`);
+    console.log(
+      `${'interaction'.padEnd(40)}${'to paint'.padStart(11)}${'ratio'.padStart(8)}${'longest task'.padStart(15)}${'ratio'.padStart(8)}  budget`,
+    );
     for (const [name, { ms, task }, isBase] of rows) {
       const ok = isBase || (ms <= BUDGET.ratio * base.ms && task <= BUDGET.taskMs);
       if (!ok) over.push(name);
@@ -368,13 +398,18 @@ async function browserPart() {
       );
     }
     console.log(`budget: ≤ ${BUDGET.ratio}× the tab switch to paint, no task over ${BUDGET.taskMs} ms`);
-    const videoOk = video.cls <= BUDGET.cls && video.lcp <= BUDGET.lcpRatio * video.floor && early.length === 0 && videoRuns.every((r) => r.posterAt >= 0);
+    const videoOk =
+      video.cls <= BUDGET.cls && video.lcp <= BUDGET.lcpRatio * video.floor && early.length === 0 && videoRuns.every((r) => r.posterAt >= 0);
     if (!videoOk) over.push('video deep link');
     console.log(
       `video deep link (cold, ${VIDEO_RUNS} runs interleaved with the floor; CLS the largest, LCP the medians): CLS ${video.cls.toFixed(3)} (budget 0), LCP ${fmt(video.lcp)} = ${(video.lcp / video.floor).toFixed(2)}× the floor's ${fmt(video.floor)} (budget ${BUDGET.lcpRatio}×, LCP element ${videoRuns.map((r) => r.el).join('/')}), study tab fetched before the poster: ${early.length ? early.join(', ') : 'nothing'}${videoRuns.some((r) => r.posterAt < 0) ? ' (poster never fetched)' : ''}  ${videoOk ? 'within' : 'OVER'}`,
     );
   } catch (error) {
-    for (const [i, p] of browser.contexts().flatMap((c) => c.pages()).entries()) await p.screenshot({ path: join(tmpdir(), `bench-scale-${i}.png`) }).catch(() => {});
+    for (const [i, p] of browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .entries())
+      await p.screenshot({ path: join(tmpdir(), `bench-scale-${i}.png`) }).catch(() => {});
     throw error;
   } finally {
     await browser.close().catch(() => {});

@@ -114,8 +114,15 @@ async function run(port, url, { warm = false } = {}) {
     refetched: requests.filter((r) => r.resourceType !== 'Document' && r.statusCode === 200 && r.transferSize > 1000 && !/\/prod-api\//.test(r.url)),
     revalidated: requests.filter((r) => r.statusCode === 304).length,
     longTasks: process.env.BENCH_DEBUG ? audit('long-tasks')?.details?.items : undefined,
-    shifts: process.env.BENCH_DEBUG ? JSON.stringify(audit('layout-shifts')?.details?.items ?? audit('layout-shift-elements')?.details?.items) : undefined,
-    lcpElement: process.env.BENCH_DEBUG ? JSON.stringify(audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? audit('largest-contentful-paint-element')?.details) : undefined,
+    shifts: process.env.BENCH_DEBUG
+      ? JSON.stringify(audit('layout-shifts')?.details?.items ?? audit('layout-shift-elements')?.details?.items)
+      : undefined,
+    lcpElement: process.env.BENCH_DEBUG
+      ? JSON.stringify(
+          audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0]?.node?.snippet ??
+            audit('largest-contentful-paint-element')?.details,
+        )
+      : undefined,
   };
 }
 
@@ -156,7 +163,9 @@ try {
   const row = (name, m) =>
     `${name.padEnd(12)} ${String(Math.round(m.score * 100)).padStart(5)}  ${s(m.fcp).padStart(7)}  ${s(m.lcp).padStart(7)}  ${`${Math.round(m.tbt)} ms`.padStart(7)}  ${m.cls.toFixed(3).padStart(6)}  ${kb(m.bytes).padStart(9)}  ${String(m.requests).padStart(4)}  ${kb(m.firstPaintBytes).padStart(9)}`;
 
-  console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, simulated throttling; median of ${RUNS} runs each, interleaved; Debian chromium.`);
+  console.log(
+    `Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, simulated throttling; median of ${RUNS} runs each, interleaved; Debian chromium.`,
+  );
   console.log('(the machine is shared with other work while this runs: figures are noisier than on an idle one)');
   console.log('');
   console.log('page          score      FCP      LCP      TBT     CLS      bytes  reqs  pre-paint');
@@ -177,10 +186,17 @@ try {
       repeat.refetched.length === 0,
     ],
   ];
-  for (const [name, value, budget, ok] of checks) console.log(`${name.padEnd(20)} ${value.padEnd(48)} budget ${budget.padEnd(24)} ${ok ? 'within' : 'OVER'}`);
+  for (const [name, value, budget, ok] of checks)
+    console.log(`${name.padEnd(20)} ${value.padEnd(48)} budget ${budget.padEnd(24)} ${ok ? 'within' : 'OVER'}`);
   if (process.env.BENCH_DEBUG) {
-    for (const r of [...floorRuns, ...appRuns]) console.log(`debug: fcp ${Math.round(r.fcp)} lcp ${Math.round(r.lcp)} tbt ${Math.round(r.tbt)} pre-paint ${r.firstPaintBytes} lcp element ${String(r.lcpElement).slice(0, 160)} shifts ${String(r.shifts).slice(0, 1500)}`);
-    for (const r of appRuns) console.log(`debug: long tasks ${(r.longTasks ?? []).map((t) => `${t.url.replace(/^https?:\/\/[^/]+/, '')} ${Math.round(t.duration)}@${Math.round(t.startTime)}`).join(' | ')}`);
+    for (const r of [...floorRuns, ...appRuns])
+      console.log(
+        `debug: fcp ${Math.round(r.fcp)} lcp ${Math.round(r.lcp)} tbt ${Math.round(r.tbt)} pre-paint ${r.firstPaintBytes} lcp element ${String(r.lcpElement).slice(0, 160)} shifts ${String(r.shifts).slice(0, 1500)}`,
+      );
+    for (const r of appRuns)
+      console.log(
+        `debug: long tasks ${(r.longTasks ?? []).map((t) => `${t.url.replace(/^https?:\/\/[^/]+/, '')} ${Math.round(t.duration)}@${Math.round(t.startTime)}`).join(' | ')}`,
+      );
   }
   for (const r of repeat.refetched) console.log(`  fetched again: ${r.url} (${kb(r.transferSize)})`);
   over = checks.some(([, , , ok]) => !ok);

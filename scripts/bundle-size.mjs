@@ -48,7 +48,9 @@ const kb = (n) => (n / 1000).toFixed(1).padStart(7);
 
 console.log('Before first paint of the study tab (gzip -9):');
 for (const row of rows) console.log(`${kb(row.gzip)} KB  ${kb(row.raw)} KB raw  ${row.file}  [${row.why}]`);
-console.log(`${kb(total)} KB  total of ${rows.length} files, budget ${BUDGET / 1000} KB: ${total <= BUDGET ? 'within' : 'OVER'} (${((total / BUDGET) * 100).toFixed(0)} %)`);
+console.log(
+  `${kb(total)} KB  total of ${rows.length} files, budget ${BUDGET / 1000} KB: ${total <= BUDGET ? 'within' : 'OVER'} (${((total / BUDGET) * 100).toFixed(0)} %)`,
+);
 
 // Every other screen, opened from an address: the entry and that screen's chunk with its static imports,
 // against the same budget (a screen reached by a tap loads less, the entry being there already).

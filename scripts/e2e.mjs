@@ -23,7 +23,7 @@ function hasChromium() {
 }
 
 if (!hasChromium()) {
-  console.error('Browser journeys need Debian\'s chromium (apt-get install chromium fonts-noto-cjk) or CHROMIUM_PATH.');
+  console.error("Browser journeys need Debian's chromium (apt-get install chromium fonts-noto-cjk) or CHROMIUM_PATH.");
   process.exit(1);
 }
 

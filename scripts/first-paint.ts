@@ -4,9 +4,7 @@ import type { Plugin } from 'vite';
 
 /** `<!-- inline: src/x.svg -->` in index.html: the file's own markup, so the page draws it with its text. */
 export function inlineMarkup(html: string, root: string): string {
-  return html.replace(/<!-- inline: ([\w./-]+\.svg) -->/g, (_comment, file: string) =>
-    fs.readFileSync(path.join(root, file), 'utf8').trim(),
-  );
+  return html.replace(/<!-- inline: ([\w./-]+\.svg) -->/g, (_comment, file: string) => fs.readFileSync(path.join(root, file), 'utf8').trim());
 }
 
 /** The drawings index.html names, put in place in development and in the build alike. */
@@ -37,7 +35,7 @@ function starter({ styles, preloads, entry }: AppTags): string {
     'var started = false;',
     'function add(attributes) { var el = document.createElement(attributes.tag); delete attributes.tag;',
     'for (var k in attributes) el.setAttribute(k, attributes[k]); document.head.appendChild(el); }',
-    'var root = document.documentElement, shown = root.className.indexOf(\'boot-shell-off\') < 0;',
+    "var root = document.documentElement, shown = root.className.indexOf('boot-shell-off') < 0;",
     'function start() {',
     'if (started) return; started = true;',
     // The carousel's first picture, of which the page carries only a preview, comes with the app; it takes

@@ -82,14 +82,27 @@ describe('the page asks for the app only once its first screen is painted', () =
 
 describe('the first screen’s chunks', () => {
   const chunk = (fileName: string, extra: Partial<OutputChunk>): OutputChunk =>
-    ({ type: 'chunk', fileName, code: `/* ${fileName} */`, isEntry: false, imports: [], dynamicImports: [], facadeModuleId: null, ...extra }) as OutputChunk;
+    ({
+      type: 'chunk',
+      fileName,
+      code: `/* ${fileName} */`,
+      isEntry: false,
+      imports: [],
+      dynamicImports: [],
+      facadeModuleId: null,
+      ...extra,
+    }) as OutputChunk;
   // The entry opens the study tab and another screen; the study tab opens 首页 and another list.
   const bundle = (): OutputBundle =>
     Object.fromEntries(
       [
         chunk('assets/index.js', { isEntry: true, imports: ['assets/runtime.js'], dynamicImports: ['assets/home.js', 'assets/player.js'] }),
         chunk('assets/runtime.js', {}),
-        chunk('assets/home.js', { facadeModuleId: '/app/src/features/home/screens/homeTab.vue', imports: ['assets/nav.js'], dynamicImports: ['assets/Re.js', 'assets/Law.js'] }),
+        chunk('assets/home.js', {
+          facadeModuleId: '/app/src/features/home/screens/homeTab.vue',
+          imports: ['assets/nav.js'],
+          dynamicImports: ['assets/Re.js', 'assets/Law.js'],
+        }),
         chunk('assets/nav.js', {}),
         chunk('assets/Re.js', { facadeModuleId: '/app/src/features/library/components/Re.vue', imports: ['assets/swipe.js'] }),
         chunk('assets/swipe.js', {}),
@@ -100,9 +113,11 @@ describe('the first screen’s chunks', () => {
   const FIRST = /\/src\/features\/(home\/screens\/homeTab|library\/components\/Re)\.vue$/;
 
   it('are the entry and the named dynamic imports, with everything they import', () => {
-    expect(firstScreenChunks(bundle(), FIRST).map((c) => c.fileName).sort()).toEqual(
-      ['assets/Re.js', 'assets/home.js', 'assets/index.js', 'assets/nav.js', 'assets/runtime.js', 'assets/swipe.js'],
-    );
+    expect(
+      firstScreenChunks(bundle(), FIRST)
+        .map((c) => c.fileName)
+        .sort(),
+    ).toEqual(['assets/Re.js', 'assets/home.js', 'assets/index.js', 'assets/nav.js', 'assets/runtime.js', 'assets/swipe.js']);
   });
 
   it('carry the compile hint first, and preload only their stylesheets; every other chunk stays as it was', () => {

@@ -38,5 +38,8 @@ const pictures = [
   },
 ];
 
-writeFileSync(fileURLToPath(new URL('../src/assets/logo.svg', import.meta.url)), `${pictures[0].svg.replace(/\s+/g, ' ').replace(/> </g, '><').trim()}\n`);
+writeFileSync(
+  fileURLToPath(new URL('../src/assets/logo.svg', import.meta.url)),
+  `${pictures[0].svg.replace(/\s+/g, ' ').replace(/> </g, '><').trim()}\n`,
+);
 console.log('drew logo.svg');

@@ -40,7 +40,7 @@ describe('the icon font cut down to the glyphs named', () => {
     expect([...folders].sort()).toEqual(['dialog', 'field', 'image-preview', 'number-keyboard', 'password-input', 'toast']);
   });
 
-  it("follows what a used component is built from, and leaves out what the app never shows", () => {
+  it('follows what a used component is built from, and leaves out what the app never shows', () => {
     const esDir = path.dirname(path.dirname(require.resolve('vant/es/icon/index.css')));
     const folders = new Set(kitModules(esDir, ['field']).map((file) => path.basename(path.dirname(file))));
     expect([...folders]).toEqual(expect.arrayContaining(['field', 'cell', 'icon']));

@@ -40,7 +40,10 @@ export function kitFoldersNamed(texts: Iterable<string>): Set<string> {
     for (const m of text.matchAll(/<van-([a-z][a-z0-9-]*)/g)) folders.add(m[1]);
     for (const m of text.matchAll(/import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
       for (const part of m[1].split(',')) {
-        const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+        const name = part
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0];
         if (!name) continue;
         folders.add(kebab(name.replace(/^(show|close|allowMultiple|set)(?=[A-Z])/, '')).replace(/-(instance|props|options|wrapper-instance)$/, ''));
       }
@@ -76,9 +79,7 @@ export async function subsetIconCss(css: string, used: Set<string>, subset: Subs
   const chars = [...used].map((name) => String.fromCodePoint(glyphs.get(name) ?? 0)).join('');
   const font = await subset(Buffer.from(woff2, 'base64'), chars, { targetFormat: 'woff2' });
   const family = face.match(/font-family:\s*([^;]+);/)?.[1] ?? 'vant-icon';
-  const rest = css
-    .replace(FONT_FACE, '')
-    .replace(GLYPH_RULE, (rule: string, name: string) => (used.has(name) ? rule : ''));
+  const rest = css.replace(FONT_FACE, '').replace(GLYPH_RULE, (rule: string, name: string) => (used.has(name) ? rule : ''));
   const fontFace = `@font-face{font-weight:400;font-family:${family};font-style:normal;font-display:auto;src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")}`;
   return `${rest.trim()}\n${fontFace}\n`;
 }

@@ -239,10 +239,35 @@ function sound(dir: string, i: number, slide: Slide): string {
     // Within a short slide the line starts at once and a little faster, so that it ends before the slide does.
     const short = slide.seconds < 6;
     execFileSync('espeak-ng', ['-v', VOICE, '-s', short ? '185' : '165', '-a', '120', '-w', raw, slide.say.replace(/[《》“”]/g, '')]);
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', raw, '-af', `adelay=${short ? 100 : 400},${filter}`, '-ar', '16000', '-ac', '1', wav]);
+    execFileSync('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      raw,
+      '-af',
+      `adelay=${short ? 100 : 400},${filter}`,
+      '-ar',
+      '16000',
+      '-ac',
+      '1',
+      wav,
+    ]);
   } else {
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i',
-      'sine=frequency=660:sample_rate=16000:duration=0.35,afade=t=out:st=0.05:d=0.3,volume=0.12', '-af', filter, wav]);
+    execFileSync('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=660:sample_rate=16000:duration=0.35,afade=t=out:st=0.05:d=0.3,volume=0.12',
+      '-af',
+      filter,
+      wav,
+    ]);
   }
   return wav;
 }
@@ -264,13 +289,45 @@ async function make(lesson: Lesson): Promise<void> {
     const video = list.map((_, i) => `[${i}:v]`).join('');
     const audio = list.map((_, i) => `[${n + i}:a]`).join('');
     args.push(
-      '-filter_complex', `${video}concat=n=${n}:v=1:a=0,format=yuv420p[v];${audio}concat=n=${n}:v=0:a=1[a]`,
-      '-map', '[v]', '-map', '[a]',
-      '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'veryslow', '-crf', '34', '-tune', 'stillimage',
+      '-filter_complex',
+      `${video}concat=n=${n}:v=1:a=0,format=yuv420p[v];${audio}concat=n=${n}:v=0:a=1[a]`,
+      '-map',
+      '[v]',
+      '-map',
+      '[a]',
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-level',
+      '3.0',
+      '-preset',
+      'veryslow',
+      '-crf',
+      '34',
+      '-tune',
+      'stillimage',
       // Each slide adds to the one before, so it costs least as a change to it: a key frame a minute, none at cuts.
-      '-g', '300', '-sc_threshold', '0',
-      '-c:a', 'aac', '-b:a', '8k', '-ar', '8000', '-ac', '1',
-      '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact', '-t', String(lesson.seconds),
+      '-g',
+      '300',
+      '-sc_threshold',
+      '0',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '8k',
+      '-ar',
+      '8000',
+      '-ac',
+      '1',
+      '-movflags',
+      '+faststart',
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
+      '-t',
+      String(lesson.seconds),
       path.join(out, lesson.file),
     );
     execFileSync('ffmpeg', args);

@@ -68,7 +68,8 @@ export function originMismatch(bundle, env) {
 /** The version name and code the projects carry, from package.json. */
 export function appVersion(pkg) {
   const code = pkg.versionCode;
-  if (typeof pkg.version !== 'string' || !/^\d+(\.\d+)*$/.test(pkg.version)) throw new Error(`package.json: version is not a version name: ${pkg.version}`);
+  if (typeof pkg.version !== 'string' || !/^\d+(\.\d+)*$/.test(pkg.version))
+    throw new Error(`package.json: version is not a version name: ${pkg.version}`);
   if (!Number.isInteger(code) || code < 1) throw new Error(`package.json: versionCode is not a positive whole number: ${code}`);
   return { name: pkg.version, code };
 }
@@ -276,11 +277,15 @@ export function withIosProject(pbxproj, version) {
   return pbxproj
     .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version.name};`)
     .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${version.code};`)
-    .replace(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g, (all, v) => (olderThan(v, IOS_DEPLOYMENT_TARGET) ? `IPHONEOS_DEPLOYMENT_TARGET = ${IOS_DEPLOYMENT_TARGET};` : all));
+    .replace(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g, (all, v) =>
+      olderThan(v, IOS_DEPLOYMENT_TARGET) ? `IPHONEOS_DEPLOYMENT_TARGET = ${IOS_DEPLOYMENT_TARGET};` : all,
+    );
 }
 
 export function withPodPlatform(podfile) {
-  return podfile.replace(/platform :ios, '([\d.]+)'/, (all, v) => (olderThan(v, IOS_DEPLOYMENT_TARGET) ? `platform :ios, '${IOS_DEPLOYMENT_TARGET}'` : all));
+  return podfile.replace(/platform :ios, '([\d.]+)'/, (all, v) =>
+    olderThan(v, IOS_DEPLOYMENT_TARGET) ? `platform :ios, '${IOS_DEPLOYMENT_TARGET}'` : all,
+  );
 }
 
 function rewrite(file, change) {
@@ -319,7 +324,9 @@ function main() {
   else ios(root, hosts, version);
   const favicon = path.join(root, 'public/favicon.svg');
   const drawn = fs.existsSync(favicon) ? drawNativeArtwork(root, platform, fs.readFileSync(favicon, 'utf8')) : 0;
-  console.log(`[${platform}] version ${version.name} (${version.code}), ${drawn} icon and launch pictures drawn, plain http allowed for: ${hosts.length ? hosts.join(', ') : 'no host'}`);
+  console.log(
+    `[${platform}] version ${version.name} (${version.code}), ${drawn} icon and launch pictures drawn, plain http allowed for: ${hosts.length ? hosts.join(', ') : 'no host'}`,
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -95,7 +95,10 @@ export function drawNativeArtwork(root, platform, faviconSvg) {
   // The adaptive icon's ground behind the foreground.
   const background = path.join(root, 'android/app/src/main/res/values/ic_launcher_background.xml');
   if (fs.existsSync(background)) {
-    fs.writeFileSync(background, fs.readFileSync(background, 'utf8').replace(/(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${THEME}$2`));
+    fs.writeFileSync(
+      background,
+      fs.readFileSync(background, 'utf8').replace(/(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${THEME}$2`),
+    );
   }
   return targets.length;
 }

@@ -55,8 +55,13 @@ describe('the iOS and Android entries', () => {
 });
 
 describe('what the device facilities need', () => {
-  const manifest = '<manifest>\n    <application android:label="x">\n    </application>\n    <uses-permission android:name="android.permission.INTERNET" />\n</manifest>\n';
-  const needed = [{ name: 'android.permission.CAMERA' }, { name: 'android.permission.VIBRATE' }, { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 29 }];
+  const manifest =
+    '<manifest>\n    <application android:label="x">\n    </application>\n    <uses-permission android:name="android.permission.INTERNET" />\n</manifest>\n';
+  const needed = [
+    { name: 'android.permission.CAMERA' },
+    { name: 'android.permission.VIBRATE' },
+    { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 29 },
+  ];
 
   it('declares each permission once, leaves to a plugin what it declares itself, and keeps the storage one to old systems', () => {
     const once = withPermissions(manifest, needed, new Set(['android.permission.VIBRATE']));
@@ -101,8 +106,16 @@ describe('the built client and the sync agree on the servers', () => {
   it.each([
     ['the same settings', { ...built }, null],
     ['a trailing slash', { ...built, VITE_MAIN_ORIGIN: 'http://192.168.1.20:8080/' }, null],
-    ['another main server', { ...built, VITE_MAIN_ORIGIN: 'http://192.168.1.30:8080' }, /^VITE_MAIN_ORIGIN is http:\/\/192\.168\.1\.30:8080 for this sync but http:\/\/192\.168\.1\.20:8080 in the built client/],
-    ['a video server the build did not name', { ...built, VITE_VIDEO_ORIGIN: 'https://video.example.com' }, /^VITE_VIDEO_ORIGIN is https:\/\/video\.example\.com for this sync but \(not set\)/],
+    [
+      'another main server',
+      { ...built, VITE_MAIN_ORIGIN: 'http://192.168.1.30:8080' },
+      /^VITE_MAIN_ORIGIN is http:\/\/192\.168\.1\.30:8080 for this sync but http:\/\/192\.168\.1\.20:8080 in the built client/,
+    ],
+    [
+      'a video server the build did not name',
+      { ...built, VITE_VIDEO_ORIGIN: 'https://video.example.com' },
+      /^VITE_VIDEO_ORIGIN is https:\/\/video\.example\.com for this sync but \(not set\)/,
+    ],
     ['no settings at all for a build that has them', {}, /^VITE_MAIN_ORIGIN is \(not set\) for this sync/],
   ])('%s', (_name, env, message) => {
     const found = originMismatch(built, env);
@@ -148,7 +161,14 @@ describe('npx cap add android && npx cap add ios && npx cap sync', () => {
 
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'runhexue-native-'));
-    for (const file of ['package.json', 'capacitor.config.ts', 'scripts/native-before-sync.mjs', 'scripts/native-after-copy.mjs', 'scripts/native-artwork.mjs', 'public/favicon.svg']) {
+    for (const file of [
+      'package.json',
+      'capacitor.config.ts',
+      'scripts/native-before-sync.mjs',
+      'scripts/native-after-copy.mjs',
+      'scripts/native-artwork.mjs',
+      'public/favicon.svg',
+    ]) {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.copyFileSync(path.join(repo, file), path.join(dir, file));
     }
@@ -238,7 +258,7 @@ describe('npx cap add android && npx cap add ios && npx cap sync', () => {
     expect(read(`${android}/res/values/ic_launcher_background.xml`)).toContain('#BF2828');
   });
 
-  it('makes the iOS project with the usage texts, the version, the scanner\'s deployment target and our icons', () => {
+  it("makes the iOS project with the usage texts, the version, the scanner's deployment target and our icons", () => {
     const env = { VITE_MAIN_ORIGIN: 'http://192.168.1.20:8080' };
     build(env);
     cap(['add', 'ios'], env);
@@ -257,7 +277,15 @@ describe('npx cap add android && npx cap add ios && npx cap sync', () => {
     expect(new Set(project.match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g))).toEqual(new Set(['IPHONEOS_DEPLOYMENT_TARGET = 15.5;']));
     const podfile = read('ios/App/Podfile');
     expect(podfile).toContain("platform :ios, '15.5'");
-    for (const pod of ['CapacitorMlkitBarcodeScanning', 'CapacitorCamera', 'CapacitorFilesystem', 'CapawesomeTeamCapacitorFileOpener', 'CapacitorShare', 'CapacitorCommunityMedia', 'CapacitorHaptics']) {
+    for (const pod of [
+      'CapacitorMlkitBarcodeScanning',
+      'CapacitorCamera',
+      'CapacitorFilesystem',
+      'CapawesomeTeamCapacitorFileOpener',
+      'CapacitorShare',
+      'CapacitorCommunityMedia',
+      'CapacitorHaptics',
+    ]) {
       expect(podfile).toContain(`pod '${pod}'`);
     }
     const pictures = templatePictures('ios/App/App/Assets.xcassets', 'ios/App/App/Assets.xcassets');
@@ -281,7 +309,9 @@ describe('npx cap add android && npx cap add ios && npx cap sync', () => {
       failure = error;
     }
     expect(failure).not.toBeNull();
-    const ours = String(failure.stderr).split('\n').filter((line) => line.includes('in the built client'));
+    const ours = String(failure.stderr)
+      .split('\n')
+      .filter((line) => line.includes('in the built client'));
     expect(ours).toEqual([
       '[ios] VITE_MAIN_ORIGIN is http://192.168.1.20:8080 for this sync but https://api.example.com in the built client: build again with the same settings (npm run build), then sync.',
     ]);
@@ -290,6 +320,8 @@ describe('npx cap add android && npx cap add ios && npx cap sync', () => {
 
     // A client built without any origin is refused as well when the sync names one.
     fs.rmSync(path.join(dir, 'dist/.vite/origins.json'));
-    expect(() => cap(['sync', 'android'], https)).toThrow(/VITE_MAIN_ORIGIN is https:\/\/api\.example\.com for this sync but \(not set\) in the built client/);
+    expect(() => cap(['sync', 'android'], https)).toThrow(
+      /VITE_MAIN_ORIGIN is https:\/\/api\.example\.com for this sync but \(not set\) in the built client/,
+    );
   });
 });

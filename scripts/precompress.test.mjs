@@ -16,7 +16,11 @@ function folder(files) {
     fs.writeFileSync(path.join(dir, name), body);
   }
 }
-const list = () => fs.readdirSync(dir, { recursive: true }).filter((f) => fs.statSync(path.join(dir, f)).isFile()).sort();
+const list = () =>
+  fs
+    .readdirSync(dir, { recursive: true })
+    .filter((f) => fs.statSync(path.join(dir, f)).isFile())
+    .sort();
 
 describe('compressed copies of the build', () => {
   it('writes brotli and gzip copies of the text files worth it, and nothing else', () => {

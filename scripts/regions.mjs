@@ -67,7 +67,9 @@ export const REGION_TABLE =
 `;
   for (const target of targets) {
     fs.writeFileSync(target, file);
-    console.log(`${path.relative(root, target)}: ${counts.provinces} 省级, ${counts.prefectures} 地级, ${counts.counties} 县级, ${Buffer.byteLength(text)} 字节`);
+    console.log(
+      `${path.relative(root, target)}: ${counts.provinces} 省级, ${counts.prefectures} 地级, ${counts.counties} 县级, ${Buffer.byteLength(text)} 字节`,
+    );
   }
 } finally {
   source.done();

@@ -98,8 +98,7 @@ export function addAddresses(db: Db, userIds: readonly number[], perUser: number
 /** Submitted papers of each user, of the given exam type, newest first a day apart. */
 export function addExamDetails(db: Db, userIds: readonly number[], perUser: number, examType: 1 | 2, now: number): void {
   const exam = db.prepare('SELECT id, exam_name, industry_id, user_level FROM exams WHERE exam_type = ? ORDER BY id LIMIT 1').get(examType) as
-    | { id: number; exam_name: string; industry_id: number; user_level: string }
-    | undefined;
+    { id: number; exam_name: string; industry_id: number; user_level: string } | undefined;
   if (!exam) throw new Error(`no exam of type ${examType} to attach records to`);
   const rand = numbers(perUser * examType + userIds.length);
   const attempt = db.prepare('INSERT INTO exam_attempts (exam_id, user_id, started_at, committed_at) VALUES (?, ?, ?, ?)');
@@ -120,8 +119,37 @@ export function addExamDetails(db: Db, userIds: readonly number[], perUser: numb
 }
 
 const PLACES = ['北京', '上海', '广州', '深圳', '杭州', '成都', '武汉', '西安', '南京', '长沙', '青岛', '厦门', '昆明', '郑州', '济南'];
-const FOODS = ['乳制品', '肉制品', '食用油', '调味品', '糕点', '饮料', '速冻食品', '酒类', '水产品', '蔬菜', '水果', '粮食', '蛋制品', '茶叶', '蜂蜜'];
-const MATTERS = ['食品安全', '抽样检验', '生产许可', '经营许可', '标签标识', '进货查验', '冷链运输', '添加剂使用', '从业人员培训', '卫生规范', '召回管理', '餐饮服务'];
+const FOODS = [
+  '乳制品',
+  '肉制品',
+  '食用油',
+  '调味品',
+  '糕点',
+  '饮料',
+  '速冻食品',
+  '酒类',
+  '水产品',
+  '蔬菜',
+  '水果',
+  '粮食',
+  '蛋制品',
+  '茶叶',
+  '蜂蜜',
+];
+const MATTERS = [
+  '食品安全',
+  '抽样检验',
+  '生产许可',
+  '经营许可',
+  '标签标识',
+  '进货查验',
+  '冷链运输',
+  '添加剂使用',
+  '从业人员培训',
+  '卫生规范',
+  '召回管理',
+  '餐饮服务',
+];
 const KINDS = ['管理办法', '实施细则', '工作指引', '操作规范', '通知', '公告', '解读', '问答', '典型案例', '检查要点'];
 
 /** Laws, standards and news until the search index holds `target` titles. */

@@ -7,7 +7,18 @@ import { appFiles, workerSource } from './service-worker.ts';
 describe('the service worker the build writes', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'runhexue-sw-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-  for (const file of ['index.html', 'sw.js', 'favicon.svg', 'favicon.svg.br', 'assets/index-abc.js', 'assets/index-abc.js.gz', 'assets/pdf.worker-x.mjs', 'assets/a.js.map', '.vite/manifest.json', 'static/logo.png']) {
+  for (const file of [
+    'index.html',
+    'sw.js',
+    'favicon.svg',
+    'favicon.svg.br',
+    'assets/index-abc.js',
+    'assets/index-abc.js.gz',
+    'assets/pdf.worker-x.mjs',
+    'assets/a.js.map',
+    '.vite/manifest.json',
+    'static/logo.png',
+  ]) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), 'x');
   }

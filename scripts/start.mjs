@@ -19,7 +19,9 @@ try {
   closeOnSignal(servers.close);
   console.log('');
   console.log(`润禾学已启动，请在手机尺寸的浏览器窗口中打开：${servers.mainOrigin}/`);
-  console.log(`（接口 ${servers.mainOrigin}/prod-api，图书服务 ${servers.bookOrigin}/prod-api；演示模式下短信验证码显示在本窗口中，只在本机地址上运行时也显示在提示中；Ctrl+C 退出）`);
+  console.log(
+    `（接口 ${servers.mainOrigin}/prod-api，图书服务 ${servers.bookOrigin}/prod-api；演示模式下短信验证码显示在本窗口中，只在本机地址上运行时也显示在提示中；Ctrl+C 退出）`,
+  );
 } catch (error) {
   console.error('启动失败：', error instanceof Error ? error.message : error);
   process.exit(1);

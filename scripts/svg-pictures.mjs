@@ -18,7 +18,7 @@ import { join } from 'node:path';
 export async function drawPictures(outDir, pictures) {
   const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
   if (!executablePath) {
-    console.error('chromium not found; install Debian\'s chromium or set CHROMIUM_PATH');
+    console.error("chromium not found; install Debian's chromium or set CHROMIUM_PATH");
     process.exit(1);
   }
   mkdirSync(outDir, { recursive: true });

@@ -202,13 +202,15 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
     // Answers over 1 KB travel compressed; pictures, videos and ranges are left alone, and files that already
     // have a compressed copy (the built client) are sent as that copy.
     await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-    await app.register(cors, () => (request: FastifyRequest, cb: (error: Error | null, options: FastifyCorsOptions) => void) =>
-      cb(null, {
-        origin: allowedOrigins(request),
-        methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'Content-Type', 'outside', 'timeout'],
-        maxAge: 600,
-      }),
+    await app.register(
+      cors,
+      () => (request: FastifyRequest, cb: (error: Error | null, options: FastifyCorsOptions) => void) =>
+        cb(null, {
+          origin: allowedOrigins(request),
+          methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+          allowedHeaders: ['Authorization', 'Content-Type', 'outside', 'timeout'],
+          maxAge: 600,
+        }),
     );
     app.addHook('onRequest', async (request, reply) => {
       if (await faults.apply(request, reply)) return reply;
@@ -224,9 +226,12 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
   await main.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
   });
-  await main.register(async (api) => {
-    for (const mod of modules) await mod.routes?.(api, ctx);
-  }, { prefix: '/prod-api' });
+  await main.register(
+    async (api) => {
+      for (const mod of modules) await mod.routes?.(api, ctx);
+    },
+    { prefix: '/prod-api' },
+  );
   await main.register(async (host) => {
     for (const mod of modules) await mod.hostRoutes?.(host, ctx);
     await host.register(fastifyStatic, {
@@ -238,17 +243,23 @@ export async function buildApps(settings: Settings, options: BuildOptions = {}):
     });
   });
   if (settings.testControls) {
-    await main.register(async (test) => {
-      for (const mod of modules) await mod.testRoutes?.(test, ctx);
-    }, { prefix: '/__test' });
+    await main.register(
+      async (test) => {
+        for (const mod of modules) await mod.testRoutes?.(test, ctx);
+      },
+      { prefix: '/__test' },
+    );
   }
   await serveClient(main, ctx, modules);
 
   const book = Fastify(fastifyOptions(settings));
   await common(book);
-  await book.register(async (api) => {
-    for (const mod of modules) await mod.bookRoutes?.(api, ctx);
-  }, { prefix: '/prod-api' });
+  await book.register(
+    async (api) => {
+      for (const mod of modules) await mod.bookRoutes?.(api, ctx);
+    },
+    { prefix: '/prod-api' },
+  );
   await book.register(async (site) => {
     for (const mod of modules) await mod.bookHostRoutes?.(site, ctx);
   });

@@ -54,11 +54,19 @@ describe('bad input answers a clean envelope', () => {
   it.each<[string, InjectOptions, RegExp]>([
     ...['Infinity', '-Infinity', '1e400'].flatMap((v): [string, InjectOptions, RegExp][] => [
       [`trainingList pageNum=${v}`, { method: 'GET', url: `/prod-api/app/vek/homePage/course/trainingList?pageNum=${v}` }, /^参数 pageNum（页码）/],
-      [`trainingList pageSize=${v}`, { method: 'GET', url: `/prod-api/app/vek/homePage/course/trainingList?pageSize=${v}` }, /^参数 pageSize（每页条数）/],
+      [
+        `trainingList pageSize=${v}`,
+        { method: 'GET', url: `/prod-api/app/vek/homePage/course/trainingList?pageSize=${v}` },
+        /^参数 pageSize（每页条数）/,
+      ],
       [`versionList pageNum=${v}`, { method: 'GET', url: `/prod-api/app/version/list?pageNum=${v}` }, /^参数 pageNum（页码）/],
     ]),
     ...['Infinity', '-Infinity', '1e400'].flatMap((v): [string, InjectOptions, RegExp][] => [
-      [`listnopage pageNum=${v}`, { method: 'GET', url: `/prod-api/exam/user/listnopage?queryType=2&pageSize=5&pageNum=${v}` }, /^参数 pageNum（页码）/],
+      [
+        `listnopage pageNum=${v}`,
+        { method: 'GET', url: `/prod-api/exam/user/listnopage?queryType=2&pageSize=5&pageNum=${v}` },
+        /^参数 pageNum（页码）/,
+      ],
       [`listnopage pageSize=${v}`, { method: 'GET', url: `/prod-api/exam/user/listnopage?queryType=2&pageSize=${v}` }, /^参数 pageSize（每页条数）/],
     ]),
     ...(['[', '{"id":'] as const).map((open): [string, InjectOptions, RegExp] => {
@@ -77,11 +85,36 @@ describe('bad input answers a clean envelope', () => {
     }),
     ['an upload without a boundary', multipart('multipart/form-data', 'xx'), /^上传的内容不完整或格式不正确/],
     ['an upload cut short', multipart('multipart/form-data; boundary=abc', part('abc', '\x89PNG\r\n')), /^上传的内容不完整或格式不正确/],
-    ['an upload of garbage', multipart('multipart/form-data; boundary=abc', '\x00\x01garbage\xff'.repeat(50)), /^(上传的内容不完整或格式不正确|请选择要上传的图片)/],
-    ['an upload that is only a closing boundary', multipart('multipart/form-data; boundary=abc', '--abc--\r\n'), /^(上传的内容不完整或格式不正确|请选择要上传的图片)/],
-    ['a login body that is a list', { method: 'POST', url: '/prod-api/vek/login', payload: '[1,2]', headers: { 'content-type': 'application/json' } }, /格式错误|格式不正确|缺少/],
-    ['a login body that is not JSON', { method: 'POST', url: '/prod-api/vek/login', payload: '{"username":', headers: { 'content-type': 'application/json' } }, /^请求体不是有效的 JSON$/],
-    ['a study report of Infinity', { method: 'POST', url: '/prod-api/app/vek/record', payload: '{"trainingSectionId":1,"trainingId":1,"latelyDuration":1e400}', headers: { 'content-type': 'application/json' } }, /^参数 latelyDuration/],
+    [
+      'an upload of garbage',
+      multipart('multipart/form-data; boundary=abc', '\x00\x01garbage\xff'.repeat(50)),
+      /^(上传的内容不完整或格式不正确|请选择要上传的图片)/,
+    ],
+    [
+      'an upload that is only a closing boundary',
+      multipart('multipart/form-data; boundary=abc', '--abc--\r\n'),
+      /^(上传的内容不完整或格式不正确|请选择要上传的图片)/,
+    ],
+    [
+      'a login body that is a list',
+      { method: 'POST', url: '/prod-api/vek/login', payload: '[1,2]', headers: { 'content-type': 'application/json' } },
+      /格式错误|格式不正确|缺少/,
+    ],
+    [
+      'a login body that is not JSON',
+      { method: 'POST', url: '/prod-api/vek/login', payload: '{"username":', headers: { 'content-type': 'application/json' } },
+      /^请求体不是有效的 JSON$/,
+    ],
+    [
+      'a study report of Infinity',
+      {
+        method: 'POST',
+        url: '/prod-api/app/vek/record',
+        payload: '{"trainingSectionId":1,"trainingId":1,"latelyDuration":1e400}',
+        headers: { 'content-type': 'application/json' },
+      },
+      /^参数 latelyDuration/,
+    ],
     ['a refresh token far too long', { method: 'GET', url: `/prod-api/vek/refreshToken?refreshToken=${'x'.repeat(5000)}` }, /^参数 refreshToken/],
     ['a path that cannot be decoded', { method: 'GET', url: '/prod-api/%E0%A4%A' }, /^请求地址无效$/],
   ])('%s', async (_case, request, msg) => {
@@ -195,18 +228,32 @@ describe('limits a restart keeps', () => {
       PNG,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    return t.call({ method: 'POST', url: '/prod-api/common/upload', token, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    return t.call({
+      method: 'POST',
+      url: '/prod-api/common/upload',
+      token,
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
   };
-  const sms = (t: TestServers, phone: string) => t.call({ method: 'GET', url: `/prod-api/system/sms/getSmsCodeByOut?phoneNum=${phone}`, remoteAddress: FROM });
+  const sms = (t: TestServers, phone: string) =>
+    t.call({ method: 'GET', url: `/prod-api/system/sms/getSmsCodeByOut?phoneNum=${phone}`, remoteAddress: FROM });
 
   // Each case runs its limit to the end, restarts the servers on the same data folder, and probes again.
-  it.each<[string, SettingsInput, (t: TestServers) => Promise<string>, (t: TestServers, token: string) => Promise<{ body: { msg?: unknown } }>, RegExp]>([
+  it.each<
+    [string, SettingsInput, (t: TestServers) => Promise<string>, (t: TestServers, token: string) => Promise<{ body: { msg?: unknown } }>, RegExp]
+  >([
     [
       'the password lock of a number',
       { demoPassword: 'demo1234' },
       async (t) => {
         for (let i = 0; i < PASSWORD_FAILS_PER_PHONE; i++) {
-          await t.call({ method: 'POST', url: '/prod-api/vek/login', payload: { username: WITH_PASSWORD, password: `wrong${i}` }, remoteAddress: FROM });
+          await t.call({
+            method: 'POST',
+            url: '/prod-api/vek/login',
+            payload: { username: WITH_PASSWORD, password: `wrong${i}` },
+            remoteAddress: FROM,
+          });
         }
         return '';
       },
@@ -240,11 +287,20 @@ describe('limits a restart keeps', () => {
         await sms(t, '13612345600');
         const wrong = t.smsCode('13612345600') === '000000' ? '111111' : '000000';
         for (let i = 0; i < SMS_MAX_WRONG_TRIES; i++) {
-          await t.call({ method: 'GET', url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=13612345600&verificationCode=${wrong}`, remoteAddress: FROM });
+          await t.call({
+            method: 'GET',
+            url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=13612345600&verificationCode=${wrong}`,
+            remoteAddress: FROM,
+          });
         }
         return t.smsCode('13612345600');
       },
-      (t, code) => t.call({ method: 'GET', url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=13612345600&verificationCode=${code}`, remoteAddress: FROM }),
+      (t, code) =>
+        t.call({
+          method: 'GET',
+          url: `/prod-api/system/sms/smsCodeVerificationByOut?phoneNum=13612345600&verificationCode=${code}`,
+          remoteAddress: FROM,
+        }),
       /^验证码错误次数过多/,
     ],
     [
@@ -263,7 +319,8 @@ describe('limits a restart keeps', () => {
       {},
       async (t) => {
         const token = (await t.signIn(WITH_PASSWORD)).access_token;
-        for (let i = 0; i < CHECK_USER_PER_MINUTE; i++) await t.call({ method: 'GET', url: `/prod-api/vek/checkUserInfo?phoneNum=1351234${String(i).padStart(4, '0')}`, token });
+        for (let i = 0; i < CHECK_USER_PER_MINUTE; i++)
+          await t.call({ method: 'GET', url: `/prod-api/vek/checkUserInfo?phoneNum=1351234${String(i).padStart(4, '0')}`, token });
         return token;
       },
       (t, token) => t.call({ method: 'GET', url: '/prod-api/vek/checkUserInfo?phoneNum=13512349999', token }),
@@ -274,11 +331,22 @@ describe('limits a restart keeps', () => {
       {},
       async (t) => {
         for (let i = 0; i < RESET_FAILS_PER_ADDRESS; i++) {
-          await t.call({ method: 'POST', url: '/prod-api/vek/userinfo/retrievePassword', payload: { phone: WITH_PASSWORD, password: 'abc123', resetTicket: `guess${i}` }, remoteAddress: FROM });
+          await t.call({
+            method: 'POST',
+            url: '/prod-api/vek/userinfo/retrievePassword',
+            payload: { phone: WITH_PASSWORD, password: 'abc123', resetTicket: `guess${i}` },
+            remoteAddress: FROM,
+          });
         }
         return '';
       },
-      (t) => t.call({ method: 'POST', url: '/prod-api/vek/userinfo/retrievePassword', payload: { phone: WITH_PASSWORD, password: 'abc123', resetTicket: 'guess' }, remoteAddress: FROM }),
+      (t) =>
+        t.call({
+          method: 'POST',
+          url: '/prod-api/vek/userinfo/retrievePassword',
+          payload: { phone: WITH_PASSWORD, password: 'abc123', resetTicket: 'guess' },
+          remoteAddress: FROM,
+        }),
       /^操作过于频繁/,
     ],
   ])('%s', async (_case, settings, exhaust, probe, refused) => {
@@ -301,7 +369,15 @@ describe('limits a restart keeps', () => {
 
 describe('refreshes that race over the network', () => {
   it('five parallel refreshes with one token all get the same new pair; a replay after the grace ends the session', async () => {
-    const servers = await startServers({ host: '127.0.0.1', port: 0, bookPort: 0, dataDir: ':memory:', testControls: true, logLevel: 'silent', smsMode: 'outbox' });
+    const servers = await startServers({
+      host: '127.0.0.1',
+      port: 0,
+      bookPort: 0,
+      dataDir: ':memory:',
+      testControls: true,
+      logLevel: 'silent',
+      smsMode: 'outbox',
+    });
     try {
       const api = (p: string, init?: RequestInit) => fetch(servers.mainOrigin + p, init).then((r) => r.json() as Promise<Record<string, unknown>>);
       await api('/prod-api/vek/getSmsCodeByOut?phoneNum=13800138000');

@@ -80,7 +80,9 @@ describe('a data folder', () => {
     const counts = async () => {
       const servers = await startServers({ port: 0, bookPort: 0, dataDir, logLevel: 'silent', testControls: false });
       try {
-        const versions = await fetch(`${servers.mainOrigin}/prod-api/app/version/list?pageSize=1`).then((r) => r.json() as Promise<{ total: number }>);
+        const versions = await fetch(`${servers.mainOrigin}/prod-api/app/version/list?pageSize=1`).then(
+          (r) => r.json() as Promise<{ total: number }>,
+        );
         const dict = await fetch(`${servers.mainOrigin}/prod-api/vek/userinfo/userLevel`).then((r) => r.json() as Promise<{ data: unknown[] }>);
         return { versions: versions.total, roles: dict.data.length };
       } finally {
@@ -92,7 +94,7 @@ describe('a data folder', () => {
     expect(first.versions).toBeGreaterThan(0);
     expect(await counts()).toEqual(first);
     expect(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).toBe(secrets);
-    expect((fs.statSync(path.join(dataDir, 'secrets.json')).mode & 0o077)).toBe(0);
+    expect(fs.statSync(path.join(dataDir, 'secrets.json')).mode & 0o077).toBe(0);
     fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
   });
 });

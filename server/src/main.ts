@@ -55,8 +55,7 @@ export async function runFromEnv(overrides: SettingsInput = {}): Promise<Running
   const settings = resolveSettings(overrides);
   return startServers({
     ...overrides,
-    deliverSms:
-      settings.smsMode === 'demo' ? (phone, code) => console.log(`[短信沙箱] 发往 ${maskPhone(phone)} 的验证码：${code}`) : undefined,
+    deliverSms: settings.smsMode === 'demo' ? (phone, code) => console.log(`[短信沙箱] 发往 ${maskPhone(phone)} 的验证码：${code}`) : undefined,
   });
 }
 

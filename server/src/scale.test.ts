@@ -28,7 +28,7 @@ afterAll(() => s.close());
 describe('orders', () => {
   it.each([
     // Expiry, before any order is read or changed.
-    ["UPDATE orders SET status = 2 WHERE status IN (1, 4) AND expire_time <= ?", 'orders_open'],
+    ['UPDATE orders SET status = 2 WHERE status IN (1, 4) AND expire_time <= ?', 'orders_open'],
     // The demo courier, before every call.
     ['SELECT id FROM orders WHERE status = 7 AND order_type <> 1 AND express_number IS NULL AND ship_after <= ?', 'orders_ship_due'],
     // The order list's page.
@@ -57,7 +57,8 @@ describe('orders', () => {
       )
       .run(userId, now - 3_600_000, now, now - 3_500_000, now - 60_000).lastInsertRowid;
     expect((await get(`/order/list?userId=${userId}&pageNum=1&orderByColumn=createTime&isAsc=desc&orderStatus=7`)).code).toBe(200);
-    const row = (id: number | bigint) => s.ctx.db.prepare('SELECT status, express_number FROM orders WHERE id = ?').get(id) as { status: number; express_number: string | null };
+    const row = (id: number | bigint) =>
+      s.ctx.db.prepare('SELECT status, express_number FROM orders WHERE id = ?').get(id) as { status: number; express_number: string | null };
     expect(row(open).status).toBe(2);
     expect(row(due).express_number).toMatch(/^SF\d{13}$/);
   });
@@ -67,7 +68,9 @@ describe('orders', () => {
     const paid = (s.ctx.db.prepare('SELECT count(*) AS n FROM orders WHERE user_id = ? AND status = 7').get(userId) as { n: number }).n;
     const pageCount = Math.ceil(paid / 10);
     const pages = await Promise.all(
-      Array.from({ length: pageCount + 1 }, (_, i) => get(`/order/list?userId=${userId}&pageNum=${i + 1}&orderByColumn=createTime&isAsc=desc&orderStatus=7`)),
+      Array.from({ length: pageCount + 1 }, (_, i) =>
+        get(`/order/list?userId=${userId}&pageNum=${i + 1}&orderByColumn=createTime&isAsc=desc&orderStatus=7`),
+      ),
     );
     const times = pages.flatMap((p) => (p.rows as { createTime: string }[]).map((r) => r.createTime));
     expect(pages[0].total).toBe(paid);
@@ -97,8 +100,8 @@ describe('examList', () => {
     ['pageSize=10&pageNum=2&examType=1', 10, 30, 1],
     ['pageSize=10&pageNum=4&examType=1', 0, 30, 1],
     ['pageSize=999', 30, 30, 1],
-  ])('%s answers %i rows of a total of %i, only the caller\'s', async (query, rows, total, type) => {
-    if (!(s.ctx.db.prepare('SELECT 1 FROM exam_details WHERE user_id = ?').get(userId))) addExamDetails(s.ctx.db, [userId], 30, 1, s.clock.now());
+  ])("%s answers %i rows of a total of %i, only the caller's", async (query, rows, total, type) => {
+    if (!s.ctx.db.prepare('SELECT 1 FROM exam_details WHERE user_id = ?').get(userId)) addExamDetails(s.ctx.db, [userId], 30, 1, s.clock.now());
     const body = await get(`/exam/detail/list?userId=${userId}&${query}`);
     const list = body.rows as { examType: number; commitTime: string }[];
     expect(list).toHaveLength(rows);

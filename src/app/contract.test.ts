@@ -60,7 +60,23 @@ const NOT_SERVED_YET = new Set<string>([
   'library.vekUserNote',
 ]);
 
-const catalogue = { shared, account, address, certificate, course, exam, invoices, library, orders, payment, player, profile, records, region, signin };
+const catalogue = {
+  shared,
+  account,
+  address,
+  certificate,
+  course,
+  exam,
+  invoices,
+  library,
+  orders,
+  payment,
+  player,
+  profile,
+  records,
+  region,
+  signin,
+};
 type Endpoint = (...args: unknown[]) => Promise<unknown>;
 const endpoints = Object.entries(catalogue).flatMap(([module, exports]) =>
   Object.entries(exports as Record<string, unknown>)

@@ -47,7 +47,13 @@ describe("the kit's layers, as a screen reader meets them", () => {
   it("makes a picker's wheel a list of options named by the picker's title", async () => {
     const wrapper = mount(Picker, {
       attachTo: document.body,
-      props: { title: '所属行业', columns: [{ text: '餐饮服务', value: 1 }, { text: '食品生产', value: 2 }] },
+      props: {
+        title: '所属行业',
+        columns: [
+          { text: '餐饮服务', value: 1 },
+          { text: '食品生产', value: 2 },
+        ],
+      },
     });
     await settle();
     const list = document.querySelector('.van-picker-column__wrapper')!;

@@ -105,7 +105,8 @@ function fixLayer(el: Element): void {
   }
 }
 
-const LAYERS = '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay, .van-picker-column__wrapper, .van-picker-column__item, .van-password-input, .van-key';
+const LAYERS =
+  '.van-toast, .van-popup[role="dialog"], [role="dialog"], .van-overlay, .van-picker-column__wrapper, .van-picker-column__item, .van-password-input, .van-key';
 
 /** Fixes the layers inside `root` (and `root` itself). */
 function fixLayers(root: Element): void {

@@ -88,7 +88,9 @@ export function releaseVideoShell(doc: Document = document): Promise<void> {
       const until = Date.now() + POSTER_WAIT_MS;
       const drawn = (): boolean =>
         doc.querySelector('#app video') !== null ||
-        [...doc.querySelectorAll<HTMLImageElement>('#app img')].some((img) => img.getAttribute('src') === src && img.complete && img.naturalWidth > 0);
+        [...doc.querySelectorAll<HTMLImageElement>('#app img')].some(
+          (img) => img.getAttribute('src') === src && img.complete && img.naturalWidth > 0,
+        );
       while (!drawn() && Date.now() < until) await nextFrame(win);
       await nextFrame(win);
     }

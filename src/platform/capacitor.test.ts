@@ -172,7 +172,10 @@ describe('system info and browser', () => {
 
 describe('version, status bar and vibration', () => {
   it.each([
-    [{ version: '1.2.0', build: '131' }, { appVersion: '1.2.0', appVersionCode: 131 }],
+    [
+      { version: '1.2.0', build: '131' },
+      { appVersion: '1.2.0', appVersionCode: 131 },
+    ],
     [{ version: '1.2.0', build: '1.2.0' }, null],
     [{ version: '', build: '131' }, null],
   ])('App.getInfo %o gives %o', async (info, version) => {
@@ -223,7 +226,10 @@ describe('installing the native facilities', () => {
     expect(plugins.Haptics.impact).toHaveBeenCalledTimes(1);
     expect(installer.road).toBe('package');
     await installer.install('file:///cache/update.apk', { force: true });
-    expect(plugins.FileOpener.openFile).toHaveBeenCalledWith({ path: 'file:///cache/update.apk', mimeType: 'application/vnd.android.package-archive' });
+    expect(plugins.FileOpener.openFile).toHaveBeenCalledWith({
+      path: 'file:///cache/update.apk',
+      mimeType: 'application/vnd.android.package-archive',
+    });
     plugins.Network.getStatus.mockResolvedValueOnce({ connected: true, connectionType: 'cellular' });
     expect(await network.getType()).toBe('cellular');
     browser.open('https://example.com/');

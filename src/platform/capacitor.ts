@@ -209,7 +209,11 @@ function installDevices(platform: SystemInfo['platform']): void {
   if (has('Haptics')) adopt(vibration, capacitorVibration(Haptics));
   if (platform === 'android' && has('FileOpener')) adopt(installer, androidInstaller(FileOpener, reloadAtEntry));
   // An iOS app never takes a package: the store page, or no update at all.
-  if (platform === 'ios') adopt(installer, iosInstaller(IOS_STORE_URL, (url) => browser.open(url), reloadAtEntry));
+  if (platform === 'ios')
+    adopt(
+      installer,
+      iosInstaller(IOS_STORE_URL, (url) => browser.open(url), reloadAtEntry),
+    );
 }
 
 /** Puts the native facilities in place; the app mounts once this has settled. */

@@ -25,9 +25,7 @@ function toVant(options: ModalOptions) {
     closeOnClickOverlay: false,
     closeOnPopstate: false,
     // Vant shows the confirm button busy while the returned promise is pending; false keeps the dialog open.
-    beforeClose: beforeConfirm
-      ? (action: string) => (action === 'confirm' ? beforeConfirm().catch(() => false) : true)
-      : undefined,
+    beforeClose: beforeConfirm ? (action: string) => (action === 'confirm' ? beforeConfirm().catch(() => false) : true) : undefined,
   };
 }
 
@@ -55,7 +53,7 @@ function show(options: ModalOptions): ModalHandle {
     },
   };
   current = entry;
-  const vant = options.showCancel ?? true ? showConfirmDialog : showDialog;
+  const vant = (options.showCancel ?? true) ? showConfirmDialog : showDialog;
   vant(toVant(options)).then(
     (action) => entry.settle(action === 'cancel' ? 'cancel' : 'confirm'),
     () => entry.settle('cancel'),

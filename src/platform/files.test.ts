@@ -8,7 +8,9 @@ afterEach(() => vi.restoreAllMocks());
 describe('the browser files', () => {
   it('keeps a download in memory under its own name and answers a refused one without a file', async () => {
     const blob = new Blob(['zip'], { type: 'application/zip' });
-    vi.spyOn(http, 'download').mockResolvedValueOnce({ status: 200, tempFilePath: 'blob:tmp', blob }).mockResolvedValueOnce({ status: 404, tempFilePath: '' });
+    vi.spyOn(http, 'download')
+      .mockResolvedValueOnce({ status: 200, tempFilePath: 'blob:tmp', blob })
+      .mockResolvedValueOnce({ status: 404, tempFilePath: '' });
     const named: Blob[] = [];
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (named.push(b as Blob), 'blob:named'));
     await expect(files.download({ url: '/a', name: 'studyTime.zip', timeout: 1000 })).resolves.toEqual({

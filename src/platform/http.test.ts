@@ -22,26 +22,34 @@ const base = { headers: {}, timeout: 5000 };
 describe('http.request', () => {
   it('sends GET data as a query, leaving out empty fields, and values as text', async () => {
     let seen = '';
-    server.use(mock.get(`${API}/list`, ({ request }) => {
-      seen = request.url;
-      return HttpResponse.json({ code: 200 });
-    }));
+    server.use(
+      mock.get(`${API}/list`, ({ request }) => {
+        seen = request.url;
+        return HttpResponse.json({ code: 200 });
+      }),
+    );
     await http.request({ ...base, url: `${API}/list`, method: 'GET', data: { pageNum: 1, flag: false, name: '张 三&', none: undefined, nil: null } });
     const query = new URL(seen).searchParams;
-    expect([...query.entries()]).toEqual([['pageNum', '1'], ['flag', 'false'], ['name', '张 三&']]);
+    expect([...query.entries()]).toEqual([
+      ['pageNum', '1'],
+      ['flag', 'false'],
+      ['name', '张 三&'],
+    ]);
   });
 
   it.each(['POST', 'PUT', 'DELETE'] as const)('sends %s data as a JSON body with its headers', async (method) => {
     let body: unknown;
     let type: string | null = null;
     let auth: string | null = null;
-    server.use(mock.all(`${API}/save`, async ({ request }) => {
-      expect(request.method).toBe(method);
-      type = request.headers.get('content-type');
-      auth = request.headers.get('authorization');
-      body = await request.json();
-      return HttpResponse.json({ code: 200 });
-    }));
+    server.use(
+      mock.all(`${API}/save`, async ({ request }) => {
+        expect(request.method).toBe(method);
+        type = request.headers.get('content-type');
+        auth = request.headers.get('authorization');
+        body = await request.json();
+        return HttpResponse.json({ code: 200 });
+      }),
+    );
     await http.request({ ...base, url: `${API}/save`, method, headers: { Authorization: 'Bearer t' }, data: { a: 1, b: [2] } });
     expect(type).toBe('application/json');
     expect(auth).toBe('Bearer t');
@@ -59,10 +67,12 @@ describe('http.request', () => {
   });
 
   it('rejects with a timeout failure once the time limit passes', async () => {
-    server.use(mock.get(`${API}/slow`, async () => {
-      await delay(500);
-      return HttpResponse.json({ code: 200 });
-    }));
+    server.use(
+      mock.get(`${API}/slow`, async () => {
+        await delay(500);
+        return HttpResponse.json({ code: 200 });
+      }),
+    );
     await expect(http.request({ ...base, url: `${API}/slow`, method: 'GET', timeout: 50 })).rejects.toEqual({ errMsg: 'request:fail timeout' });
   });
 
@@ -88,16 +98,25 @@ describe('http.upload', () => {
     let fields: Record<string, string> = {};
     let file: File | null = null;
     let auth: string | null = null;
-    server.use(mock.post(`${API}/upload`, async ({ request }) => {
-      auth = request.headers.get('authorization');
-      const form = await request.formData();
-      file = form.get('file') as File;
-      fields = { kind: String(form.get('kind')) };
-      return new HttpResponse('{"code":200,"url":"/profile/a.png"}', { status: 200 });
-    }));
+    server.use(
+      mock.post(`${API}/upload`, async ({ request }) => {
+        auth = request.headers.get('authorization');
+        const form = await request.formData();
+        file = form.get('file') as File;
+        fields = { kind: String(form.get('kind')) };
+        return new HttpResponse('{"code":200,"url":"/profile/a.png"}', { status: 200 });
+      }),
+    );
     // The test DOM cannot fetch blob: URLs; a data: URL takes the same road through fetch.
     const filePath = `data:image/png;base64,${btoa('PNGDATA')}`;
-    const answer = await http.upload({ url: `${API}/upload`, filePath, name: 'file', formData: { kind: 'avatar' }, headers: { Authorization: 'Bearer t' }, timeout: 5000 });
+    const answer = await http.upload({
+      url: `${API}/upload`,
+      filePath,
+      name: 'file',
+      formData: { kind: 'avatar' },
+      headers: { Authorization: 'Bearer t' },
+      timeout: 5000,
+    });
     expect(answer).toEqual({ status: 200, data: '{"code":200,"url":"/profile/a.png"}' });
     expect(auth).toBe('Bearer t');
     expect(fields).toEqual({ kind: 'avatar' });
@@ -108,10 +127,12 @@ describe('http.upload', () => {
 
   it('reads a data: URL as the file', async () => {
     let content = '';
-    server.use(mock.post(`${API}/upload`, async ({ request }) => {
-      content = await ((await request.formData()).get('file') as File).text();
-      return new HttpResponse('ok');
-    }));
+    server.use(
+      mock.post(`${API}/upload`, async ({ request }) => {
+        content = await ((await request.formData()).get('file') as File).text();
+        return new HttpResponse('ok');
+      }),
+    );
     const answer = await http.upload({ url: `${API}/upload`, filePath: 'data:text/plain;base64,aGVsbG8=', name: 'file', headers: {}, timeout: 5000 });
     expect(answer.data).toBe('ok');
     expect(content).toBe('hello');
@@ -120,14 +141,21 @@ describe('http.upload', () => {
   it('rejects with a failure record when the connection fails', async () => {
     server.use(mock.post(`${API}/upload`, () => HttpResponse.error()));
     const filePath = 'data:text/plain,x';
-    await expect(http.upload({ url: `${API}/upload`, filePath, name: 'file', headers: {}, timeout: 5000 })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^uploadFile:fail/) });
+    await expect(http.upload({ url: `${API}/upload`, filePath, name: 'file', headers: {}, timeout: 5000 })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^uploadFile:fail/),
+    });
   });
 });
 
 describe('http.download', () => {
   it('reports progress and yields the status, a blob URL and the bytes', async () => {
     const bytes = new Uint8Array(4000).fill(7);
-    server.use(mock.get(`${API}/app.apk`, () => new HttpResponse(bytes, { headers: { 'content-length': '4000', 'content-type': 'application/octet-stream' } })));
+    server.use(
+      mock.get(
+        `${API}/app.apk`,
+        () => new HttpResponse(bytes, { headers: { 'content-length': '4000', 'content-type': 'application/octet-stream' } }),
+      ),
+    );
     const onProgress = vi.fn();
     const result = await http.download({ url: `${API}/app.apk`, timeout: 5000, onProgress });
     expect(result.status).toBe(200);
@@ -143,10 +171,12 @@ describe('http.download', () => {
   });
 
   it('fails after the time limit', async () => {
-    server.use(mock.get(`${API}/slow.apk`, async () => {
-      await delay(500);
-      return new HttpResponse('late');
-    }));
+    server.use(
+      mock.get(`${API}/slow.apk`, async () => {
+        await delay(500);
+        return new HttpResponse('late');
+      }),
+    );
     await expect(http.download({ url: `${API}/slow.apk`, timeout: 50 })).rejects.toEqual({ errMsg: 'downloadFile:fail timeout' });
   });
 });

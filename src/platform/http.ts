@@ -1,13 +1,4 @@
-import type {
-  DownloadRequest,
-  DownloadResult,
-  Http,
-  HttpRequest,
-  HttpResponse,
-  TransportFailure,
-  UploadRequest,
-  UploadResponse,
-} from './types';
+import type { DownloadRequest, DownloadResult, Http, HttpRequest, HttpResponse, TransportFailure, UploadRequest, UploadResponse } from './types';
 
 function failure(errMsg: string): TransportFailure {
   return { errMsg };

@@ -2,10 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installer } from './installer';
 
 function fetchGives(bytes: number | Error) {
-  vi.stubGlobal('fetch', vi.fn(async () => {
-    if (bytes instanceof Error) throw bytes;
-    return new Response(new Uint8Array(bytes));
-  }));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => {
+      if (bytes instanceof Error) throw bytes;
+      return new Response(new Uint8Array(bytes));
+    }),
+  );
 }
 
 afterEach(() => {

@@ -13,7 +13,12 @@ describe('plain pairs', () => {
     ['several pairs in order', { id: 3, ysTime: 25, number: 48 }, '/p?id=3&ysTime=25&number=48', { id: '3', ysTime: '25', number: '48' }],
     ['booleans as their text', { isRegular: true, isDel: false }, '/p?isRegular=true&isDel=false', { isRegular: 'true', isDel: 'false' }],
     ['ids joined by commas', { ids: '4,5,6' }, '/p?ids=4,5,6', { ids: '4,5,6' }],
-    ['a file path as it is', { pdf: '/profile/upload/2024/法规.pdf' }, '/p?pdf=/profile/upload/2024/法规.pdf', { pdf: '/profile/upload/2024/法规.pdf' }],
+    [
+      'a file path as it is',
+      { pdf: '/profile/upload/2024/法规.pdf' },
+      '/p?pdf=/profile/upload/2024/法规.pdf',
+      { pdf: '/profile/upload/2024/法规.pdf' },
+    ],
     ['an empty value stays', { id: '' }, '/p?id=', { id: '' }],
     ['no pairs, no "?"', {}, '/p', {}],
   ])('%s', (_name, record, url, query) => {

@@ -47,7 +47,10 @@ export const scanner: Scanner = {
     // A second tap while the sheet is up waits for the same scan instead of stacking sheets.
     if (!pending) {
       pending = import('./scanner/sheet')
-        .then(({ openScanSheet }) => openScanSheet(nativeCamera), () => Promise.reject<ScanResult>({ errMsg: 'scanCode:fail unavailable' }))
+        .then(
+          ({ openScanSheet }) => openScanSheet(nativeCamera),
+          () => Promise.reject<ScanResult>({ errMsg: 'scanCode:fail unavailable' }),
+        )
         .finally(() => (pending = null));
     }
     return pending;

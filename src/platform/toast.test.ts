@@ -5,9 +5,7 @@ import { loading } from './loading';
 
 /** Toasts still on screen: a closed one fades out (its leave transition classes) before it leaves the DOM. */
 function shown(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
-    (el) => el.style.display !== 'none' && !/leave/.test(el.className),
-  );
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none' && !/leave/.test(el.className));
 }
 
 async function settle() {
@@ -118,8 +116,7 @@ describe('loading', () => {
 describe('while an element is fullscreen', () => {
   // Only the fullscreen element and what it holds can be seen: a toast in the body would be hidden behind it.
   let stage: HTMLElement;
-  const fullscreen = (el: HTMLElement | null) =>
-    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => el });
+  const fullscreen = (el: HTMLElement | null) => Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => el });
 
   beforeEach(() => {
     stage = document.createElement('div');

@@ -12,8 +12,10 @@ export const getSmsCodeByOut = (query: Params = {}): Promise<Reply> => get('/sys
 export const listnopage = (query: Params = {}): Promise<PageEnvelope<Industry>> => get('/exam/industry/listnopage', query, quiet);
 export const refreshToken = (query: Params = {}): Promise<Envelope<TokenRecord>> => get('/vek/refreshToken', query);
 /** A code confirmed for a password reset carries the ticket the new password is set with. */
-export const smsCodeVerificationByOut = (query: Params = {}): Promise<Envelope<{ resetTicket?: string } | null>> => get('/system/sms/smsCodeVerificationByOut', query);
+export const smsCodeVerificationByOut = (query: Params = {}): Promise<Envelope<{ resetTicket?: string } | null>> =>
+  get('/system/sms/smsCodeVerificationByOut', query);
 export const userLevel = (query: Params = {}): Promise<Envelope<Role[]>> => get('/vek/userinfo/userLevel', query);
 export const verificationToken = (): Promise<Reply> => get('/vek/verificationToken', {}, {});
 /** Quiet, and gives up after 2000 ms so a slow server never holds up the launch. */
-export const versionList = (query: Params = {}): Promise<PageEnvelope<VersionRecord>> => get('/app/version/list', query, { noShowToast: true, timeout: 2000 });
+export const versionList = (query: Params = {}): Promise<PageEnvelope<VersionRecord>> =>
+  get('/app/version/list', query, { noShowToast: true, timeout: 2000 });

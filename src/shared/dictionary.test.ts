@@ -5,9 +5,25 @@ describe('dictionary entries', () => {
   it.each<[string, unknown, unknown[]]>([
     ['a null entry', [null, { dictValue: '11', dictLabel: '负责人' }], [{ dictValue: '11', dictLabel: '负责人' }]],
     ['bare values and lists', ['11', 11, [], true], []],
-    ['an entry without its value or label', [{ dictLabel: '负责人' }, { dictValue: '11' }, { dictValue: '', dictLabel: '空' }, { dictValue: '12', dictLabel: '' }], []],
-    ['values of the wrong kind', [{ dictValue: { x: 1 }, dictLabel: '对象' }, { dictValue: '13', dictLabel: 13 }, { dictValue: Number.NaN, dictLabel: '非数' }], []],
-    ['a number value, kept as text', [{ dictValue: 14, dictLabel: '数字', cssClass: 'cy' }], [{ dictValue: '14', dictLabel: '数字', cssClass: 'cy' }]],
+    [
+      'an entry without its value or label',
+      [{ dictLabel: '负责人' }, { dictValue: '11' }, { dictValue: '', dictLabel: '空' }, { dictValue: '12', dictLabel: '' }],
+      [],
+    ],
+    [
+      'values of the wrong kind',
+      [
+        { dictValue: { x: 1 }, dictLabel: '对象' },
+        { dictValue: '13', dictLabel: 13 },
+        { dictValue: Number.NaN, dictLabel: '非数' },
+      ],
+      [],
+    ],
+    [
+      'a number value, kept as text',
+      [{ dictValue: 14, dictLabel: '数字', cssClass: 'cy' }],
+      [{ dictValue: '14', dictLabel: '数字', cssClass: 'cy' }],
+    ],
     ['a cssClass that is not text, dropped', [{ dictValue: '15', dictLabel: '类', cssClass: 7 }], [{ dictValue: '15', dictLabel: '类' }]],
     ['data that is no list at all', { dictValue: '11' }, []],
   ])('%s', (_case, data, expected) => {
@@ -18,7 +34,17 @@ describe('dictionary entries', () => {
   it.each<[string, unknown, unknown[]]>([
     ['null and bare values', [null, 1, '餐饮'], []],
     ['an entry without id or name', [{ name: '餐饮服务' }, { id: 1 }, { id: '', name: '空' }, { id: 2, name: 3 }], []],
-    ['a usable entry, id as number or text', [{ id: 1, name: '餐饮服务', cssClass: 'cy' }, { id: '2', name: '食品生产' }], [{ id: 1, name: '餐饮服务', cssClass: 'cy' }, { id: '2', name: '食品生产' }]],
+    [
+      'a usable entry, id as number or text',
+      [
+        { id: 1, name: '餐饮服务', cssClass: 'cy' },
+        { id: '2', name: '食品生产' },
+      ],
+      [
+        { id: 1, name: '餐饮服务', cssClass: 'cy' },
+        { id: '2', name: '食品生产' },
+      ],
+    ],
   ])('industries: %s', (_case, rows, expected) => {
     expect(industryEntries(rows)).toEqual(expected.map((e) => expect.objectContaining(e as object)));
   });

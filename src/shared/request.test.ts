@@ -124,7 +124,12 @@ describe('outcome of a call', () => {
 
   it.each([500, '500'])('fails with the envelope on code %j and shows nothing itself', async (code) => {
     answer('/x', { code, msg: '服务器开小差' });
-    expect(await failureOf(post('/x', { a: 1 }))).toMatchObject({ kind: 'failed', code: '500', msg: '服务器开小差', body: { code, msg: '服务器开小差' } });
+    expect(await failureOf(post('/x', { a: 1 }))).toMatchObject({
+      kind: 'failed',
+      code: '500',
+      msg: '服务器开小差',
+      body: { code, msg: '服务器开小差' },
+    });
     expect(toasts.show).not.toHaveBeenCalled();
     expect(loading.visible).toBe(false);
   });
@@ -137,10 +142,12 @@ describe('outcome of a call', () => {
   });
 
   it('fails with a timeout failure once the time limit passes', async () => {
-    server.use(mock.get(`${baseUrl}/slow`, async () => {
-      await delay('infinite');
-      return HttpResponse.json({ code: 200 });
-    }));
+    server.use(
+      mock.get(`${baseUrl}/slow`, async () => {
+        await delay('infinite');
+        return HttpResponse.json({ code: 200 });
+      }),
+    );
     expect(await failureOf(get('/slow', {}, { timeout: 50 }))).toMatchObject({ kind: 'transport', body: { errMsg: 'request:fail timeout' } });
     expect(loading.visible).toBe(false);
   });
@@ -202,10 +209,12 @@ describe('what goes out', () => {
 
   it('sends an empty Authorization when no token record is stored', async () => {
     let auth: string | null = null;
-    server.use(mock.get(`${baseUrl}/x`, ({ request }) => {
-      auth = request.headers.get('authorization');
-      return HttpResponse.json({ code: 200 });
-    }));
+    server.use(
+      mock.get(`${baseUrl}/x`, ({ request }) => {
+        auth = request.headers.get('authorization');
+        return HttpResponse.json({ code: 200 });
+      }),
+    );
     await get('/x');
     expect(auth).toBe('');
   });
@@ -219,20 +228,24 @@ describe('what goes out', () => {
 
   it('sends an outside call to the outside server, with a header named outside', async () => {
     let header: string | null = null;
-    server.use(mock.get(`${outsideBaseUrl}/vek/book/list`, ({ request }) => {
-      header = request.headers.get('outside');
-      return HttpResponse.json({ code: 200, rows: [] });
-    }));
+    server.use(
+      mock.get(`${outsideBaseUrl}/vek/book/list`, ({ request }) => {
+        header = request.headers.get('outside');
+        return HttpResponse.json({ code: 200, rows: [] });
+      }),
+    );
     await expect(get('/vek/book/list', {}, { outside: true })).resolves.toEqual({ code: 200, rows: [] });
     expect(header).toBe('true');
   });
 
   it('sends the data of other methods as the JSON body', async () => {
     let body: unknown;
-    server.use(mock.delete(`${baseUrl}/x`, async ({ request }) => {
-      body = await request.json();
-      return HttpResponse.json({ code: 200 });
-    }));
+    server.use(
+      mock.delete(`${baseUrl}/x`, async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json({ code: 200 });
+      }),
+    );
     await del('/x', { ids: [1, 2] });
     expect(body).toEqual({ ids: [1, 2] });
   });
@@ -445,10 +458,12 @@ describe('no network', () => {
   it('pushes the network-error screen once, and the requests still go out', async () => {
     network.getType.mockResolvedValue('none');
     let sent = 0;
-    server.use(mock.get(`${baseUrl}/x`, () => {
-      sent += 1;
-      return HttpResponse.error();
-    }));
+    server.use(
+      mock.get(`${baseUrl}/x`, () => {
+        sent += 1;
+        return HttpResponse.error();
+      }),
+    );
     await Promise.all([1, 2, 3].map(() => settle(get('/x'))));
     expect(sent).toBe(3);
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith(NETWORK);

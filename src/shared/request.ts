@@ -52,7 +52,12 @@ function bearer(token: TokenRecord | null): string {
  * The core call. Resolves with a 200 answer only; every other outcome (no answer, another code, a body that is no
  * envelope) rejects with a RequestFailure, so a caller handles failure in one place.
  */
-export function api<D = unknown, R = unknown>(path = '', method: HttpMethod = 'GET', data: Params = {}, options: RequestOptions = {}): Promise<Envelope<D, R>> {
+export function api<D = unknown, R = unknown>(
+  path = '',
+  method: HttpMethod = 'GET',
+  data: Params = {},
+  options: RequestOptions = {},
+): Promise<Envelope<D, R>> {
   return call(path, method, data, options, 'first') as Promise<Envelope<D, R>>;
 }
 

@@ -71,7 +71,11 @@ describe('sanitize', () => {
     ['an address fetched by the style', 'background-image: url(https://evil.example/a.png)', ''],
     ['a computed value', 'width: calc(100vw + 10px); color: var(--x)', ''],
     ['display and float tricks', 'display: contents; float: left; clip-path: none', ''],
-    ['the look of text, kept', 'color: rgb(191, 40, 40); font-weight: bold; text-align: center', 'color: rgb(191, 40, 40); font-weight: bold; text-align: center'],
+    [
+      'the look of text, kept',
+      'color: rgb(191, 40, 40); font-weight: bold; text-align: center',
+      'color: rgb(191, 40, 40); font-weight: bold; text-align: center',
+    ],
     ['spacing, kept', 'margin: 0 0 8px; padding: 4px 8px; line-height: 1.6', 'margin: 0 0 8px; padding: 4px 8px; line-height: 1.6'],
   ])('inline style: %s', (_case, style, kept) => {
     const p = render(`<p style="${style}">x</p>`).querySelector('p')!;

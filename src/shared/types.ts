@@ -105,6 +105,5 @@ export interface VersionRecord {
   [k: string]: unknown;
 }
 
-
 /** Query parameters or JSON body of a call. */
 export type Params = Record<string, unknown>;

@@ -203,7 +203,12 @@ describe('saveImg on a phone', () => {
   it('a refusal that is not final goes on: the picture passes through the cache into the album, then "保存成功"', async () => {
     const { download, saved, removed } = phone('denied', async () => {});
     await saveImg('http://files.test/profile/proof.jpg');
-    expect(download.mock.calls[0][0]).toMatchObject({ url: 'http://files.test/profile/proof.jpg', name: 'proof.jpg', folder: 'temporary', timeout: 60000 });
+    expect(download.mock.calls[0][0]).toMatchObject({
+      url: 'http://files.test/profile/proof.jpg',
+      name: 'proof.jpg',
+      folder: 'temporary',
+      timeout: 60000,
+    });
     expect(saved).toHaveBeenCalledWith(picture);
     expect(toasts.show).toHaveBeenCalledExactlyOnceWith({ title: '保存成功', icon: 'none' });
     expect(removed).toHaveBeenCalledWith(picture);

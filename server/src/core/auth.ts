@@ -58,8 +58,7 @@ export function issueToken(ctx: AppContext, userId: number): TokenRecord {
 
 /** Ends every live session of the account (sign-out elsewhere, password changed, account disabled): its tokens then answer 610. */
 export function endSessions(db: Db, userId: number, reason: string, now: number): number {
-  return db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE user_id = ? AND ended_at IS NULL').run(now, reason, userId)
-    .changes;
+  return db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE user_id = ? AND ended_at IS NULL').run(now, reason, userId).changes;
 }
 
 export function endSession(db: Db, sessionId: number, reason: string, now: number): void {
@@ -108,26 +107,28 @@ function graceAnswer(db: Db, oldHash: string, now: number): TokenRecord | undefi
 export function refreshTokens(ctx: AppContext, refreshToken: string | undefined): TokenRecord {
   const { db } = ctx;
   const now = ctx.clock.now();
-  return db.transaction(() => {
-    const row = refreshToken ? findToken(db, refreshToken, 'refresh') : undefined;
-    if (!row || row.ended_at !== null) throw new ApiError(MSG_REFRESH_REFUSED, 611);
-    if (row.retired_at !== null) {
-      const again = now - row.retired_at <= REFRESH_GRACE_MS ? graceAnswer(db, hashToken(refreshToken!), now) : undefined;
-      if (again) return again;
-      endSession(db, row.session_id, 'refresh-token-reuse', now);
-      return null;
-    }
-    if (row.expires_at <= now) throw new ApiError(MSG_REFRESH_REFUSED, 611);
-    const user = findUserById(db, row.user_id);
-    if (!user || user.status !== 'active') {
-      endSession(db, row.session_id, 'account-disabled', now);
-      return null;
-    }
-    db.prepare('UPDATE auth_tokens SET retired_at = ? WHERE session_id = ? AND retired_at IS NULL').run(now, row.session_id);
-    const record = addTokens(ctx, row.session_id);
-    rotatedOf(db, now).set(hashToken(refreshToken!), { record, at: now });
-    return record;
-  })() ?? refused();
+  return (
+    db.transaction(() => {
+      const row = refreshToken ? findToken(db, refreshToken, 'refresh') : undefined;
+      if (!row || row.ended_at !== null) throw new ApiError(MSG_REFRESH_REFUSED, 611);
+      if (row.retired_at !== null) {
+        const again = now - row.retired_at <= REFRESH_GRACE_MS ? graceAnswer(db, hashToken(refreshToken!), now) : undefined;
+        if (again) return again;
+        endSession(db, row.session_id, 'refresh-token-reuse', now);
+        return null;
+      }
+      if (row.expires_at <= now) throw new ApiError(MSG_REFRESH_REFUSED, 611);
+      const user = findUserById(db, row.user_id);
+      if (!user || user.status !== 'active') {
+        endSession(db, row.session_id, 'account-disabled', now);
+        return null;
+      }
+      db.prepare('UPDATE auth_tokens SET retired_at = ? WHERE session_id = ? AND retired_at IS NULL').run(now, row.session_id);
+      const record = addTokens(ctx, row.session_id);
+      rotatedOf(db, now).set(hashToken(refreshToken!), { record, at: now });
+      return record;
+    })() ?? refused()
+  );
 }
 
 // Outside the transaction so that ending the session is kept while the caller is refused.

@@ -109,7 +109,10 @@ describe('the first screen written into the page', () => {
     const listed = await s.main.inject({ method: 'GET', url: '/prod-api/referenceMaterial/vekLawRegulationCarouselChart/listByApp' });
     const first = (listed.json() as { data: Array<{ picPath: string }> }).data[0].picPath;
     const html = (await get('/', undefined)).raw.toString();
-    const img = /<div class="bs-carousel"><img src="(data:image\/webp;base64,[^"]+)" data-src="([^"]+)" alt="" fetchpriority="high" data-first-picture><\/div>/.exec(html);
+    const img =
+      /<div class="bs-carousel"><img src="(data:image\/webp;base64,[^"]+)" data-src="([^"]+)" alt="" fetchpriority="high" data-first-picture><\/div>/.exec(
+        html,
+      );
     expect(img?.[2]).toBe(first);
     // Small enough to travel with the page, and the picture's own size, so it takes the picture's place exactly.
     const preview = Buffer.from(img![1].split(',')[1], 'base64');
@@ -134,7 +137,11 @@ describe('the first screen written into the page', () => {
   });
 
   it.each([
-    ['an inline picture goes first, the address after', 'data:image/webp;base64,UklGRg==', '<img src="data:image/webp;base64,UklGRg==" data-src="/a.webp"'],
+    [
+      'an inline picture goes first, the address after',
+      'data:image/webp;base64,UklGRg==',
+      '<img src="data:image/webp;base64,UklGRg==" data-src="/a.webp"',
+    ],
     ['anything else as a preview is left out', 'data:text/html;base64,PHNjcmlwdD4=', '<img src="/a.webp" alt'],
     ['so is an inline picture with more in it', 'data:image/webp;base64,UklGRg==" onload="alert(1)', '<img src="/a.webp" alt'],
   ])('preview: %s', (_name, preview, expected) => {

@@ -18,7 +18,10 @@ export interface FirstScreen {
 
 /** JSON that is safe inside a <script> element. */
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** index.html with the origins the client should talk to, set before any of its own scripts runs. */
@@ -106,7 +109,9 @@ export async function serveClient(app: FastifyInstance, ctx: AppContext, modules
         // Weak: the bytes differ per encoding.
         tag: `W/"${createHash('sha256').update(plain).digest('base64url').slice(0, 22)}"`,
         plain,
-        br: zlib.brotliCompressSync(plain, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } }),
+        br: zlib.brotliCompressSync(plain, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+        }),
         gzip: zlib.gzipSync(plain, { level: 9 }),
       };
       if (rendered.size >= RENDERED_KEPT) rendered.delete(rendered.keys().next().value!);

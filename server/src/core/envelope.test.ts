@@ -54,11 +54,23 @@ describe('validation errors name the parameter in Chinese', () => {
     ['pattern', { method: 'GET', url: '/prod-api/vek/getSmsCodeByOut?phoneNum=12812345678' }, '参数 phoneNum（手机号）格式不正确'],
     ['integer', { method: 'GET', url: '/prod-api/app/version/list?pageSize=ten' }, '参数 pageSize（每页条数）类型错误，应为整数'],
     ['minimum', { method: 'GET', url: '/prod-api/app/version/list?pageNum=0' }, '参数 pageNum（页码）不能小于 1'],
-    ['enum', { method: 'GET', url: '/prod-api/app/version/list?isAsc=up' }, '参数 isAsc（排序方向）取值不正确，可选值：asc、desc、ascending、descending'],
+    [
+      'enum',
+      { method: 'GET', url: '/prod-api/app/version/list?isAsc=up' },
+      '参数 isAsc（排序方向）取值不正确，可选值：asc、desc、ascending、descending',
+    ],
     ['path parameter', { method: 'GET', url: '/prod-api/system/dict/data/type/DROP%20TABLE' }, '参数 type（字典类型）格式不正确'],
     ['missing body field', { method: 'POST', url: '/prod-api/vek/login', payload: {} }, '缺少参数 username（手机号）'],
-    ['body field pattern', { method: 'POST', url: '/prod-api/vek/login', payload: { username: '13800138000', code: '12ab56' } }, '参数 code（验证码）格式不正确'],
-    ['body field type', { method: 'POST', url: '/prod-api/vek/login', payload: { username: '13800138000', code: { x: 1 } } }, '参数 code（验证码）类型错误，应为文本'],
+    [
+      'body field pattern',
+      { method: 'POST', url: '/prod-api/vek/login', payload: { username: '13800138000', code: '12ab56' } },
+      '参数 code（验证码）格式不正确',
+    ],
+    [
+      'body field type',
+      { method: 'POST', url: '/prod-api/vek/login', payload: { username: '13800138000', code: { x: 1 } } },
+      '参数 code（验证码）类型错误，应为文本',
+    ],
     [
       'body that is not JSON',
       { method: 'POST', url: '/prod-api/vek/login', payload: '{"username":', headers: { 'content-type': 'application/json' } },
@@ -106,7 +118,12 @@ describe('CORS', () => {
       });
       if (allowed) {
         expect(res.headers['access-control-allow-origin']).toBe(origin);
-        expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(['authorization', 'content-type', 'outside', 'timeout']);
+        expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual([
+          'authorization',
+          'content-type',
+          'outside',
+          'timeout',
+        ]);
       } else {
         expect(res.headers['access-control-allow-origin']).toBeUndefined();
       }

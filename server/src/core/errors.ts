@@ -121,7 +121,12 @@ export function installEnvelope(app: FastifyInstance): void {
     else json(request, body as string, done);
   });
   app.addHook('preValidation', async (request) => {
-    if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD' && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
+    if (
+      request.body === undefined &&
+      request.method !== 'GET' &&
+      request.method !== 'HEAD' &&
+      !String(request.headers['content-type'] ?? '').startsWith('multipart/')
+    ) {
       request.body = {};
     }
   });

@@ -50,7 +50,13 @@ describe('headers', () => {
       encodePng(2, 2, () => [1, 2, 3]),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const up = await s.call({ method: 'POST', url: '/prod-api/common/upload', token, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    const up = await s.call({
+      method: 'POST',
+      url: '/prod-api/common/upload',
+      token,
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
     const file = await s.call({ method: 'GET', url: up.body.fileName as string });
     expect(file.status).toBe(200);
     expect(file.headers['x-content-type-options']).toBe('nosniff');
@@ -76,7 +82,12 @@ describe('requests Node refuses itself', () => {
     });
 
   it.each([
-    ['headers too large answer 431 with an envelope', `GET /prod-api/app/version/list HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(70_000)}\r\n\r\n`, 431, '请求头过大'],
+    [
+      'headers too large answer 431 with an envelope',
+      `GET /prod-api/app/version/list HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(70_000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
     ['a request line that is not HTTP answers 400 with an envelope', 'NOT HTTP AT ALL\r\n\r\n', 400, '请求格式不正确'],
   ])('%s', async (_case, request, status, msg) => {
     const text = await raw(request);

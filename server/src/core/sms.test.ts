@@ -31,7 +31,7 @@ describe('sending', () => {
     expect((await send()).body.code).toBe(200);
   });
 
-  it("a resend does not take the live code away (a stranger cannot kill it); using one spends both", async () => {
+  it('a resend does not take the live code away (a stranger cannot kill it); using one spends both', async () => {
     await send();
     const first = s.smsCode(PHONE);
     s.clock.advance(SMS_RESEND_INTERVAL_MS);
@@ -132,8 +132,18 @@ describe('caps', () => {
     c.call({ method: 'GET', url: `/prod-api/system/sms/getSmsCodeByOut?phoneNum=${phone}`, remoteAddress: from });
 
   it.each([
-    ['a phone per day', { smsDailyPerPhone: 3 }, (i: number): [string, string] => ['13612345678', `192.0.2.${i}`], '该手机号今日获取验证码次数已达上限，请明天再试'],
-    ['a client address per hour', { smsHourlyPerAddress: 3 }, (i: number): [string, string] => [`1361234567${i}`, '192.0.2.1'], /^获取验证码过于频繁，请\d+分钟后再试$/],
+    [
+      'a phone per day',
+      { smsDailyPerPhone: 3 },
+      (i: number): [string, string] => ['13612345678', `192.0.2.${i}`],
+      '该手机号今日获取验证码次数已达上限，请明天再试',
+    ],
+    [
+      'a client address per hour',
+      { smsHourlyPerAddress: 3 },
+      (i: number): [string, string] => [`1361234567${i}`, '192.0.2.1'],
+      /^获取验证码过于频繁，请\d+分钟后再试$/,
+    ],
     ['the gateway per hour', { smsHourlyTotal: 3 }, (i: number): [string, string] => [`1361234567${i}`, `192.0.2.${i}`], '短信服务繁忙，请稍后再试'],
   ] as const)('%s: the fourth send is refused, and allowed again once the window has passed', async (_case, caps, who, msg) => {
     c = await createTestServers(caps);

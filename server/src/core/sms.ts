@@ -148,8 +148,7 @@ export function createSms(options: {
 
     takeProof(phone, purpose) {
       const row = db.prepare('DELETE FROM sms_proofs WHERE phone = ? AND purpose = ? RETURNING expires_at').get(phone, purpose) as
-        | { expires_at: number }
-        | undefined;
+        { expires_at: number } | undefined;
       return Boolean(row && row.expires_at > clock.now());
     },
 

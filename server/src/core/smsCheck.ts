@@ -20,8 +20,7 @@ export function recordSmsCheck(ctx: Ctx, phone: string): void {
 /** Whether the phone's account confirmed it within the window (and the proof has not been spent). Reads only. */
 export function passedSmsCheck(ctx: Ctx, phone: string): boolean {
   const row = ctx.db.prepare('SELECT expires_at FROM sms_proofs WHERE phone = ? AND purpose = ?').get(phone, EXAM_START) as
-    | { expires_at: number }
-    | undefined;
+    { expires_at: number } | undefined;
   return Boolean(row && row.expires_at > ctx.clock.now());
 }
 

@@ -28,7 +28,8 @@ describe('the data folder', () => {
     const apps = await buildApps(settingsFor(dataDir));
     try {
       apps.ctx.db.prepare("INSERT INTO orgs (name, create_time) VALUES ('x', 0)").run();
-      for (const name of ['runhexue.sqlite', 'runhexue.sqlite-wal', 'secrets.json']) expect([name, mode(path.join(dataDir, name))]).toEqual([name, 0o600]);
+      for (const name of ['runhexue.sqlite', 'runhexue.sqlite-wal', 'secrets.json'])
+        expect([name, mode(path.join(dataDir, name))]).toEqual([name, 0o600]);
       expect(fs.readdirSync(dataDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     } finally {
       await apps.close();
@@ -64,7 +65,9 @@ describe('the data folder', () => {
     const step = () => {
       throw Object.assign(new Error('denied'), { code });
     };
-    expect(() => inDataDir('/srv/data', step)).toThrow(new StartupError(`无法写入数据目录 /srv/data（${code}）：请检查其权限与剩余空间，或用 DATA_DIR 指定另一个目录`));
+    expect(() => inDataDir('/srv/data', step)).toThrow(
+      new StartupError(`无法写入数据目录 /srv/data（${code}）：请检查其权限与剩余空间，或用 DATA_DIR 指定另一个目录`),
+    );
   });
 
   it('main prints one line, not a stack, when the data folder cannot be made', () => {
@@ -122,7 +125,13 @@ describe('a full disk', () => {
         encodePng(2, 2, () => [1, 2, 3]),
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]);
-      const res = await s.call({ method: 'POST', url: '/prod-api/common/upload', token, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+      const res = await s.call({
+        method: 'POST',
+        url: '/prod-api/common/upload',
+        token,
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
       expect(res.status).toBe(200);
       expect(res.body).toEqual({ code: 500, msg: '存储空间不足，请稍后再试' });
       const uploads = path.join(s.ctx.files.root, 'profile', 'upload');

@@ -18,4 +18,19 @@ import { exams } from './exams/index.js';
  * Every domain of the stand-in servers, one folder each. Order matters only for migrations and seeds:
  * a module comes after the ones whose tables or demo data it uses.
  */
-export const modules: Module[] = [testing, auth, sms, dictionaries, users, versions, files, courses, certificates, addresses, records, orders, exams, library];
+export const modules: Module[] = [
+  testing,
+  auth,
+  sms,
+  dictionaries,
+  users,
+  versions,
+  files,
+  courses,
+  certificates,
+  addresses,
+  records,
+  orders,
+  exams,
+  library,
+];

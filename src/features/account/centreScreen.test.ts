@@ -28,7 +28,13 @@ describe('the user centre screen', () => {
       '更改身份',
       ['学习记录', '我的证书', '我的订单', '我的发票', '我的下载', '绿源食品有限公司', '当前版本'],
     ],
-    ['a role without industry, unbound', { id: 9, userLevelName: '生产操作人员' }, ['待完善信息'], '完善信息', ['学习记录', '我的证书', '我的订单', '我的发票', '我的下载', '您暂未绑定企业', '当前版本']],
+    [
+      'a role without industry, unbound',
+      { id: 9, userLevelName: '生产操作人员' },
+      ['待完善信息'],
+      '完善信息',
+      ['学习记录', '我的证书', '我的订单', '我的发票', '我的下载', '您暂未绑定企业', '当前版本'],
+    ],
   ])('%s', async (_case, user, header, action, rows) => {
     server.use(mswHttp.get('*/prod-api/vek/getInfo', () => HttpResponse.json({ code: 200, user })));
     const wrapper = mount(UserCentre, { attachTo: document.body });

@@ -97,7 +97,12 @@ describe('the reset code step', () => {
   });
 
   it.each([
-    ['a verified code goes on with the phone and the ticket', { code: 200, data: { resetTicket: 'T-1_x' } }, '/pages/resetPaw/setPaw?phone=13800138000&resetTicket=T-1_x', null],
+    [
+      'a verified code goes on with the phone and the ticket',
+      { code: 200, data: { resetTicket: 'T-1_x' } },
+      '/pages/resetPaw/setPaw?phone=13800138000&resetTicket=T-1_x',
+      null,
+    ],
     ['a verification without a ticket goes on with the phone only', { code: 200 }, '/pages/resetPaw/setPaw?phone=13800138000', null],
     ['a wrong code stays with the msg', { code: 500, msg: '验证码错误' }, null, '验证码错误'],
     ['another code stays quietly', { code: 201, data: { resetTicket: 'T-1_x' } }, null, null],

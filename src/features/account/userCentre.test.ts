@@ -27,7 +27,15 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-const complete = { id: 9, userLevel: '204', userLevelName: '生产操作人员', industryId: 2, industryName: '食品生产', orgId: 1, orgName: '绿源食品有限公司' };
+const complete = {
+  id: 9,
+  userLevel: '204',
+  userLevelName: '生产操作人员',
+  industryId: 2,
+  industryName: '食品生产',
+  orgId: 1,
+  orgName: '绿源食品有限公司',
+};
 
 /** getInfo answers the records given, one per call (the last one again after that). */
 function accountServer(...answers: Record<string, unknown>[]) {

@@ -14,7 +14,16 @@ const api = fakeServer({
   addressEdit: ['POST', '/vek/address/edit'],
   addressInfo: ['GET', '/vek/address/:id'],
 });
-const RECORD = { id: 3, receipter: '王芳', phone: '13512345678', area: '北京市 市辖区 东城区', areaCode: '["110000","110100","110101"]', addressDetail: '和平里 1 号', orderNum: 9999, userId: 5 };
+const RECORD = {
+  id: 3,
+  receipter: '王芳',
+  phone: '13512345678',
+  area: '北京市 市辖区 东城区',
+  areaCode: '["110000","110100","110101"]',
+  addressDetail: '和平里 1 号',
+  orderNum: 9999,
+  userId: 5,
+};
 /** The form as the address book opens it: a new address, or the one `id` names. */
 async function open(query: Record<string, string> = {}) {
   const opened = await openPage(AddAddress, '/pages/address/addAddress', query, '新增地址');
@@ -23,7 +32,10 @@ async function open(query: Record<string, string> = {}) {
 }
 
 async function save(wrapper: VueWrapper) {
-  await wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click');
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '保存')!
+    .trigger('click');
   await answered();
 }
 

@@ -72,10 +72,15 @@ describe('privacy policy', () => {
   });
 
   it('has ten numbered chapters in order, and names the affiliate and the kits page', () => {
-    const chapters = blocks.filter((x) => x.kind === 'heading').map(plainText).filter((h) => /^[一二三四五六七八九十]+、/.test(h));
+    const chapters = blocks
+      .filter((x) => x.kind === 'heading')
+      .map(plainText)
+      .filter((h) => /^[一二三四五六七八九十]+、/.test(h));
     expect(chapters.map((h) => h.split('、')[0])).toEqual(numerals.slice(0, 10));
     expect(all(blocks)).toContain('示例教育有限公司');
-    expect(blocks.some((x) => x.kind === 'p' && x.spans.some((s) => typeof s !== 'string' && 'href' in s && s.href === 'https://example.com/sdk'))).toBe(true);
+    expect(
+      blocks.some((x) => x.kind === 'p' && x.spans.some((s) => typeof s !== 'string' && 'href' in s && s.href === 'https://example.com/sdk')),
+    ).toBe(true);
   });
 });
 

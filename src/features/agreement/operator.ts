@@ -22,17 +22,19 @@ export interface Operator {
   sdkListUrl: string;
 }
 
-type OperatorEnv = Partial<Record<
-  | 'VITE_OPERATOR_COMPANY'
-  | 'VITE_OPERATOR_AFFILIATE'
-  | 'VITE_OPERATOR_ADDRESS'
-  | 'VITE_OPERATOR_CONTACT'
-  | 'VITE_OPERATOR_COURT'
-  | 'VITE_OPERATOR_UPDATE_DATE'
-  | 'VITE_OPERATOR_EFFECTIVE_DATE'
-  | 'VITE_OPERATOR_SDK_LIST_URL',
-  string | undefined
->>;
+type OperatorEnv = Partial<
+  Record<
+    | 'VITE_OPERATOR_COMPANY'
+    | 'VITE_OPERATOR_AFFILIATE'
+    | 'VITE_OPERATOR_ADDRESS'
+    | 'VITE_OPERATOR_CONTACT'
+    | 'VITE_OPERATOR_COURT'
+    | 'VITE_OPERATOR_UPDATE_DATE'
+    | 'VITE_OPERATOR_EFFECTIVE_DATE'
+    | 'VITE_OPERATOR_SDK_LIST_URL',
+    string | undefined
+  >
+>;
 
 const pick = (value: string | undefined, fallback: string) => (value && value.trim() ? value.trim() : fallback);
 

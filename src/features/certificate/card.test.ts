@@ -14,8 +14,16 @@ describe('certificate card', () => {
   it.each<[string, Partial<CertificateRecord>, Partial<ReturnType<typeof cardView>>]>([
     ['no state', {}, { status: '暂未申请', button: '申请证书', action: 'claim', rejectReason: null, paperLink: false }],
     ['state 0, electronic only', { certificateStatus: 0, certificateType: 1 }, { status: '暂未申请', button: '申请证书', paperLink: true }],
-    ['state 3 as a number', { certificateStatus: 3, rejectReason: '照片不清晰', certificateType: 1 }, { status: '已驳回', rejectReason: '照片不清晰', paperLink: false, button: '重新申请', action: 'claim' }],
-    ['state 3 as text', { certificateStatus: '3', rejectReason: '照片不清晰' }, { status: '已驳回', rejectReason: '照片不清晰', button: '重新申请', action: 'claim' }],
+    [
+      'state 3 as a number',
+      { certificateStatus: 3, rejectReason: '照片不清晰', certificateType: 1 },
+      { status: '已驳回', rejectReason: '照片不清晰', paperLink: false, button: '重新申请', action: 'claim' },
+    ],
+    [
+      'state 3 as text',
+      { certificateStatus: '3', rejectReason: '照片不清晰' },
+      { status: '已驳回', rejectReason: '照片不清晰', button: '重新申请', action: 'claim' },
+    ],
     ['state 3 without reason', { certificateStatus: 3, rejectReason: '' }, { rejectReason: '--' }],
     ['state 1', { certificateStatus: '1', certificateType: '1' }, { status: '审核中', button: '查看证书', action: 'view', paperLink: true }],
     ['state 2, paper ordered', { certificateStatus: 2, certificateType: 3 }, { status: '已发证', paperLink: false }],
@@ -31,7 +39,10 @@ describe('certificate card', () => {
 
   it('shows the obtained time once there is one, else the exam time; the title joins industry and role', () => {
     expect(cardView(record, dictionary)).toMatchObject({ title: '餐饮服务食品安全员证书', timeLabel: '考试完成时间', time: '2024-05-30 10:00:00' });
-    expect(cardView({ ...record, applyTime: '2024-06-01 09:00:00' }, dictionary)).toMatchObject({ timeLabel: '考取证书时间', time: '2024-06-01 09:00:00' });
+    expect(cardView({ ...record, applyTime: '2024-06-01 09:00:00' }, dictionary)).toMatchObject({
+      timeLabel: '考取证书时间',
+      time: '2024-06-01 09:00:00',
+    });
   });
 
   it('opens the unwatermarked picture, or the watermarked one when that is empty', () => {

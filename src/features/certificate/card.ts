@@ -42,7 +42,14 @@ export function cardView(record: CertificateRecord, dictionary: DictEntry[]): Ca
   };
   if (state === 0) return { ...base, status: '暂未申请', rejectReason: null, paperLink: electronicOnly, button: '申请证书', action: 'claim' };
   if (state === 3) {
-    return { ...base, status: stateLabel(state, dictionary), rejectReason: record.rejectReason || '--', paperLink: false, button: '重新申请', action: 'claim' };
+    return {
+      ...base,
+      status: stateLabel(state, dictionary),
+      rejectReason: record.rejectReason || '--',
+      paperLink: false,
+      button: '重新申请',
+      action: 'claim',
+    };
   }
   return { ...base, status: stateLabel(state, dictionary), rejectReason: null, paperLink: electronicOnly, button: '查看证书', action: 'view' };
 }

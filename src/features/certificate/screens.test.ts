@@ -73,8 +73,27 @@ describe('certificate tab', () => {
     api.listByUser.mockResolvedValue(
       ok({
         rows: [
-          { id: 1, industryName: '餐饮服务', userLevelName: '食品安全员', fraction: 92, createTime: '2024-05-30 10:00:00', certificateStatus: '3', rejectReason: '', certificateType: 1 },
-          { id: 2, industryName: '食品生产', userLevelName: '食品安全员', fraction: 80, applyTime: '2024-06-01 09:00:00', certificateStatus: 2, certificateType: 1, certificateNoWaterMarkUrl: '', certificateWaterMarkUrl: '/w.png' },
+          {
+            id: 1,
+            industryName: '餐饮服务',
+            userLevelName: '食品安全员',
+            fraction: 92,
+            createTime: '2024-05-30 10:00:00',
+            certificateStatus: '3',
+            rejectReason: '',
+            certificateType: 1,
+          },
+          {
+            id: 2,
+            industryName: '食品生产',
+            userLevelName: '食品安全员',
+            fraction: 80,
+            applyTime: '2024-06-01 09:00:00',
+            certificateStatus: 2,
+            certificateType: 1,
+            certificateNoWaterMarkUrl: '',
+            certificateWaterMarkUrl: '/w.png',
+          },
         ],
       }),
     );

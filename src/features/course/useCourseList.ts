@@ -25,9 +25,7 @@ export function useCourseList(events: CourseListEvents) {
   const { industries: industryList, roles: roleList, load: loadLists } = useIndustryRoles('dictionary');
   const condition = reactive<CourseFilter>({});
   /** The role chips: nothing but the roles of the selected industry. */
-  const filterRoleList = computed(() =>
-    rolesOfIndustry(roleList.value, industryOf(industryList.value, condition.industryId)),
-  );
+  const filterRoleList = computed(() => rolesOfIndustry(roleList.value, industryOf(industryList.value, condition.industryId)));
   let lastOpened: CourseRecord['trainingId'] | null = null;
 
   function applyIndustry(industryId: Industry['id'] | undefined): void {

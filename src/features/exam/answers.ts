@@ -12,7 +12,11 @@ export function parseTabs(text: unknown): OptionTab[] {
   if (typeof text !== 'string' || !text) return [];
   try {
     const list: unknown = JSON.parse(text);
-    return recordsOf<Record<string, unknown>>(list).map((o) => ({ id: (o.id as string | number) ?? String(o.key), key: String(o.key ?? ''), value: String(o.value ?? '') }));
+    return recordsOf<Record<string, unknown>>(list).map((o) => ({
+      id: (o.id as string | number) ?? String(o.key),
+      key: String(o.key ?? ''),
+      value: String(o.value ?? ''),
+    }));
   } catch {
     return [];
   }

@@ -16,7 +16,16 @@ const api = fakeServer({
   smsCodeVerificationByOut: ['GET', '/system/sms/smsCodeVerificationByOut'],
 });
 
-const OFFER = { id: 12, examName: '餐饮服务食品安全员考核', totalScore: 100, passScore: 60, paperTime: 60, stCount: { 单选题: 20, 判断题: 15 }, tjcs: 2, infoFlag: false };
+const OFFER = {
+  id: 12,
+  examName: '餐饮服务食品安全员考核',
+  totalScore: 100,
+  passScore: 60,
+  paperTime: 60,
+  stCount: { 单选题: 20, 判断题: 15 },
+  tjcs: 2,
+  infoFlag: false,
+};
 const USER = { id: 9, phone: '13800138000', userLevel: '103', industryId: 1 };
 
 let asked: ModalOptions[];
@@ -60,8 +69,16 @@ function hidePage(page: PageInstance) {
 async function openQuestions(isRegular: boolean, user?: Record<string, unknown>, host: Component = Questions) {
   if (user) writeUser(user);
   const path = isRegular ? '/pages/tabBar/examination/index' : '/pages/questions/index';
-  const page = new PageInstance({ path, title: isRegular ? '我的考试' : '仿真模拟', titleBar: 'standard', component: async () => ({ default: host }) }, {}, path);
-  const w = mount(host, { props: host === Questions ? { isRegular } : {}, global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
+  const page = new PageInstance(
+    { path, title: isRegular ? '我的考试' : '仿真模拟', titleBar: 'standard', component: async () => ({ default: host }) },
+    {},
+    path,
+  );
+  const w = mount(host, {
+    props: host === Questions ? { isRegular } : {},
+    global: { provide: { [PAGE_INSTANCE as symbol]: page } },
+    attachTo: document.body,
+  });
   mounted.push(w);
   // Mounted, then told it is shown, as the stack opens a screen.
   showPage(page);

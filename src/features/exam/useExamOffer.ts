@@ -61,11 +61,9 @@ export function useExamOffer(regular: boolean, setTitle: (text: string) => void)
       tipsMsg.value = '请先完善信息';
       // Asked again at the next showing, so an answer for a screen no longer on top opens nothing.
       if (!turn.mayOpen()) return;
-      void dialogs
-        .modal({ title: '提示', content: '请完善个人信息', cancelText: '下次完善', confirmText: '立即完善' })
-        .then((result) => {
-          if (result === 'confirm') void navigation.push('/pages/tabBar/home/noHat/index');
-        });
+      void dialogs.modal({ title: '提示', content: '请完善个人信息', cancelText: '下次完善', confirmText: '立即完善' }).then((result) => {
+        if (result === 'confirm') void navigation.push('/pages/tabBar/home/noHat/index');
+      });
     } else {
       examInfo.value = data;
       noExam.value = false;

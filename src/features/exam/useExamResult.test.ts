@@ -13,7 +13,11 @@ const result = (over: Record<string, unknown> = {}) => ({
 });
 
 async function openResults(query: Record<string, string>) {
-  const page = new PageInstance({ path: '/pages/questions/results', title: '考试结果', titleBar: 'standard', component: async () => ({ default: Results }) }, query, '/pages/questions/results');
+  const page = new PageInstance(
+    { path: '/pages/questions/results', title: '考试结果', titleBar: 'standard', component: async () => ({ default: Results }) },
+    query,
+    '/pages/questions/results',
+  );
   const w = mount(Results, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
   page.emit('load', query);
   await answered();
@@ -53,7 +57,11 @@ describe('the result screen', () => {
   });
 
   it.each([
-    ['another code: its msg in a plain toast', () => api.appgetone.mockResolvedValue({ code: 404, msg: '考试记录不存在' }), [{ title: '考试记录不存在', icon: 'none' }]],
+    [
+      'another code: its msg in a plain toast',
+      () => api.appgetone.mockResolvedValue({ code: 404, msg: '考试记录不存在' }),
+      [{ title: '考试记录不存在', icon: 'none' }],
+    ],
     ['a failed call: nothing more', () => api.appgetone.mockResolvedValue({ code: 500, msg: '服务器错误' }), []],
   ])('%s; the fields stay empty', async (_case, arrange, expected) => {
     const shown: unknown[] = [];

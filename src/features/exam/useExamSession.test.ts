@@ -44,7 +44,10 @@ vi.mock('@/platform', async (original) => {
 });
 
 const MIN = 60_000;
-const tabs = JSON.stringify([{ id: 1, key: 'A', value: '甲' }, { id: 2, key: 'B', value: '乙' }]);
+const tabs = JSON.stringify([
+  { id: 1, key: 'A', value: '甲' },
+  { id: 2, key: 'B', value: '乙' },
+]);
 const question = (id: number, questionType = 0) => ({ id, fens: 2, answer: null, vekQuestion: { question: `题${id}`, tabs, questionType } });
 const paperAnswer = (over: Record<string, unknown> = {}) => ({
   code: 200,
@@ -81,7 +84,9 @@ async function passTime(ms: number, frames = true) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
   vi.setSystemTime(Date.UTC(2025, 0, 1, 2, 0, 0));
   ui.dialogs.length = 0;
   ui.toasts.length = 0;

@@ -39,7 +39,15 @@ beforeEach(() => {
   });
   vi.spyOn(toasts, 'show').mockImplementation((t) => void shown.push(t));
   vi.spyOn(navigation, 'push').mockImplementation(async (url) => void pushed.push(url));
-  vi.spyOn(system, 'info').mockReturnValue({ platform: 'web', appVersion: '1.0.0', appVersionCode: 100, windowWidth: 390, windowHeight: 844, statusBarHeight: 0, safeAreaBottom: 0 });
+  vi.spyOn(system, 'info').mockReturnValue({
+    platform: 'web',
+    appVersion: '1.0.0',
+    appVersionCode: 100,
+    windowWidth: 390,
+    windowHeight: 844,
+    statusBarHeight: 0,
+    safeAreaBottom: 0,
+  });
   for (const fn of Object.values(api)) fn.mockReset();
   api.examList.mockImplementation(async ({ examType }) => ({ code: 200, rows: examType === '1' ? [row(1, { ysTime: 0 }), row(2)] : [row(3)] }));
   api.delDetail.mockResolvedValue({ code: 200 });
@@ -51,7 +59,11 @@ const COMPLETE = { id: 9, userLevel: '103', industryId: 1 };
 
 async function openPractice(user?: Record<string, unknown>) {
   if (user) writeUser(user);
-  const page = new PageInstance({ path: '/pages/tabBar/practice/index', title: '模拟中心', titleBar: 'standard', tab: 1, component: async () => ({ default: Practice }) }, {}, '/pages/tabBar/practice/index');
+  const page = new PageInstance(
+    { path: '/pages/tabBar/practice/index', title: '模拟中心', titleBar: 'standard', tab: 1, component: async () => ({ default: Practice }) },
+    {},
+    '/pages/tabBar/practice/index',
+  );
   const w = mount(Practice, { global: { provide: { [PAGE_INSTANCE as symbol]: page } }, attachTo: document.body });
   page.emit('load', {});
   page.emit('show');
@@ -81,7 +93,10 @@ describe('the records', () => {
   it('lists the mock records with their lines; a record without minutes shows 1; the second tab has no trash', async () => {
     const { w, page } = await openPractice(COMPLETE);
     expect(api.examList).toHaveBeenCalledWith({ userId: '9', pageSize: '999', examType: '1' });
-    const first = w.findAll('.practice__item')[0].findAll('.practice__line').map((l) => l.text());
+    const first = w
+      .findAll('.practice__item')[0]
+      .findAll('.practice__line')
+      .map((l) => l.text());
     expect(first).toEqual(['考试角色: 食品安全员考试行业: 餐饮服务', '考试时间: 2025-01-01 10:00:00考试分数: 80 分', '考试时长: 1分钟查看答卷']);
     expect(w.find('.practice__trash').exists()).toBe(true);
 
@@ -163,7 +178,12 @@ describe('deleting mock records', () => {
     const drawn = w.findAll('.practice__item');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(100);
-    expect(w.findAll('.practice__name').slice(0, 2).map((n) => n.text())).toEqual(['模拟考试1', '模拟考试2']);
+    expect(
+      w
+        .findAll('.practice__name')
+        .slice(0, 2)
+        .map((n) => n.text()),
+    ).toEqual(['模拟考试1', '模拟考试2']);
     await longPress(w, 5, 100, 100);
     await w.find('[role="menuitem"]').trigger('click');
     expect(await asked[0].beforeConfirm!()).toBe(true);

@@ -9,7 +9,11 @@ import History from '@/features/exam/screens/history.vue';
 
 const api = fakeServer({ examUserList: ['GET', '/exam/user/listnopage'], delExam: ['GET', '/exam/user/delete'] });
 
-const tabs = JSON.stringify([{ id: 1, key: 'A', value: '甲' }, { id: 2, key: 'B', value: '乙' }, { id: 3, key: 'C', value: '丙' }]);
+const tabs = JSON.stringify([
+  { id: 1, key: 'A', value: '甲' },
+  { id: 2, key: 'B', value: '乙' },
+  { id: 3, key: 'C', value: '丙' },
+]);
 const record = (id: number, over: Record<string, unknown> = {}) => ({
   id,
   question: `题${id}`,
@@ -39,7 +43,11 @@ beforeEach(() => {
 
 async function openReview(query: Record<string, string>, list: unknown[]) {
   api.examUserList.mockResolvedValue({ code: 200, data: list });
-  const page = new PageInstance({ path: '/pages/questions/history', title: '错题汇总', titleBar: 'none', component: async () => ({ default: History }) }, query, '/pages/questions/history');
+  const page = new PageInstance(
+    { path: '/pages/questions/history', title: '错题汇总', titleBar: 'none', component: async () => ({ default: History }) },
+    query,
+    '/pages/questions/history',
+  );
   const w = mount(History, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
   page.emit('load', query);
   await answered();
@@ -113,7 +121,11 @@ describe('the answer sheet', () => {
     ['another code', () => api.examUserList.mockResolvedValue({ code: 404, msg: '无' }), []],
   ])('%s ends the skeleton in a notice, with no buttons to move through or remove nothing', async (_name, arrange, toasted) => {
     arrange();
-    const page = new PageInstance({ path: '/pages/questions/history', title: '', titleBar: 'none', component: async () => ({ default: History }) }, {}, '/pages/questions/history');
+    const page = new PageInstance(
+      { path: '/pages/questions/history', title: '', titleBar: 'none', component: async () => ({ default: History }) },
+      {},
+      '/pages/questions/history',
+    );
     const w = mount(History, { global: { provide: { [PAGE_INSTANCE as symbol]: page } } });
     page.emit('load', WRONG);
     await answered();

@@ -12,7 +12,8 @@ export const vekDailyTrend = (query: Params = {}): Promise<PageEnvelope<NewsItem
 export const vekDailyTrendDetails = (newsId: Id): Promise<Envelope<NewsDetail>> => get(`/app/referenceMaterial/vekDailyTrend/${seg(newsId)}`);
 export const vekFoodSafetyStandard = (query: Params = {}): Promise<PageEnvelope<MaterialRecord>> =>
   get('/app/referenceMaterial/vekFoodSafetyStandard/list', query, quiet);
-export const vekLawRegulation = (query: Params = {}): Promise<PageEnvelope<MaterialRecord & ChapterRecord>> => get('/app/referenceMaterial/vekLawRegulation/list', query, quiet);
+export const vekLawRegulation = (query: Params = {}): Promise<PageEnvelope<MaterialRecord & ChapterRecord>> =>
+  get('/app/referenceMaterial/vekLawRegulation/list', query, quiet);
 export const vekLawRegulationDetail = (materialId: Id): Promise<Envelope<MaterialRecord>> =>
   get(`/app/referenceMaterial/vekLawRegulation/detail/${seg(materialId)}`, {}, quiet);
 export const vekMaterialReadLog = (data: Params = {}): Promise<Reply> => post('/app/referenceMaterial/vekMaterialReadLog', data);
@@ -108,4 +109,5 @@ export const getHotConsulting = (query: Params = {}): Promise<Envelope<SearchHit
 export const getSeachConten = (query: Params = {}): Promise<Envelope<SearchGroup[]>> => get('/app/search/searchContent', query);
 
 // The outside book server.
-export const vekBookList = (query: Params = {}): Promise<PageEnvelope<BookRecord>> => get('/vek/book/list', query, { noShowToast: true, outside: true });
+export const vekBookList = (query: Params = {}): Promise<PageEnvelope<BookRecord>> =>
+  get('/vek/book/list', query, { noShowToast: true, outside: true });

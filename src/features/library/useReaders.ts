@@ -20,17 +20,19 @@ export function useNewsReader() {
   const settled = ref(false);
 
   function load(id: string): Promise<void> {
-    const detail = vekDailyTrendDetails(id).then(
-      (answer) => {
-        const data: NewsDetail = isRecord(answer.data) ? answer.data : {};
-        news.value = data;
-        html.value = styleImages(altForImages(sanitize(data.content)));
-      },
-      (failure: unknown) => {
-        // another code is told; a failed request shows nothing
-        reportFailure(failure, { quiet: 'failed' });
-      },
-    ).finally(() => (settled.value = true));
+    const detail = vekDailyTrendDetails(id)
+      .then(
+        (answer) => {
+          const data: NewsDetail = isRecord(answer.data) ? answer.data : {};
+          news.value = data;
+          html.value = styleImages(altForImages(sanitize(data.content)));
+        },
+        (failure: unknown) => {
+          // another code is told; a failed request shows nothing
+          reportFailure(failure, { quiet: 'failed' });
+        },
+      )
+      .finally(() => (settled.value = true));
     // Sent alongside the detail, whatever the item's readFlag; its answer is not looked at.
     if (isLogin(false)) vekMaterialReadLog({ category: NEWS_CATEGORY, categoryId: id }).catch(() => {});
     return detail;

@@ -42,7 +42,8 @@ export interface ChapterRecord {
 }
 
 /** The address of a section's video to download (the server opens study time for the kept file for longer). */
-export const downloadAddress = (data: Params = {}): Promise<Envelope<string>> => post('/vek/section/playbackAddress', { ...data, download: true }, quiet);
+export const downloadAddress = (data: Params = {}): Promise<Envelope<string>> =>
+  post('/vek/section/playbackAddress', { ...data, download: true }, quiet);
 
 /** Every chapter of a material, to keep with it. */
 export const downloadChapters = (materialId: number | string): Promise<PageEnvelope<ChapterRecord>> =>

@@ -163,7 +163,19 @@ describe('the download queue', () => {
     disk.files.set('video-1-8', 40);
     disk.index = JSON.stringify({
       version: 1,
-      entries: [{ kind: 'course', id: '3', owner: '1', title: '', picture: '', detail, outdated: false, savedAt: 0, sections: [{ trainingSectionId: '7', trainingSectionName: '', filePath: '/static/video/a.mp4', file: 'video-1-7', bytes: 100, savedAt: 0 }] }],
+      entries: [
+        {
+          kind: 'course',
+          id: '3',
+          owner: '1',
+          title: '',
+          picture: '',
+          detail,
+          outdated: false,
+          savedAt: 0,
+          sections: [{ trainingSectionId: '7', trainingSectionName: '', filePath: '/static/video/a.mp4', file: 'video-1-7', bytes: 100, savedAt: 0 }],
+        },
+      ],
     });
     const m = await freshManager();
     await m.ready();

@@ -55,11 +55,7 @@ export interface Job {
 }
 
 /** What a section's download control shows. */
-export type SectionStatus =
-  | { kind: 'none' }
-  | { kind: 'done' }
-  | { kind: 'outdated' }
-  | { kind: JobState; percent: number; error: string };
+export type SectionStatus = { kind: 'none' } | { kind: 'done' } | { kind: 'outdated' } | { kind: JobState; percent: number; error: string };
 
 export const FULL_TITLE = '存储空间不足';
 export const FULL_TEXT = '手机存储空间已满，下载已停止，未下完的文件没有保留。请清理空间后再继续下载。';
@@ -385,7 +381,17 @@ export async function downloadSections(detail: CourseDetail, sections: SectionRe
       continue;
     }
     if (keptSection(courseOf(courseId, who), section)) continue;
-    const job: Job = { file, owner: who, entry, sectionId, label: section.trainingSectionName ?? '', state: 'waiting', received: 0, total: null, error: '' };
+    const job: Job = {
+      file,
+      owner: who,
+      entry,
+      sectionId,
+      label: section.trainingSectionName ?? '',
+      state: 'waiting',
+      received: 0,
+      total: null,
+      error: '',
+    };
     enqueue(job, async (signal, resumeFrom) => {
       const url = await addressFor(section);
       if (signal.aborted) throw new PausedDownload(resumeFrom);
@@ -479,7 +485,17 @@ export async function downloadDocument(material: MaterialRecord): Promise<void> 
       const chapters = recordsOf<ChapterRecord>((answer as { rows?: unknown }).rows);
       bytes = await f.writeText(file, JSON.stringify(chapters));
     }
-    const kept: DocumentDownload = { kind: 'document', id, owner: who, title: material.name ?? '', material, source, file, bytes, savedAt: Date.now() };
+    const kept: DocumentDownload = {
+      kind: 'document',
+      id,
+      owner: who,
+      title: material.name ?? '',
+      material,
+      source,
+      file,
+      bytes,
+      savedAt: Date.now(),
+    };
     try {
       await changeIndex((index) => withEntry(index, kept));
     } catch (failure) {
@@ -536,9 +552,7 @@ export async function removeSection(courseId: number | string, sectionId: number
   const course = courseOf(courseId, who);
   if (!course) return;
   const rest = course.sections.filter((s) => !same(s.trainingSectionId, sectionId));
-  await changeIndex((index) =>
-    rest.length ? withEntry(index, { ...course, sections: rest }) : withoutEntries(index, new Set([keyOf(course)])),
-  );
+  await changeIndex((index) => (rest.length ? withEntry(index, { ...course, sections: rest }) : withoutEntries(index, new Set([keyOf(course)]))));
   await f.remove(file).catch(() => {});
   void refreshSpace();
 }

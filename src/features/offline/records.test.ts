@@ -25,7 +25,10 @@ describe('the download index', () => {
   });
 
   it('leaves out entries that are not well formed and keeps the rest', () => {
-    const text = JSON.stringify({ version: 1, entries: [course, { kind: 'course', id: 4 }, null, { kind: 'document', id: '5', owner: '1', file: 'd', material: { id: 5 } }] });
+    const text = JSON.stringify({
+      version: 1,
+      entries: [course, { kind: 'course', id: 4 }, null, { kind: 'document', id: '5', owner: '1', file: 'd', material: { id: 5 } }],
+    });
     expect(parseIndex(text).entries.map((e) => e.id)).toEqual(['3', '5']);
   });
 });

@@ -108,7 +108,13 @@ export function sectionsOf(detail: CourseDetail | null | undefined): SectionReco
 /** The played file of a section: the last of its comma-separated paths. */
 export function playedFile(filePath: unknown): string {
   if (typeof filePath !== 'string') return '';
-  return filePath.split(',').map((p) => p.trim()).filter(Boolean).at(-1) ?? '';
+  return (
+    filePath
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)
+      .at(-1) ?? ''
+  );
 }
 
 /** The kept file of a section, when it still plays the video the server names for it now. */

@@ -53,13 +53,20 @@ describe('the kept study-time reports', () => {
     expect(await reopened.position('2', 7)).toBe(0);
   });
 
-  it('a refused report leaves the queue and its reason is kept, in one step; no new report takes a kept refusal\'s number', async () => {
+  it("a refused report leaves the queue and its reason is kept, in one step; no new report takes a kept refusal's number", async () => {
     const log = openStudyLog(new IDBFactory());
     const [first] = await Promise.all([log.append('1', report(5000)), log.append('1', report(10000))]);
     await log.refuse(first, '课程章节不存在或已下架', 123);
     expect((await log.pending('1')).map((r) => r.seq)).toEqual([2]);
     expect(await log.refusals('1')).toEqual([
-      expect.objectContaining({ seq: 1, reason: '课程章节不存在或已下架', trainingName: '日管控', trainingSectionName: '第一节', latelyDuration: 5000, at: 123 }),
+      expect.objectContaining({
+        seq: 1,
+        reason: '课程章节不存在或已下架',
+        trainingName: '日管控',
+        trainingSectionName: '第一节',
+        latelyDuration: 5000,
+        at: 123,
+      }),
     ]);
     await log.accept((await log.pending('1'))[0]);
     // Queue empty, the refusal still kept: the next number is above it.
@@ -74,11 +81,15 @@ describe('what an answer means for a kept report', () => {
   it.each<[string, { answer: unknown } | { failure: unknown }, ReturnType<typeof verdictOf>]>([
     ['code 200: counted', { answer: ok }, { kind: 'accepted' }],
     // The rest as the request layer hands them back: one failure record of a kind.
-    ['a refusal with its reason', { failure: new RequestFailure('failed', { code: 500, msg: '该章节不属于所报课程，学习进度未记录' }) }, { kind: 'refused', reason: '该章节不属于所报课程，学习进度未记录' }],
+    [
+      'a refusal with its reason',
+      { failure: new RequestFailure('failed', { code: 500, msg: '该章节不属于所报课程，学习进度未记录' }) },
+      { kind: 'refused', reason: '该章节不属于所报课程，学习进度未记录' },
+    ],
     ['another code, without a reason', { failure: new RequestFailure('code', { code: 400 }) }, { kind: 'refused', reason: '系统异常' }],
     ['no answer at all (no network, time limit)', { failure: new RequestFailure('transport', offlineFailure) }, { kind: 'hold' }],
     ['no answer, as the platform reports it', { failure: offlineFailure }, { kind: 'hold' }],
-    ['a dead session: not the report\'s fault', { failure: new RequestFailure('failed', { code: 610, msg: '请重新登录' }) }, { kind: 'hold' }],
+    ["a dead session: not the report's fault", { failure: new RequestFailure('failed', { code: 610, msg: '请重新登录' }) }, { kind: 'hold' }],
     ['a token the refresh could not renew', { failure: new RequestFailure('failed', { code: 401, msg: 'x' }) }, { kind: 'hold' }],
     ['an answer that is no envelope', { failure: new RequestFailure('code', '') }, { kind: 'retry' }],
     ['a failure that is no envelope', { failure: new RequestFailure('failed', new Error('boom')) }, { kind: 'retry' }],

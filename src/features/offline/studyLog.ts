@@ -123,7 +123,9 @@ export function openStudyLog(factory?: IDBFactory): StudyLog {
         reason,
         at,
       };
-      await (await db()).write([
+      await (
+        await db()
+      ).write([
         { store: REPORTS, remove: [entry.seq] },
         { store: REFUSALS, put: [refusal] },
       ]);

@@ -13,7 +13,13 @@ vi.mock('@/shared/api', async (original) => ({
 }));
 
 /** A year of paid orders: every third one already invoiced, 1 yuan each. */
-const ORDERS = Array.from({ length: 326 }, (_, i) => ({ id: i + 1, payTime: `2025-01-01 10:${String(i % 60).padStart(2, '0')}:00`, orderType: 1, orderMoney: '1.00', invoiceFlag: i % 3 === 2 ? 1 : 0 }));
+const ORDERS = Array.from({ length: 326 }, (_, i) => ({
+  id: i + 1,
+  payTime: `2025-01-01 10:${String(i % 60).padStart(2, '0')}:00`,
+  orderType: 1,
+  orderMoney: '1.00',
+  invoiceFlag: i % 3 === 2 ? 1 : 0,
+}));
 const INVOICEABLE = ORDERS.filter((o) => o.invoiceFlag === 0);
 
 let pushed: string[];

@@ -31,7 +31,17 @@ function scriptedServer() {
     // Let the queue see the answer and start the next call.
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { post, received, settle, get mostAtOnce() { return mostAtOnce; }, get openCount() { return open.length; } };
+  return {
+    post,
+    received,
+    settle,
+    get mostAtOnce() {
+      return mostAtOnce;
+    },
+    get openCount() {
+      return open.length;
+    },
+  };
 }
 
 function fakeNetwork() {

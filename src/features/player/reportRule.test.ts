@@ -23,4 +23,3 @@ describe('tail window', () => {
     expect(reportForMark(0, 60, false).report).toBeNull();
   });
 });
-

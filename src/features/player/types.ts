@@ -24,6 +24,9 @@ export type ReportIdentity = {
 /** The file that is played: the last of the comma-separated paths (blank pieces do not count). */
 export function playedPath(filePath: unknown): string {
   if (typeof filePath !== 'string') return '';
-  const pieces = filePath.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const pieces = filePath
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   return pieces.at(-1) ?? '';
 }

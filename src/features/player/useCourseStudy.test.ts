@@ -142,7 +142,10 @@ describe('changing section', () => {
     const { calls, state } = api();
     const { study } = screen();
     await study.open('3');
-    state.detail = () => ({ code: 200, data: course({ sectionList: [{ ...course().sectionList![0], latelyDuration: 9000 }, course().sectionList![1]] }) });
+    state.detail = () => ({
+      code: 200,
+      data: course({ sectionList: [{ ...course().sectionList![0], latelyDuration: 9000 }, course().sectionList![1]] }),
+    });
     await study.playSection(study.videoInfo.value!.sectionList![0]);
     expect(calls.detail).toHaveLength(3);
     // The fresh record, with the resume point the server now holds.

@@ -131,7 +131,11 @@ describe('photo upload', () => {
   });
 
   it.each<[string, () => void, { title: string; icon: string }]>([
-    ['a broken exchange', () => vi.spyOn(http, 'upload').mockRejectedValue({ errMsg: 'uploadFile:fail timeout' }), { title: '系统异常', icon: 'error' }],
+    [
+      'a broken exchange',
+      () => vi.spyOn(http, 'upload').mockRejectedValue({ errMsg: 'uploadFile:fail timeout' }),
+      { title: '系统异常', icon: 'error' },
+    ],
     ['an answer that is not JSON', () => answers('<html>502</html>'), { title: '系统异常', icon: 'error' }],
     ['another code', () => answers('{"code":413,"msg":"图片过大"}'), { title: '图片过大', icon: 'error' }],
     ['an answer without fileName', () => answers('{"code":200}'), { title: '系统异常', icon: 'error' }],
@@ -157,7 +161,9 @@ describe('the photo on a phone', () => {
     const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
     photoPicker.pick = vi.fn(async () => picture);
     // The upload's own road (multipart through the platform's HTTP client) is answered at that client.
-    const upload = vi.spyOn(http, 'upload').mockResolvedValue({ status: 200, data: JSON.stringify({ code: 200, fileName: '/profile/upload/new.jpg' }) });
+    const upload = vi
+      .spyOn(http, 'upload')
+      .mockResolvedValue({ status: 200, data: JSON.stringify({ code: 200, fileName: '/profile/upload/new.jpg' }) });
     const wrapper = await opened();
     const click = vi.spyOn(HTMLInputElement.prototype, 'click');
     await wrapper.find('[aria-label="更换免冠照片"]').trigger('click');

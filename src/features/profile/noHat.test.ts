@@ -22,7 +22,10 @@ describe('photo screen', () => {
     form.submit.mockImplementation((_id, succeed: () => void) => succeed());
     const { wrapper } = await openPage(NoHat, '/pages/tabBar/home/noHat/index', {}, '完善信息');
     expect(form.init).toHaveBeenCalledTimes(1);
-    await wrapper.findAll('button').find((b) => b.text() === '确定上传')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定上传')!
+      .trigger('click');
     expect(form.submit).toHaveBeenCalledWith(undefined, expect.any(Function));
     const shown = vi.mocked(toasts.show).mock.calls.at(-1)![0];
     expect(shown).toMatchObject({ title: '完善成功', icon: 'success' });

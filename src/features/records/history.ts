@@ -27,4 +27,3 @@ export function historyProgress(latelyDuration: number | undefined, duration: nu
 export function historyTotal(records: Pick<StudyRecord, 'latelyDuration'>[]): string {
   return historyTime(records.reduce((sum, r) => sum + ms(r.latelyDuration), 0));
 }
-

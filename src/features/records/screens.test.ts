@@ -30,7 +30,10 @@ describe('study archives', () => {
     server.use(
       mswHttp.get('*/prod-api/app/user/archives/detail/:year', ({ params }) => {
         paths.push(String(params.year));
-        return HttpResponse.json({ code: 200, data: { trainingSectionTime: '01:02:05', examHighestScore: 92, certificateUrlList: ['/profile/c1.png', '/profile/c2.png'] } });
+        return HttpResponse.json({
+          code: 200,
+          data: { trainingSectionTime: '01:02:05', examHighestScore: 92, certificateUrlList: ['/profile/c1.png', '/profile/c2.png'] },
+        });
       }),
     );
     const archive = useArchive();

@@ -21,7 +21,14 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-const applied: ProofRecord = { industryId: 1, industryName: '餐饮服务', userLevel: '103', userLevelName: '食品安全员', adoptFlag: true, formatCumulativeDuration: '01:00:00' };
+const applied: ProofRecord = {
+  industryId: 1,
+  industryName: '餐饮服务',
+  userLevel: '103',
+  userLevelName: '食品安全员',
+  adoptFlag: true,
+  formatCumulativeDuration: '01:00:00',
+};
 const notApplied: ProofRecord = { ...applied, userLevel: '101', adoptFlag: false };
 
 /** Answers userProve with the proof after `delay` ms, and records every query it got. */
@@ -42,7 +49,10 @@ describe('点击查看', () => {
     const queries = proveServer();
     const { view } = useProofs();
     await view(notApplied);
-    expect(dialogs.modal).toHaveBeenCalledExactlyOnceWith({ content: '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。', showCancel: false });
+    expect(dialogs.modal).toHaveBeenCalledExactlyOnceWith({
+      content: '由于您目前未申请电子证书，暂时无法查看学时证明，请先通过考试并申请电子证书后再来查看。',
+      showCancel: false,
+    });
     expect(queries).toHaveLength(0);
     expect(imageViewer.open).not.toHaveBeenCalled();
   });
@@ -82,7 +92,11 @@ describe('点击查看', () => {
     ['the session has ended', () => signOut()],
   ])('a proof that arrives when %s opens no viewer', async (_case, meanwhile) => {
     proveServer(undefined, 30);
-    const page = new PageInstance({ path: '/pages/tabBar/home/studyArchives/hours', title: '学时证明', titleBar: 'standard', component: async () => ({ default: {} }) }, {}, '');
+    const page = new PageInstance(
+      { path: '/pages/tabBar/home/studyArchives/hours', title: '学时证明', titleBar: 'standard', component: async () => ({ default: {} }) },
+      {},
+      '',
+    );
     page.shown = true;
     let proofs!: ReturnType<typeof useProofs>;
     const Host = defineComponent(() => {

@@ -86,15 +86,32 @@ describe('region tree', () => {
   it.each([
     [[], ['110000', '110100', '110101']],
     [['320000'], ['320000', '320100', '320102']],
-    [['320000', '320500', '999999'], ['320000', '320500', '320505']],
-    [['990000', '990100', '990101'], ['110000', '110100', '110101']],
+    [
+      ['320000', '320500', '999999'],
+      ['320000', '320500', '320505'],
+    ],
+    [
+      ['990000', '990100', '990101'],
+      ['110000', '110100', '110101'],
+    ],
   ])('an earlier pick %j opens at %j', (codes, expected) => {
     expect(entriesAt(tree, codes).map((e) => e.value)).toEqual(expected);
   });
 
   it('reads the compact form: marks, two digits per level', () => {
     expect(buildRegionTree('#11北京市/01市辖区01东城区02西城区#12天津市/01市辖区01和平区')).toMatchObject([
-      { value: '110000', children: [{ value: '110100', children: [{ value: '110101', label: '东城区' }, { value: '110102', label: '西城区' }] }] },
+      {
+        value: '110000',
+        children: [
+          {
+            value: '110100',
+            children: [
+              { value: '110101', label: '东城区' },
+              { value: '110102', label: '西城区' },
+            ],
+          },
+        ],
+      },
       { value: '120000', children: [{ value: '120100', children: [{ value: '120101', label: '和平区' }] }] },
     ]);
     expect(() => buildRegionTree('01东城区')).toThrow();

@@ -11,15 +11,35 @@ describe('scanned text to outcome', () => {
       allow(),
       { kind: 'certificate', query: { qrType: '1', certCode: 'AB 12', extra: 'x' } },
     ],
-    ['certificate code without an address in front', '?qrType=1&certCode=C1', allow(), { kind: 'certificate', query: { qrType: '1', certCode: 'C1' } }],
+    [
+      'certificate code without an address in front',
+      '?qrType=1&certCode=C1',
+      allow(),
+      { kind: 'certificate', query: { qrType: '1', certCode: 'C1' } },
+    ],
     ['query ends at the second "?"', 'x?qrType=1&certCode=C1?certCode=C2', allow(), { kind: 'certificate', query: { qrType: '1', certCode: 'C1' } }],
     ['desktop sign-in code', 'https://pc.example.cn/login?qrType=2&ticket=t', allow('pc.example.cn'), { kind: 'desktop' }],
     ['unknown qrType does nothing', 'https://a.example.cn/?qrType=9', allow('a.example.cn'), { kind: 'ignore' }],
     ['allow-listed address with a query is not opened', 'https://trusted.example/page?from=qr', allow('trusted.example'), { kind: 'ignore' }],
-    ['certificate codes work when the dictionary failed', 'https://c.example.cn/?qrType=1&certCode=9', { ok: false, values: [] }, { kind: 'certificate', query: { qrType: '1', certCode: '9' } }],
+    [
+      'certificate codes work when the dictionary failed',
+      'https://c.example.cn/?qrType=1&certCode=9',
+      { ok: false, values: [] },
+      { kind: 'certificate', query: { qrType: '1', certCode: '9' } },
+    ],
     ['allowed bare host', 'https://trusted.example/news/1', allow('trusted.example'), { kind: 'open', url: 'https://trusted.example/news/1' }],
-    ['allowed entry written as an address', 'http://trusted.example/', allow('http://trusted.example'), { kind: 'open', url: 'http://trusted.example/' }],
-    ['an empty query part counts as none', 'https://trusted.example/a?', allow('trusted.example'), { kind: 'open', url: 'https://trusted.example/a?' }],
+    [
+      'allowed entry written as an address',
+      'http://trusted.example/',
+      allow('http://trusted.example'),
+      { kind: 'open', url: 'http://trusted.example/' },
+    ],
+    [
+      'an empty query part counts as none',
+      'https://trusted.example/a?',
+      allow('trusted.example'),
+      { kind: 'open', url: 'https://trusted.example/a?' },
+    ],
     ['look-alike host', 'https://trusted.example.evil.test/', allow('trusted.example'), { kind: 'fail' }],
     ['entry text inside the path of another host', 'https://evil.test/trusted.example/', allow('trusted.example'), { kind: 'fail' }],
     ['entry as user name of another host', 'https://trusted.example@evil.test/', allow('trusted.example'), { kind: 'fail' }],
@@ -36,7 +56,7 @@ describe('scanned text to outcome', () => {
 
 describe('allow-list entries', () => {
   const cases: Array<[string, string, unknown[], boolean]> = [
-    ['scheme must equal the entry\'s', 'https://trusted.example/', ['http://trusted.example'], false],
+    ["scheme must equal the entry's", 'https://trusted.example/', ['http://trusted.example'], false],
     ['bare host allows http and https', 'http://trusted.example/', ['trusted.example'], true],
     ['bare host does not allow ftp', 'ftp://trusted.example/', ['trusted.example'], false],
     ['entry names ftp', 'ftp://files.example.cn/pub/a', ['ftp://files.example.cn'], true],
@@ -44,8 +64,8 @@ describe('allow-list entries', () => {
     ['entry with the port', 'https://trusted.example:8443/x', ['trusted.example:8443'], true],
     ['host compared without case', 'https://Trusted.example/', ['trusted.example'], true],
     ['path prefix of the entry', 'https://trusted.example/app/page', ['https://trusted.example/app'], true],
-    ['path outside the entry\'s', 'https://trusted.example/other', ['https://trusted.example/app'], false],
-    ['the entry\'s path itself', 'https://trusted.example/app', ['https://trusted.example/app'], true],
+    ["path outside the entry's", 'https://trusted.example/other', ['https://trusted.example/app'], false],
+    ["the entry's path itself", 'https://trusted.example/app', ['https://trusted.example/app'], true],
     ['a longer name is another path', 'https://trusted.example/application', ['https://trusted.example/app'], false],
     ['a longer name, bare entry', 'https://trusted.example/apple/x', ['trusted.example/app'], false],
     ['an entry ending in a slash covers all below it', 'https://trusted.example/app/x', ['https://trusted.example/app/'], true],
@@ -98,7 +118,10 @@ describe('query part and form decoding', () => {
 
 describe('dictionary answer', () => {
   it('takes the dictValue of each entry and tolerates a missing list', () => {
-    expect(allowListOf({ code: 200, data: [{ dictValue: 'a.cn' }, { dictLabel: 'x' }, null] }, true)).toEqual({ ok: true, values: ['a.cn', undefined, undefined] });
+    expect(allowListOf({ code: 200, data: [{ dictValue: 'a.cn' }, { dictLabel: 'x' }, null] }, true)).toEqual({
+      ok: true,
+      values: ['a.cn', undefined, undefined],
+    });
     expect(allowListOf({ code: 200, data: 'nope' }, true)).toEqual({ ok: true, values: [] });
     expect(allowListOf(null, false)).toEqual({ ok: false, values: [] });
   });

@@ -4,7 +4,6 @@ import { fakeServer, type Answer } from '@/test/server';
 import { closePages, inPage } from '@/test/page';
 import { useScan, type ScanDeps } from './scanFlow';
 
-
 const api = fakeServer({ getDic: ['GET', '/system/dict/data/type/:dictType'] });
 
 function setup(dictionary: () => Promise<Answer>, scanned: () => Promise<{ result: string }>) {

@@ -86,9 +86,7 @@ export function createRegisterForm(user: RegisterUser | null, deps: RegisterDeps
 
   const phoneText = computed(() => form.phone ?? '');
 
-  const chosenIndustry = computed(() =>
-    isSet(form.industryId) ? industries.value.find((i) => same(i.id, form.industryId)) : undefined,
-  );
+  const chosenIndustry = computed(() => (isSet(form.industryId) ? industries.value.find((i) => same(i.id, form.industryId)) : undefined));
 
   /** The roles of the chosen industry's class; none before an industry is chosen. */
   const offeredRoles = computed(() => rolesOfIndustry(roles.value, chosenIndustry.value));

@@ -39,7 +39,8 @@ const getUserInfo = vi.mocked(util.getUserInfo);
 
 /** The wheel of the drop-down with this title, once its sheet (fetched at the first tap) is there. */
 async function pickerTitled(title: string): Promise<HTMLElement> {
-  const find = () => [...document.querySelectorAll<HTMLElement>('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === title);
+  const find = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-picker')].find((p) => p.querySelector('.van-picker__title')?.textContent === title);
   await vi.waitFor(() => expect(find()).toBeDefined());
   return find()!;
 }
@@ -57,7 +58,8 @@ beforeEach(() => {
   resetPlatform();
   forgetIndustryRoles();
   heard.length = 0;
-  for (const name of ['loginUpdate', 'loginOut'] as const) bus.on(name, (payload) => heard.push(payload === undefined ? name : `${name}:${String(payload)}`));
+  for (const name of ['loginUpdate', 'loginOut'] as const)
+    bus.on(name, (payload) => heard.push(payload === undefined ? name : `${name}:${String(payload)}`));
   for (const fn of Object.values(api)) fn.mockReset();
   getUserInfo.mockClear();
   api.listnopage.mockResolvedValue(ok({ rows: [{ id: 1, name: '餐饮服务', cssClass: 'catering' }] }));
@@ -213,7 +215,10 @@ describe('registration screen', () => {
     expect(wrapper.find('.register__submit').text()).toBe('下一步');
     await wrapper.find('input[name="phone"]').setValue('13900000009');
     await answered();
-    for (const [index, title] of [[1, '所属行业'], [2, '岗位角色']] as const) {
+    for (const [index, title] of [
+      [1, '所属行业'],
+      [2, '岗位角色'],
+    ] as const) {
       await wrapper.findAll('.van-field')[index].trigger('click');
       await answered();
       await confirmPicker(title);
@@ -319,13 +324,22 @@ describe('registration code step', () => {
     answers[0](first as Envelope);
     await answered();
     expect(api.bindUser2).toHaveBeenCalledTimes(1);
-    expect(wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('')).toBe(boxes);
+    expect(
+      wrapper
+        .findAll('.van-password-input__item')
+        .map((li) => li.text())
+        .join(''),
+    ).toBe(boxes);
   });
 
   it('does not take keys while another screen covers it, and takes them again when it is back on top', async () => {
     api.getSmsCodeByOut.mockResolvedValue(ok());
     const { wrapper, page } = await openPage(RegisterCode, '/pages/registerCode', query);
-    const boxes = () => wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('');
+    const boxes = () =>
+      wrapper
+        .findAll('.van-password-input__item')
+        .map((li) => li.text())
+        .join('');
     type('12');
     page.emit('hide');
     type('34');
@@ -379,7 +393,12 @@ describe('registration code step', () => {
     await answered();
     expect(api.bindUser2).toHaveBeenCalledWith({ ...query, smsCode: '123456' });
     expect(vi.mocked(toasts.show).mock.calls.at(-1)![0]).toMatchObject({ title: '验证码错误', icon: 'error' });
-    expect(wrapper.findAll('.van-password-input__item').map((li) => li.text()).join('')).toBe('123456');
+    expect(
+      wrapper
+        .findAll('.van-password-input__item')
+        .map((li) => li.text())
+        .join(''),
+    ).toBe('123456');
     expect(store.get('TOKEN')).toBe('');
 
     api.bindUser2.mockResolvedValueOnce(ok({ msg: '绑定成功', token: { access_token: 'b' } }));

@@ -86,7 +86,11 @@ describe('update download', () => {
 
   it.each([
     ['another status', (s: ReturnType<typeof setup>['settle'][0]) => s.ok({ status: 404, file: null }), '下载异常, 请重试'],
-    ['a transport failure with a message', (s: ReturnType<typeof setup>['settle'][0]) => s.fail({ errMsg: 'downloadFile:fail timeout' }), 'downloadFile:fail timeout'],
+    [
+      'a transport failure with a message',
+      (s: ReturnType<typeof setup>['settle'][0]) => s.fail({ errMsg: 'downloadFile:fail timeout' }),
+      'downloadFile:fail timeout',
+    ],
     ['a failure without a message', (s: ReturnType<typeof setup>['settle'][0]) => s.fail(new Error('x')), '下载异常, 请重试'],
   ])('%s: the dialog stays, the toast says why, and a new press downloads again', async (_name, end, text) => {
     const { update, deps, apkModal, download, requests, settle } = setup();

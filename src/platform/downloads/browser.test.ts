@@ -28,9 +28,12 @@ function fakeCaches(failPut?: () => Error) {
 }
 
 const file = (size: number): typeof fetch =>
-  (async () => new Response(new Uint8Array(size), { status: 200, headers: { 'content-length': String(size), 'content-type': 'video/mp4' } })) as typeof fetch;
+  (async () =>
+    new Response(new Uint8Array(size), { status: 200, headers: { 'content-length': String(size), 'content-type': 'video/mp4' } })) as typeof fetch;
 
-const estimate = (quota: number, usage = 0) => async () => ({ quota, usage });
+const estimate =
+  (quota: number, usage = 0) =>
+  async () => ({ quota, usage });
 
 describe('downloads in a browser', () => {
   // The file is gathered into a Blob and kept as a Response over it, which the test DOM's own Blob would garble.

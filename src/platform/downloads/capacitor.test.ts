@@ -99,9 +99,11 @@ describe('the index on a phone is replaced in one step', () => {
     const disk = fakeFs();
     await capacitorFiles({ fs: disk.fs, webPath }).writeIndex(OLD);
     disk.killAt(killAt);
-    await capacitorFiles({ fs: disk.fs, webPath }).writeIndex(NEW).catch((e: unknown) => {
-      if (!(e instanceof Killed)) throw e;
-    });
+    await capacitorFiles({ fs: disk.fs, webPath })
+      .writeIndex(NEW)
+      .catch((e: unknown) => {
+        if (!(e instanceof Killed)) throw e;
+      });
     disk.revive();
     // The next start of the app reads what stands.
     const restarted = capacitorFiles({ fs: disk.fs, webPath });

@@ -1,4 +1,14 @@
-import { DownloadRefused, InterruptedDownload, PausedDownload, StorageFullError, rangeStart, wholeSize, type FileProgress, type PartialFile, type Space } from './types';
+import {
+  DownloadRefused,
+  InterruptedDownload,
+  PausedDownload,
+  StorageFullError,
+  rangeStart,
+  wholeSize,
+  type FileProgress,
+  type PartialFile,
+  type Space,
+} from './types';
 
 /** Where the bytes of one download go while it runs: memory in a browser, a file set aside on a phone. */
 export interface Sink {

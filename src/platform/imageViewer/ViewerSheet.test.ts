@@ -28,7 +28,12 @@ describe('image viewer', () => {
   it('a long press offers the actions, and the chosen one gets the pressed picture', async () => {
     const save = vi.fn();
     const share = vi.fn();
-    const wrapper = await open({ actions: [{ name: '保存图片', run: save }, { name: '分享', run: share }] });
+    const wrapper = await open({
+      actions: [
+        { name: '保存图片', run: save },
+        { name: '分享', run: share },
+      ],
+    });
     wrapper.findComponent(ImagePreview).vm.$emit('longPress', { index: 2 });
     await flushPromises();
     const rows = wrapper.findAll('.van-action-sheet__item');

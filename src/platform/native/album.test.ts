@@ -71,7 +71,9 @@ describe('saving a picture', () => {
   it('Android fails the save when its album cannot be made', async () => {
     const media = fakeMedia();
     media.createAlbum.mockRejectedValue(new Error('Cant create album'));
-    await expect(capacitorAlbum('android', media as never, filesystem('granted')).save(picture)).rejects.toMatchObject({ errMsg: 'saveImageToPhotosAlbum:fail Cant create album' });
+    await expect(capacitorAlbum('android', media as never, filesystem('granted')).save(picture)).rejects.toMatchObject({
+      errMsg: 'saveImageToPhotosAlbum:fail Cant create album',
+    });
     expect(media.savePhoto).not.toHaveBeenCalled();
   });
 });

@@ -22,7 +22,9 @@ type MediaApi = Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum' | 'g
 function failureOf(error: unknown): AlbumFailure {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' && message ? ` ${message}` : '';
-  return code === ACCESS_DENIED ? { errMsg: `saveImageToPhotosAlbum:fail auth denied${text}`, denied: true } : { errMsg: `saveImageToPhotosAlbum:fail${text}` };
+  return code === ACCESS_DENIED
+    ? { errMsg: `saveImageToPhotosAlbum:fail auth denied${text}`, denied: true }
+    : { errMsg: `saveImageToPhotosAlbum:fail${text}` };
 }
 
 /** Capacitor's states: "denied" once the person has refused and the system will not ask again. */

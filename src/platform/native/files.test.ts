@@ -42,7 +42,13 @@ describe('downloads into the app folder', () => {
     const seen: DownloadProgress[] = [];
     const done = files.download({ url: URL_, name: 'studyTime.zip', timeout: 60000, onProgress: (p) => seen.push(p) });
     await vi.waitFor(() => expect(fs.downloadFile).toHaveBeenCalled());
-    expect(fs.downloadFile.mock.calls[0][0]).toMatchObject({ url: URL_, path: 'downloads/studyTime.zip', directory: 'DATA', recursive: true, progress: true });
+    expect(fs.downloadFile.mock.calls[0][0]).toMatchObject({
+      url: URL_,
+      path: 'downloads/studyTime.zip',
+      directory: 'DATA',
+      recursive: true,
+      progress: true,
+    });
 
     emit({ url: URL_, bytes: 500, contentLength: 2000 });
     emit({ url: 'http://other/file', bytes: 1, contentLength: 1 });

@@ -35,11 +35,7 @@ export function refusedStatus(error: unknown, url: string): number | null {
   return null;
 }
 
-export function capacitorFiles(
-  fs: FilesystemApi,
-  opener: Pick<FileOpenerPlugin, 'openFile'>,
-  share: Pick<SharePlugin, 'share'> | null,
-): Files {
+export function capacitorFiles(fs: FilesystemApi, opener: Pick<FileOpenerPlugin, 'openFile'>, share: Pick<SharePlugin, 'share'> | null): Files {
   const running = downloadRegistry();
 
   function removeQuietly(path: string, directory: Directory): void {

@@ -7,7 +7,10 @@ describe('updates on a phone', () => {
     const installer = androidInstaller(opener, vi.fn());
     expect(installer.road).toBe('package');
     await installer.install('file:///data/cache/transit/update.apk', { force: true });
-    expect(opener.openFile).toHaveBeenCalledWith({ path: 'file:///data/cache/transit/update.apk', mimeType: 'application/vnd.android.package-archive' });
+    expect(opener.openFile).toHaveBeenCalledWith({
+      path: 'file:///data/cache/transit/update.apk',
+      mimeType: 'application/vnd.android.package-archive',
+    });
 
     opener.openFile.mockRejectedValueOnce(new Error('File cannot be opened.'));
     await expect(installer.install('file:///x.apk', { force: true })).rejects.toEqual({ errMsg: 'install:fail File cannot be opened.' });

@@ -8,7 +8,14 @@ describe('taking or choosing the photo', () => {
     const read = vi.fn(async () => picture);
     await expect(capacitorPhotos(camera, read).pick()).resolves.toBe(picture);
     expect(camera.getPhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ source: 'PROMPT', resultType: 'uri', saveToGallery: false, promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', promptLabelCancel: '取消' }),
+      expect.objectContaining({
+        source: 'PROMPT',
+        resultType: 'uri',
+        saveToGallery: false,
+        promptLabelPhoto: '从相册选择',
+        promptLabelPicture: '拍照',
+        promptLabelCancel: '取消',
+      }),
     );
     expect(read).toHaveBeenCalledWith('https://localhost/_capacitor_file_/photo.jpg');
   });
@@ -27,6 +34,8 @@ describe('taking or choosing the photo', () => {
 
   it('a picture that cannot be read is a failure, not a blank upload', async () => {
     const camera = { getPhoto: vi.fn(async () => ({ webPath: 'https://localhost/_capacitor_file_/gone.jpg', format: 'jpeg', saved: false })) };
-    await expect(capacitorPhotos(camera, async () => Promise.reject(new Error('404'))).pick()).rejects.toEqual({ errMsg: 'chooseImage:fail unreadable' });
+    await expect(capacitorPhotos(camera, async () => Promise.reject(new Error('404'))).pick()).rejects.toEqual({
+      errMsg: 'chooseImage:fail unreadable',
+    });
   });
 });

@@ -14,7 +14,10 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
-export function capacitorPhotos(camera: Pick<CameraPlugin, 'getPhoto'>, read: (webPath: string) => Promise<Blob> = readPicture): Required<PhotoPicker> {
+export function capacitorPhotos(
+  camera: Pick<CameraPlugin, 'getPhoto'>,
+  read: (webPath: string) => Promise<Blob> = readPicture,
+): Required<PhotoPicker> {
   return {
     async pick() {
       let photo;

@@ -34,7 +34,8 @@ export function installNavigation(config: NavigationConfig): PageStack {
 }
 
 function whenIdle(run: () => void): void {
-  const idle = typeof window === 'undefined' ? undefined : (window as Window & { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
+  const idle =
+    typeof window === 'undefined' ? undefined : (window as Window & { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
   if (idle) idle(run);
   else setTimeout(run, 1000);
 }

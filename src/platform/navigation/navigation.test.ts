@@ -529,10 +529,13 @@ describe('a page whose chunk cannot be fetched', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['the network comes back', async () => void window.dispatchEvent(new Event('online'))],
-    ['it is shown again', async () => {
-      await move(navigation.push('/p/one'));
-      await move(navigation.back());
-    }],
+    [
+      'it is shown again',
+      async () => {
+        await move(navigation.push('/p/one'));
+        await move(navigation.back());
+      },
+    ],
     ['the notice is tapped', () => notice().find('button').trigger('click')],
   ])('shows a retry notice instead of a blank page, and loads when %s', async (_case, retry) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -59,7 +59,8 @@ export function readOrder(value: unknown): SandboxOrder | null {
   const o = value as Record<string, unknown>;
   if (!isText(o.payee) || !isText(o.amount) || !isText(o.subject) || !isText(o.orderNo) || !Array.isArray(o.channels)) return null;
   const channels = o.channels.filter(
-    (c): c is { value: string; label: string } => !!c && typeof c === 'object' && isText((c as Record<string, unknown>).value) && isText((c as Record<string, unknown>).label),
+    (c): c is { value: string; label: string } =>
+      !!c && typeof c === 'object' && isText((c as Record<string, unknown>).value) && isText((c as Record<string, unknown>).label),
   );
   if (!channels.length) return null;
   return { payee: o.payee, amount: o.amount, subject: o.subject, orderNo: o.orderNo, channels };

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CourseCard from './CourseCard.vue';
 
-const course = { trainingId: 5, trainingName: '食品安全', picture: '/profile/5.jpg', industryName: '餐饮服务', userLevel: '安全员', progress: 40, readCount: 12 };
+const course = {
+  trainingId: 5,
+  trainingName: '食品安全',
+  picture: '/profile/5.jpg',
+  industryName: '餐饮服务',
+  userLevel: '安全员',
+  progress: 40,
+  readCount: 12,
+};
 
 describe('CourseCard', () => {
   it.each([
@@ -46,7 +54,11 @@ describe('CourseCard', () => {
   });
 
   it('shows a spinner over itself while refreshed', () => {
-    expect(mount(CourseCard, { props: { course, loading: true } }).find('.course-card__mask').exists()).toBe(true);
+    expect(
+      mount(CourseCard, { props: { course, loading: true } })
+        .find('.course-card__mask')
+        .exists(),
+    ).toBe(true);
     expect(mount(CourseCard, { props: { course } }).find('.course-card__mask').exists()).toBe(false);
   });
 });

@@ -29,12 +29,17 @@ afterEach(() => {
 function page(items: Row[], viewHeight = 800) {
   const list = ref(items);
   const scrolled = ref(0);
-  const Page = defineComponent(() => () =>
-    h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(VirtualList<Row>, { items: list.value, itemKey: (r: Row) => r.id, estimate: 75, tag: 'ul', spacerTag: 'li' }, {
-        default: ({ item }: { item: Row }) => h('li', { class: 'row', 'data-id': item.id }, `第${item.id}行`),
-      }),
-    ]),
+  const Page = defineComponent(
+    () => () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
+        h(
+          VirtualList<Row>,
+          { items: list.value, itemKey: (r: Row) => r.id, estimate: 75, tag: 'ul', spacerTag: 'li' },
+          {
+            default: ({ item }: { item: Row }) => h('li', { class: 'row', 'data-id': item.id }, `第${item.id}行`),
+          },
+        ),
+      ]),
   );
   wrapper = mount(Page, { attachTo: document.body });
   const scroller = wrapper.find('.scroller').element as HTMLElement;

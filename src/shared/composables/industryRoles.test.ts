@@ -39,7 +39,9 @@ describe('industry and role source', () => {
 
   it('leaves out malformed entries of either list, for every screen', async () => {
     rolesAnswer = () => HttpResponse.json({ code: 200, data: [null, { dictLabel: '无值' }, ...roles, 7] });
-    server.use(handle.get(`${baseUrl}/exam/industry/listnopage`, () => HttpResponse.json({ code: 200, rows: [null, { name: '无编号' }, ...industries] })));
+    server.use(
+      handle.get(`${baseUrl}/exam/industry/listnopage`, () => HttpResponse.json({ code: 200, rows: [null, { name: '无编号' }, ...industries] })),
+    );
     expect(await loadIndustryRoles()).toEqual({ industries, roles });
   });
 

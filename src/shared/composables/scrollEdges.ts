@@ -46,7 +46,13 @@ export function useScrollEdges(row: Ref<HTMLElement | null>, active?: string) {
     }
     if (typeof MutationObserver !== 'undefined') {
       content = new MutationObserver(measure);
-      content.observe(el, { childList: true, subtree: true, characterData: true, attributes: !!active, attributeFilter: active ? ['class'] : undefined });
+      content.observe(el, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: !!active,
+        attributeFilter: active ? ['class'] : undefined,
+      });
     }
     measure();
   });

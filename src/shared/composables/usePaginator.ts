@@ -33,10 +33,7 @@ function mergePage<T>(list: readonly T[], rows: readonly T[], page: number): T[]
 }
 
 /** What one load came to. `dropped`: a reset began meanwhile, so the answer was not used. */
-type PageOutcome<A> =
-  | { kind: 'page'; page: number; answer: A }
-  | { kind: 'failed'; page: number; failure?: unknown }
-  | { kind: 'dropped' };
+type PageOutcome<A> = { kind: 'page'; page: number; answer: A } | { kind: 'failed'; page: number; failure?: unknown } | { kind: 'dropped' };
 
 interface PaginatorOptions<T, A extends Envelope> {
   /** Asks the server for one page (from 1). */

@@ -63,7 +63,7 @@ describe('addresses', () => {
     expect(((await list(token, { pageNum: '2', pageSize: '2' })).data as unknown[]).length).toBe(1);
   });
 
-  it('never shows, edits or chooses another user\'s address', async () => {
+  it("never shows, edits or chooses another user's address", async () => {
     const owner = (await s.signIn('13600136103')).access_token;
     const other = (await s.signIn('13600136104')).access_token;
     await post('/vek/address', owner, valid);
@@ -108,7 +108,11 @@ describe('region codes are checked against the national table', () => {
     ['a county of another prefecture', { areaCode: '["310000","310100","320508"]' }, MSG_UNKNOWN_REGION],
     ['a prefecture of another province', { areaCode: '["110000","310100","310101"]' }, MSG_UNKNOWN_REGION],
     ['the province code three times', { areaCode: '["310000","310000","310000"]' }, MSG_UNKNOWN_REGION],
-    ['Hong Kong, which the table does not hold', { area: '香港特别行政区 香港岛 中西区', areaCode: '["810000","810100","810101"]' }, MSG_UNKNOWN_REGION],
+    [
+      'Hong Kong, which the table does not hold',
+      { area: '香港特别行政区 香港岛 中西区', areaCode: '["810000","810100","810101"]' },
+      MSG_UNKNOWN_REGION,
+    ],
     ['Xinjiang written over Shanghai codes', { area: '新疆维吾尔自治区 乌鲁木齐市 天山区' }, MSG_AREA_MISMATCH],
     ['another county of the same prefecture', { area: '上海市 市辖区 徐汇区' }, MSG_AREA_MISMATCH],
   ])('refuses %s, on adding and on editing', async (_name, change, msg) => {

@@ -144,7 +144,13 @@ export const addresses: Module = {
     const user = findUserByPhone(ctx.db, DEMO_ADDRESS.phone);
     if (!user) return;
     const { receipter, phone, area, addressDetail } = DEMO_ADDRESS;
-    insertAddress(ctx.db, user.id, { receipter, phone, area, areaCode: JSON.stringify(DEMO_ADDRESS.areaCode), addressDetail }, ctx.clock.now(), DEFAULT_ORDER_NUM);
+    insertAddress(
+      ctx.db,
+      user.id,
+      { receipter, phone, area, areaCode: JSON.stringify(DEMO_ADDRESS.areaCode), addressDetail },
+      ctx.clock.now(),
+      DEFAULT_ORDER_NUM,
+    );
   },
 
   routes(app, ctx) {

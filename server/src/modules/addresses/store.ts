@@ -20,14 +20,15 @@ export interface AddressRow {
 
 /** The user's default address, or undefined; the mailing order reads it. */
 export function findDefaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND order_num = ? ORDER BY id LIMIT 1')
-    .get(userId, DEFAULT_ORDER_NUM) as AddressRow | undefined;
+  return db.prepare('SELECT * FROM addresses WHERE user_id = ? AND order_num = ? ORDER BY id LIMIT 1').get(userId, DEFAULT_ORDER_NUM) as
+    AddressRow | undefined;
 }
 
 /** One of the user's own addresses, or undefined (another user's address is as good as missing). */
 export function addressOf(db: Db, id: number | undefined, userId: number): AddressRow | undefined {
-  return id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
+  return id === undefined
+    ? undefined
+    : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined);
 }
 
 /** A page of the user's addresses. */

@@ -21,7 +21,14 @@ afterAll(() => s.close());
 describe('certificate records', () => {
   it('makes one record per user, industry and role, however often a pass is reported', async () => {
     const me = await account('13600136001');
-    const first = createCertificateRecord(s.ctx.db, { userId: me.id, industryId: 2, userLevel: '203', fraction: 88, examTime: s.clock.now(), examId: 7 });
+    const first = createCertificateRecord(s.ctx.db, {
+      userId: me.id,
+      industryId: 2,
+      userLevel: '203',
+      fraction: 88,
+      examTime: s.clock.now(),
+      examId: 7,
+    });
     const again = createCertificateRecord(s.ctx.db, { userId: me.id, industryId: 2, userLevel: '203', fraction: 95, examTime: s.clock.now() });
     const otherRole = createCertificateRecord(s.ctx.db, { userId: me.id, industryId: 2, userLevel: '204', fraction: 70, examTime: s.clock.now() });
     expect(first.created).toBe(true);
@@ -30,10 +37,15 @@ describe('certificate records', () => {
     const rows = (await listByUser(me.token)).body.rows as Record<string, unknown>[];
     expect(rows).toHaveLength(2);
     // The first pass's score stands.
-    expect(rows.find((r) => r.id === first.id)).toMatchObject({ fraction: 88, industryName: '食品生产', userLevelName: '食品安全员', certificateStatus: 0 });
+    expect(rows.find((r) => r.id === first.id)).toMatchObject({
+      fraction: 88,
+      industryName: '食品生产',
+      userLevelName: '食品安全员',
+      certificateStatus: 0,
+    });
   });
 
-  it('lists only the caller\'s records, and the demo account starts with its passed exam', async () => {
+  it("lists only the caller's records, and the demo account starts with its passed exam", async () => {
     const demo = await account(DEMO_CERTIFICATE.phone);
     const other = await account('13600136002');
     const mine = await listByUser(demo.token);

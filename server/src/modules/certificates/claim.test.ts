@@ -62,7 +62,8 @@ async function passed(userId: number, userLevel = '103') {
 const claim = (token: string, body: Record<string, unknown>) =>
   s.call({ method: 'POST', url: '/prod-api/vek/userinfo/improveUserInfoAndCreateCert', payload: { avatar: photos.get(token), ...body }, token });
 const records = async (token: string) =>
-  (await s.call({ method: 'GET', url: '/prod-api/exam/certificate/listByUser', query: { pageNum: '1', pageSize: '9999' }, token })).body.rows as Row[];
+  (await s.call({ method: 'GET', url: '/prod-api/exam/certificate/listByUser', query: { pageNum: '1', pageSize: '9999' }, token })).body
+    .rows as Row[];
 /** Pays the certificate fee as the payment screens do after the preview (Alipay sandbox). */
 async function payFee(token: string, certificateId: number) {
   const post = (url: string, payload: object) => s.call({ method: 'POST', url: `/prod-api${url}`, payload, token });
@@ -95,10 +96,19 @@ describe('certificate claim', () => {
     const answer = await claim(me.token, { ...form, certificateId, id: me.id });
     expect(answer.body.code).toBe(200);
     const user = answer.body.data as Record<string, string>;
-    expect(user).toMatchObject({ name: '赵小红', idNumber: '11010519491231002X', orgName: '红星餐饮有限公司', areaCode: form.areaCode, areaName: form.areaName });
+    expect(user).toMatchObject({
+      name: '赵小红',
+      idNumber: '11010519491231002X',
+      orgName: '红星餐饮有限公司',
+      areaCode: form.areaCode,
+      areaName: form.areaName,
+    });
     expect(user).toMatchObject({ province: '北京市', provinceCode: '110000', county: '东城区', countyCode: '110101' });
     // The account query answers the region lists as JSON texts too.
-    expect((await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: me.token })).body.user).toMatchObject({ areaCode: form.areaCode, areaName: form.areaName });
+    expect((await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: me.token })).body.user).toMatchObject({
+      areaCode: form.areaCode,
+      areaName: form.areaName,
+    });
 
     // Drawn, but not applied for until its fee is paid.
     expect((await records(me.token))[0]).toMatchObject({ id: certificateId, certificateStatus: CLAIM.none, applyTime: '' });
@@ -122,7 +132,10 @@ describe('certificate claim', () => {
     expect(issued.applyTime).not.toBe('');
 
     const checked = await check(code!);
-    expect(checked.body).toMatchObject({ code: 200, data: { certificateNoWaterMarkUrl: row.certificateNoWaterMarkUrl, name: '赵小红', industryName: '餐饮服务' } });
+    expect(checked.body).toMatchObject({
+      code: 200,
+      data: { certificateNoWaterMarkUrl: row.certificateNoWaterMarkUrl, name: '赵小红', industryName: '餐饮服务' },
+    });
     expect(checked.text).not.toContain('11010519491231002X');
     expect(checked.text).not.toContain('13600136201');
     expect(checked.text).not.toContain(row.certificateWaterMarkUrl);
@@ -131,14 +144,16 @@ describe('certificate claim', () => {
     expect(again.body).toMatchObject({ code: 500, msg: '证书已发放，不能重复申请' });
   });
 
-  it('a rejected claim carries the reason, and a new claim clears it and keeps the certificate\'s code', async () => {
+  it("a rejected claim carries the reason, and a new claim clears it and keeps the certificate's code", async () => {
     const me = await account('13600136202');
     const certificateId = await passed(me.id);
     await claim(me.token, { ...form, certificateId });
     await payFee(me.token, certificateId);
     const [first] = await records(me.token);
     const code = await readQr(first.certificateNoWaterMarkUrl);
-    expect((await s.call({ method: 'POST', url: '/__test/certificate/reject', payload: { certificateId, reason: '照片不清晰' } })).body.code).toBe(200);
+    expect((await s.call({ method: 'POST', url: '/__test/certificate/reject', payload: { certificateId, reason: '照片不清晰' } })).body.code).toBe(
+      200,
+    );
     expect((await records(me.token))[0]).toMatchObject({ certificateStatus: CLAIM.rejected, rejectReason: '照片不清晰' });
     // A rejected claim is never approved by the waiting reviewer.
     s.clock.advance(REVIEW_DELAY_MS * 2);
@@ -168,7 +183,7 @@ describe('certificate claim', () => {
     expect((answer.body.data as Record<string, unknown>).certificateNoWaterMarkUrl).toBeUndefined();
   });
 
-  it('never claims another user\'s certificate or changes another account', async () => {
+  it("never claims another user's certificate or changes another account", async () => {
     const owner = await account('13600136205');
     const other = await account('13600136206');
     const certificateId = await passed(owner.id);
@@ -233,7 +248,9 @@ describe('a certificate is issued only once its fee is paid', () => {
     const certificateId = await passed(me.id);
     await claim(me.token, { ...form, certificateId });
     await payFee(me.token, certificateId);
-    expect((await s.call({ method: 'POST', url: '/__test/certificate/reject', payload: { certificateId, reason: '照片不清晰' } })).body.code).toBe(200);
+    expect((await s.call({ method: 'POST', url: '/__test/certificate/reject', payload: { certificateId, reason: '照片不清晰' } })).body.code).toBe(
+      200,
+    );
     expect((await claim(me.token, { ...form, certificateId })).body).toMatchObject({ code: 200, msg: '提交成功，请等待审核' });
     expect((await records(me.token))[0].certificateStatus).toBe(CLAIM.review);
   });
@@ -280,10 +297,19 @@ describe('logistics', () => {
     const certificateId = await passed(me.id);
     await claim(me.token, { ...form, certificateId });
     const post = (url: string, payload: object) => s.call({ method: 'POST', url: `/prod-api${url}`, payload, token: me.token });
-    await post('/vek/address', { receipter: '赵小红', phone: '13512345678', area: '江苏省 苏州市 姑苏区', areaCode: '["320000","320500","320508"]', addressDetail: '人民路 1 号' });
+    await post('/vek/address', {
+      receipter: '赵小红',
+      phone: '13512345678',
+      area: '江苏省 苏州市 姑苏区',
+      areaCode: '["320000","320500","320508"]',
+      addressDetail: '人民路 1 号',
+    });
     const address = (await s.call({ method: 'GET', url: '/prod-api/vek/address/addressAllList', token: me.token })).body.data as { id: number }[];
-    const order = (await post('/pay/getFreeAndAddress', { applyPaperFlag: false, orderCertificateList: [{ certificateId }], orderType: 1 })).body.data as { orderId: number };
-    expect((await post('/pay/recalculatelFree', { orderId: order.orderId, orderType: 2, applyPaperFlag: false, receipterAddress: address[0] })).body.code).toBe(200);
+    const order = (await post('/pay/getFreeAndAddress', { applyPaperFlag: false, orderCertificateList: [{ certificateId }], orderType: 1 })).body
+      .data as { orderId: number };
+    expect(
+      (await post('/pay/recalculatelFree', { orderId: order.orderId, orderType: 2, applyPaperFlag: false, receipterAddress: address[0] })).body.code,
+    ).toBe(200);
     const text = ((await post('/aliPay/appPay', { orderId: order.orderId })).body.data as { returnJson: string }).returnJson;
     expect((await post('/sandbox/pay/confirm', { provider: 'alipay', orderText: text, channel: 'balance' })).body.code).toBe(200);
     await s.call({ method: 'POST', url: '/__test/orders/ship', payload: { orderId: order.orderId } });
@@ -295,10 +321,13 @@ describe('logistics', () => {
   const routes = (token: string, expressNumber: string) =>
     s.call({ method: 'GET', url: '/prod-api/vek/certificate/record/expressroutes', query: { expressNumber }, token });
 
-  it('answers the courier steps of the caller\'s own parcel as far as they have happened, and never another user\'s', async () => {
+  it("answers the courier steps of the caller's own parcel as far as they have happened, and never another user's", async () => {
     const me = await account('13600136208');
     const number = await mailed(me);
-    expect((await routes(me.token, number)).body).toMatchObject({ code: 200, data: [{ remark: expect.any(String), acceptTime: expect.any(String) }] });
+    expect((await routes(me.token, number)).body).toMatchObject({
+      code: 200,
+      data: [{ remark: expect.any(String), acceptTime: expect.any(String) }],
+    });
     const other = await account('13600136209');
     expect((await routes(other.token, number)).body).toMatchObject({ code: 500, msg: '未查询到该快递单号' });
     s.clock.advance(4 * 3600_000);

@@ -46,7 +46,12 @@ export async function drawCertificate(facts: CertificateFacts): Promise<{ plain:
     g.strokeStyle = GOLD;
     g.lineWidth = 4;
     g.strokeRect(66, 66, width - 132, height - 132);
-    for (const [x, y] of [[66, 66], [width - 66, 66], [66, height - 66], [width - 66, height - 66]]) {
+    for (const [x, y] of [
+      [66, 66],
+      [width - 66, 66],
+      [66, height - 66],
+      [width - 66, height - 66],
+    ]) {
       g.fillStyle = GOLD;
       g.beginPath();
       g.arc(x, y, 12, 0, Math.PI * 2);

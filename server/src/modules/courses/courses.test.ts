@@ -115,7 +115,10 @@ afterAll(() => s.close());
 describe('seeded catalogue', () => {
   it('has courses for every industry and each of its roles, each with several playable sections and a cover', async () => {
     const industries = (await s.call({ method: 'GET', url: '/prod-api/exam/industry/listnopage' })).body.rows as { id: number; cssClass: string }[];
-    const roles = (await s.call({ method: 'GET', url: '/prod-api/system/dict/data/type/user_level' })).body.data as { dictValue: string; cssClass: string }[];
+    const roles = (await s.call({ method: 'GET', url: '/prod-api/system/dict/data/type/user_level' })).body.data as {
+      dictValue: string;
+      cssClass: string;
+    }[];
     expect(industries.length).toBeGreaterThan(0);
     const covers = new Set<string>();
     for (const industry of industries) {
@@ -238,7 +241,10 @@ describe('playbackAddress and the video host', () => {
   it.each([
     ['without a signature', (u: URL) => u.pathname],
     ['with a changed signature', (u: URL) => `${u.pathname}?expires=${u.searchParams.get('expires')}&sign=${'A'.repeat(43)}`],
-    ['with its time limit moved', (u: URL) => `${u.pathname}?expires=${Number(u.searchParams.get('expires')) + 1}&sign=${u.searchParams.get('sign')}`],
+    [
+      'with its time limit moved',
+      (u: URL) => `${u.pathname}?expires=${Number(u.searchParams.get('expires')) + 1}&sign=${u.searchParams.get('sign')}`,
+    ],
     ['for another clip', (u: URL) => `/static/video/duty-3.mp4${u.search}`],
   ])('refuses the clip %s', async (_case, change) => {
     const res = await address(played(course.sectionList[0]), alice.token);
@@ -350,7 +356,7 @@ describe('playRecord', () => {
     expect((await report(gina.token, playerReport(c, section, 15_000, undefined, gina))).body.data).toMatchObject({ credited: 0 });
   });
 
-  it("one address of a clip that several sections share opens only the section it was asked for", async () => {
+  it('one address of a clip that several sections share opens only the section it was asked for', async () => {
     const { db } = s.ctx;
     const shared = db
       .prepare(
@@ -397,7 +403,13 @@ describe('playRecord', () => {
     await startViewing(alice, section);
     s.clock.advance(800); // the player starts
     // [wall-clock ms since the previous report, position reported]: on time, 3 s late, then on time again.
-    const steps: [number, number][] = [[5_000, 5_000], [5_000, 10_000], [8_000, 15_000], [2_000, 20_000], [5_000, 25_000]];
+    const steps: [number, number][] = [
+      [5_000, 5_000],
+      [5_000, 10_000],
+      [8_000, 15_000],
+      [2_000, 20_000],
+      [5_000, 25_000],
+    ];
     for (const [wait, position] of steps) {
       s.clock.advance(wait);
       const res = await report(alice.token, playerReport(c, section, position));
@@ -456,10 +468,17 @@ describe('playRecord', () => {
     s.clock.advance(5_000);
     await report(bob.token, playerReport(c, one, 5_000, undefined, bob));
     expect((await byId(c.trainingId, alice.token)).body.data).toMatchObject({ progress: mine.progress, readCount: before + 2 });
-    expect((await byId(c.trainingId, bob.token)).body.data).toMatchObject({ progress: Math.floor(Math.floor(500_000 / one.duration) / n), readCount: before + 2 });
-    const row = ((await list({ industryId: c.industryId, trainingCategory: c.userLevelId, pageSize: 100 }, alice.token)).body.rows as { trainingId: number; progress: number; readCount: number }[]).find(
-      (r) => r.trainingId === c.trainingId,
-    );
+    expect((await byId(c.trainingId, bob.token)).body.data).toMatchObject({
+      progress: Math.floor(Math.floor(500_000 / one.duration) / n),
+      readCount: before + 2,
+    });
+    const row = (
+      (await list({ industryId: c.industryId, trainingCategory: c.userLevelId, pageSize: 100 }, alice.token)).body.rows as {
+        trainingId: number;
+        progress: number;
+        readCount: number;
+      }[]
+    ).find((r) => r.trainingId === c.trainingId);
     expect(row).toMatchObject({ progress: mine.progress, readCount: before + 2 });
 
     // What the study history and the study hours will read.
@@ -537,28 +556,77 @@ describe('bad input writes nothing', () => {
   let noFile: { trainingId: number; sectionId: number };
   beforeAll(() => {
     const { db } = s.ctx;
-    const insertCourse = db.prepare(
-      "INSERT INTO trainings (training_name, industry_id, user_level, sort, create_time) VALUES (?, 1, '103', 99, 0)",
-    );
+    const insertCourse = db.prepare("INSERT INTO trainings (training_name, industry_id, user_level, sort, create_time) VALUES (?, 1, '103', 99, 0)");
     const withBlank = Number(insertCourse.run('章节缺视频的课程').lastInsertRowid);
     const sectionId = Number(
-      db.prepare("INSERT INTO training_sections (training_id, section_name, duration, file_path, sort) VALUES (?, '缺视频的章节', 30000, '', 1)").run(withBlank)
-        .lastInsertRowid,
+      db
+        .prepare("INSERT INTO training_sections (training_id, section_name, duration, file_path, sort) VALUES (?, '缺视频的章节', 30000, '', 1)")
+        .run(withBlank).lastInsertRowid,
     );
     noFile = { trainingId: withBlank, sectionId };
   });
 
   const cases: [string, () => Promise<Answer>, number, string | RegExp][] = [
-    ['a report for an unknown section', () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), trainingSectionId: 987654 }), 500, '课程章节不存在或已下架'],
-    ['a report whose section belongs to another course', () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), trainingId: demoIds[1] }), 500, '该章节不属于所报课程，学习进度未记录'],
-    ['a report for a section without a video', () => report(alice.token, { latelyDuration: 5_000, duration: 30_000, trainingId: noFile.trainingId, trainingSectionId: noFile.sectionId }), 500, '该章节没有视频，无法记录学习进度'],
-    ['a report without a position', () => report(alice.token, { trainingId: course.trainingId, trainingSectionId: course.sectionList[0].trainingSectionId }), 500, '缺少参数 latelyDuration（学习位置）'],
-    ['a negative position', () => report(alice.token, playerReport(course, course.sectionList[0], -1)), 500, '参数 latelyDuration（学习位置）不能小于 0'],
-    ['a position of "Infinity"', () => report(alice.token, playerReport(course, course.sectionList[0], 'Infinity' as unknown as number)), 500, `参数 latelyDuration（学习位置）不能大于 ${MAX_VIDEO_MS}`],
-    ['a position of "-Infinity"', () => report(alice.token, playerReport(course, course.sectionList[0], '-Infinity' as unknown as number)), 500, '参数 latelyDuration（学习位置）不能小于 0'],
-    ['a position beyond any video', () => report(alice.token, playerReport(course, course.sectionList[0], 1e300)), 500, `参数 latelyDuration（学习位置）不能大于 ${MAX_VIDEO_MS}`],
-    ['a length beyond any video', () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), duration: 'Infinity' }), 500, `参数 duration（视频时长）不能大于 ${MAX_VIDEO_MS}`],
-    ['an unknown report type', () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), type: 'skip' }), 500, /^参数 type（上报类型）取值不正确/],
+    [
+      'a report for an unknown section',
+      () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), trainingSectionId: 987654 }),
+      500,
+      '课程章节不存在或已下架',
+    ],
+    [
+      'a report whose section belongs to another course',
+      () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), trainingId: demoIds[1] }),
+      500,
+      '该章节不属于所报课程，学习进度未记录',
+    ],
+    [
+      'a report for a section without a video',
+      () => report(alice.token, { latelyDuration: 5_000, duration: 30_000, trainingId: noFile.trainingId, trainingSectionId: noFile.sectionId }),
+      500,
+      '该章节没有视频，无法记录学习进度',
+    ],
+    [
+      'a report without a position',
+      () => report(alice.token, { trainingId: course.trainingId, trainingSectionId: course.sectionList[0].trainingSectionId }),
+      500,
+      '缺少参数 latelyDuration（学习位置）',
+    ],
+    [
+      'a negative position',
+      () => report(alice.token, playerReport(course, course.sectionList[0], -1)),
+      500,
+      '参数 latelyDuration（学习位置）不能小于 0',
+    ],
+    [
+      'a position of "Infinity"',
+      () => report(alice.token, playerReport(course, course.sectionList[0], 'Infinity' as unknown as number)),
+      500,
+      `参数 latelyDuration（学习位置）不能大于 ${MAX_VIDEO_MS}`,
+    ],
+    [
+      'a position of "-Infinity"',
+      () => report(alice.token, playerReport(course, course.sectionList[0], '-Infinity' as unknown as number)),
+      500,
+      '参数 latelyDuration（学习位置）不能小于 0',
+    ],
+    [
+      'a position beyond any video',
+      () => report(alice.token, playerReport(course, course.sectionList[0], 1e300)),
+      500,
+      `参数 latelyDuration（学习位置）不能大于 ${MAX_VIDEO_MS}`,
+    ],
+    [
+      'a length beyond any video',
+      () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), duration: 'Infinity' }),
+      500,
+      `参数 duration（视频时长）不能大于 ${MAX_VIDEO_MS}`,
+    ],
+    [
+      'an unknown report type',
+      () => report(alice.token, { ...playerReport(course, course.sectionList[0], 5_000), type: 'skip' }),
+      500,
+      /^参数 type（上报类型）取值不正确/,
+    ],
     ['a report without a token', () => report('', playerReport(course, course.sectionList[0], 5_000)), 401, '请先登录'],
     ['the detail of an unknown course', () => detail(987654, alice.token), 500, '课程不存在或已下架'],
     ['the detail asked for another user', () => detail(course.trainingId, alice.token, { userId: bob.id }), 500, '只能查看本人的学习进度'],
@@ -581,7 +649,10 @@ describe('bad input writes nothing', () => {
         .run().lastInsertRowid,
     );
     const res = await detail(empty, alice.token);
-    expect(res.body).toMatchObject({ code: 200, data: { trainingId: empty, trainingName: '尚无章节的课程', progress: 0, latelySectionId: null, sectionList: [] } });
+    expect(res.body).toMatchObject({
+      code: 200,
+      data: { trainingId: empty, trainingName: '尚无章节的课程', progress: 0, latelySectionId: null, sectionList: [] },
+    });
     expect((await byId(empty, alice.token)).body).toMatchObject({ code: 200, data: { progress: 0, readCount: 0 } });
   });
 
@@ -611,7 +682,9 @@ describe('the demo learners', () => {
       // As the study-time rule leaves it: what a section credits is what its reports credited, never past its end.
       const db = fresh.ctx.db;
       const sections = db
-        .prepare('SELECT ss.user_id, ss.training_section_id AS id, ss.study_time, ss.lately_duration, ss.duration, ss.progress FROM study_sections ss')
+        .prepare(
+          'SELECT ss.user_id, ss.training_section_id AS id, ss.study_time, ss.lately_duration, ss.duration, ss.progress FROM study_sections ss',
+        )
         .all() as { user_id: number; id: number; study_time: number; lately_duration: number; duration: number; progress: number }[];
       expect(new Set(sections.map((x) => x.user_id)).size).toBe(2);
       for (const x of sections) {
@@ -637,7 +710,7 @@ describe('the demo learners', () => {
 function readMp4(bytes: Buffer) {
   const topLevel: string[] = [];
   let seconds = NaN;
-  for (let at = 0; at + 8 <= bytes.length; ) {
+  for (let at = 0; at + 8 <= bytes.length;) {
     const size = bytes.readUInt32BE(at);
     const type = bytes.toString('latin1', at + 4, at + 8);
     topLevel.push(type);

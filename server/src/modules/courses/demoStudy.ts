@@ -84,8 +84,7 @@ export function seedDemoStudy(ctx: AppContext): void {
   );
   for (const phone of DEMO_LEARNERS) {
     const user = db.prepare('SELECT id, industry_id, user_level FROM users WHERE phone = ?').get(phone) as
-      | { id: number; industry_id: number | null; user_level: string | null }
-      | undefined;
+      { id: number; industry_id: number | null; user_level: string | null } | undefined;
     if (!user?.industry_id || !user.user_level) continue;
     // Whole seconds, as the player reports them; a share that comes to no whole second was never studied.
     const reached = (s: PlannedSection) => (s.percent >= 100 ? s.duration : Math.floor((s.duration * s.percent) / 100 / 1000) * 1000);

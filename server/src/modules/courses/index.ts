@@ -227,7 +227,10 @@ export const courses: Module = {
         // The learner is the token's; identity fields in the body (vekUserInfoId ...) are not read.
         const user = requireUser(request);
         // The schema turns the text "Infinity" into a number that its own limits let through.
-        for (const [field, title] of [['latelyDuration', '学习位置'], ['duration', '视频时长']] as const) {
+        for (const [field, title] of [
+          ['latelyDuration', '学习位置'],
+          ['duration', '视频时长'],
+        ] as const) {
           const value = request.body[field];
           if (value === undefined || Number.isFinite(value)) continue;
           throw new ApiError(`参数 ${field}（${title}）${value < 0 ? '不能小于 0' : `不能大于 ${MAX_VIDEO_MS}`}`);

@@ -2,18 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../../core/context.js';
-import {
-  KIND_TOPICS,
-  ROLE_EXTRA_TOPICS,
-  TRADE,
-  TRADE_TOPICS,
-  VIDEO_PREFIX,
-  fill,
-  roleKind,
-  sectionSeconds,
-  sectionVideo,
-  topic,
-} from './content.js';
+import { KIND_TOPICS, ROLE_EXTRA_TOPICS, TRADE, TRADE_TOPICS, VIDEO_PREFIX, fill, roleKind, sectionSeconds, sectionVideo, topic } from './content.js';
 import { earlierLearners, seedDemoStudy } from './demoStudy.js';
 
 const ASSETS = fileURLToPath(new URL('../../../assets/', import.meta.url));
@@ -64,9 +53,7 @@ export function buildCatalogue(industries: IndustryEntry[], roles: RoleEntry[]):
     const trade = TRADE[industry.cssClass] ?? { unit: `${industry.name}经营者`, site: '经营场所' };
     for (const role of roles.filter((r) => r.cssClass === industry.cssClass)) {
       const kind = roleKind(role.label);
-      const keys = [
-        ...new Set([...KIND_TOPICS[kind], ...(TRADE_TOPICS[industry.cssClass]?.[kind] ?? []), ...(ROLE_EXTRA_TOPICS[role.value] ?? [])]),
-      ];
+      const keys = [...new Set([...KIND_TOPICS[kind], ...(TRADE_TOPICS[industry.cssClass]?.[kind] ?? []), ...(ROLE_EXTRA_TOPICS[role.value] ?? [])])];
       const words = { industry: industry.name, role: role.label, unit: trade.unit, site: trade.site };
       keys.forEach((key, sort) => {
         const t = topic(key);

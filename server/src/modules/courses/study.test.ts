@@ -35,12 +35,32 @@ describe('creditAllowance', () => {
   const HOUR = 60 * 60 * 1000;
 
   it.each<[string, StudyClock, number | null, number]>([
-    ['nothing without a live address of the section, however long since the last report', { lastReportAt: now - HOUR, usedUntil: now - HOUR }, null, 0],
+    [
+      'nothing without a live address of the section, however long since the last report',
+      { lastReportAt: now - HOUR, usedUntil: now - HOUR },
+      null,
+      0,
+    ],
     ['nothing without a live address, even for a user who never reported', EMPTY_CLOCK, null, 0],
     ['the time since the address at the first report, not a millisecond more', EMPTY_CLOCK, now - 10_000, 10_000],
-    ['the time since the credited-until point when the address came before it', { lastReportAt: now - 5_000, usedUntil: now - 5_000 }, now - HOUR, 5_000],
-    ['the time since the address when a new video was started after the previous credit', { lastReportAt: now - HOUR, usedUntil: now - HOUR }, now - 8_000, 8_000],
-    ['a late previous report does not shorten the window: only credited time counts', { lastReportAt: now - 2_000, usedUntil: now - 7_000 }, now - HOUR, 7_000],
+    [
+      'the time since the credited-until point when the address came before it',
+      { lastReportAt: now - 5_000, usedUntil: now - 5_000 },
+      now - HOUR,
+      5_000,
+    ],
+    [
+      'the time since the address when a new video was started after the previous credit',
+      { lastReportAt: now - HOUR, usedUntil: now - HOUR },
+      now - 8_000,
+      8_000,
+    ],
+    [
+      'a late previous report does not shorten the window: only credited time counts',
+      { lastReportAt: now - 2_000, usedUntil: now - 7_000 },
+      now - HOUR,
+      7_000,
+    ],
     ['nothing when everything since the address has been credited', { lastReportAt: now, usedUntil: now }, now - HOUR, 0],
   ])('%s', (_case, clock, addressAt, expected) => {
     expect(creditAllowance(clock, addressAt, now)).toBe(expected);
@@ -86,10 +106,32 @@ describe('credit never exceeds wall-clock time since the address', () => {
   const addressAt = 1_000_000;
   // [wall-clock ms since the previous report, position claimed]: early, late, bursts, a wild jump.
   it.each<[string, [number, number][]]>([
-    ['a steady viewing', [[5_000, 5_000], [5_000, 10_000], [5_000, 15_000]]],
-    ['reports that arrive early', [[4_000, 5_000], [4_000, 10_000], [4_000, 15_000], [4_000, 20_000]]],
+    [
+      'a steady viewing',
+      [
+        [5_000, 5_000],
+        [5_000, 10_000],
+        [5_000, 15_000],
+      ],
+    ],
+    [
+      'reports that arrive early',
+      [
+        [4_000, 5_000],
+        [4_000, 10_000],
+        [4_000, 15_000],
+        [4_000, 20_000],
+      ],
+    ],
     ['a burst of reports in quick succession', [[5_000, 5_000], ...Array.from({ length: 20 }, (_, i): [number, number] => [50, 6_000 + i * 1_000])]],
-    ['a claim far ahead of the clock', [[1_000, 60_000], [1_000, 60_000], [1_000, 60_000]]],
+    [
+      'a claim far ahead of the clock',
+      [
+        [1_000, 60_000],
+        [1_000, 60_000],
+        [1_000, 60_000],
+      ],
+    ],
   ])('%s', (_case, steps) => {
     let section = EMPTY_SECTION;
     let clock = EMPTY_CLOCK;

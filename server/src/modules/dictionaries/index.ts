@@ -21,9 +21,7 @@ interface DictRow {
 
 /** The enabled entries of one dictionary, in their order, under the client's field names. */
 export function dictEntries(db: Db, type: string) {
-  const rows = db
-    .prepare("SELECT * FROM dict_data WHERE dict_type = ? AND status = '0' ORDER BY dict_sort, dict_code")
-    .all(type) as DictRow[];
+  const rows = db.prepare("SELECT * FROM dict_data WHERE dict_type = ? AND status = '0' ORDER BY dict_sort, dict_code").all(type) as DictRow[];
   return rows.map((r) => ({
     dictCode: r.dict_code,
     dictSort: r.dict_sort,

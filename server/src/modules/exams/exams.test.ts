@@ -86,7 +86,7 @@ describe('the offered exam', () => {
       tjcs: 0,
       stCount: { 单选题: 20, 多选题: 10, 判断题: 15 },
     });
-    expect(Object.keys((await offered(2) as unknown as { stCount: object }).stCount)).toEqual(['单选题', '多选题', '判断题']);
+    expect(Object.keys(((await offered(2)) as unknown as { stCount: object }).stCount)).toEqual(['单选题', '多选题', '判断题']);
   });
 
   it('mock: no personal data needed; a user without industry and role is offered nothing', async () => {
@@ -114,9 +114,9 @@ describe('startExam', () => {
   it('draws only questions of every industry or of the user’s own', async () => {
     const { paper } = await start(1);
     const ids = paper.vekPaperQuestions.map((q) => q.vekQuestion.id);
-    const classes = s.ctx.db
-      .prepare(`SELECT DISTINCT industry_class AS c FROM exam_questions WHERE id IN (${ids.join(',')})`)
-      .all() as { c: string | null }[];
+    const classes = s.ctx.db.prepare(`SELECT DISTINCT industry_class AS c FROM exam_questions WHERE id IN (${ids.join(',')})`).all() as {
+      c: string | null;
+    }[];
     for (const { c } of classes) expect([null, 'catering']).toContain(c);
   });
 
@@ -141,7 +141,11 @@ describe('startExam', () => {
     await passSmsCheck();
     const paper = data<Paper>(await get(`/exam/exam/startExam?id=${exam.id}`));
     expect(paper.vekPaperQuestions).toHaveLength(45);
-    await commit(exam.id, paper, answered(paper, () => null));
+    await commit(
+      exam.id,
+      paper,
+      answered(paper, () => null),
+    );
     expect((await get(`/exam/exam/startExam?id=${exam.id}`)).body).toEqual({ code: 500, msg: '请先完成短信验证' });
   });
 
@@ -160,8 +164,24 @@ describe('startExam', () => {
     expect(resumed.vekPaper.id).toBe(paper.vekPaper.id);
     const fresh = data<Paper>(await get(`/exam/exam/startExam?id=${exam.id}`));
     expect(fresh.vekPaper.id).not.toBe(paper.vekPaper.id);
-    expect((await commit(exam.id, paper, answered(paper, () => null))).body).toEqual({ code: 500, msg: '该试卷已作废，请重新开始考试' });
-    expect((await commit(exam.id, fresh, answered(fresh, () => null))).body.code).toBe(200);
+    expect(
+      (
+        await commit(
+          exam.id,
+          paper,
+          answered(paper, () => null),
+        )
+      ).body,
+    ).toEqual({ code: 500, msg: '该试卷已作废，请重新开始考试' });
+    expect(
+      (
+        await commit(
+          exam.id,
+          fresh,
+          answered(fresh, () => null),
+        )
+      ).body.code,
+    ).toBe(200);
   });
 
   it('refuses an exam of another industry or role, and one that does not exist', async () => {
@@ -173,14 +193,24 @@ describe('startExam', () => {
 
 describe('practice never reveals the regular papers’ questions', () => {
   const poolOfIds = (ids: number[]) =>
-    new Set((s.ctx.db.prepare(`SELECT DISTINCT pool FROM exam_questions WHERE id IN (${ids.join(',')})`).all() as { pool: string }[]).map((r) => r.pool));
+    new Set(
+      (s.ctx.db.prepare(`SELECT DISTINCT pool FROM exam_questions WHERE id IN (${ids.join(',')})`).all() as { pool: string }[]).map((r) => r.pool),
+    );
 
   it('30 blank mock papers reveal, in the review and the answer sheets, nothing a regular paper asks', async () => {
     const revealed = new Set<number>();
     for (let i = 0; i < 30; i++) {
       const { exam, paper } = await start(1);
-      const detail = data<{ id: number }>(await commit(exam.id, paper, answered(paper, () => null)));
-      const sheet = data<{ questionId: number; answer: string }[]>(await get(`/exam/user/listnopage?examDetailId=${detail.id}&isDel=false&queryType=1`));
+      const detail = data<{ id: number }>(
+        await commit(
+          exam.id,
+          paper,
+          answered(paper, () => null),
+        ),
+      );
+      const sheet = data<{ questionId: number; answer: string }[]>(
+        await get(`/exam/user/listnopage?examDetailId=${detail.id}&isDel=false&queryType=1`),
+      );
       for (const q of sheet) revealed.add(q.questionId);
     }
     const review = data<{ questionId: number }[]>(await get('/exam/user/listnopage?delFlag=false&correctFlag=false&queryType=2'));
@@ -232,7 +262,14 @@ describe('the deadline of a paper: its time plus the grace', () => {
     s.clock.advance(after);
     // The access token of the start lapses after 2 hours (signing in again moves the clock another minute).
     if (after > 2 * HOUR_MS) token = (await s.signIn(PHONE)).access_token;
-    const detail = data<{ id: number }>(await commit(exam.id, paper, answered(paper, (q) => right.get(q.id)), 999));
+    const detail = data<{ id: number }>(
+      await commit(
+        exam.id,
+        paper,
+        answered(paper, (q) => right.get(q.id)),
+        999,
+      ),
+    );
     expect(data(await get(`/exam/detail/appgetone?examId=${detail.id}`))).toMatchObject({ fraction, ysTime: type === 2 ? 60 : 30 });
   });
 
@@ -259,7 +296,11 @@ describe('commitExam', () => {
   it('marks from the issued paper: all right is full marks, the detail and its result follow', async () => {
     const { exam, paper } = await start(1);
     const right = new Map((await key(paper)).map((k) => [k.id, k.answer]));
-    const res = await commit(exam.id, paper, answered(paper, (q) => right.get(q.id)));
+    const res = await commit(
+      exam.id,
+      paper,
+      answered(paper, (q) => right.get(q.id)),
+    );
     expect(res.body).toMatchObject({ code: 200, msg: '交卷成功' });
     const detail = data<{ id: number }>(res);
     expect(data(await get(`/exam/detail/appgetone?examId=${detail.id}`))).toMatchObject({
@@ -300,7 +341,14 @@ describe('commitExam', () => {
   it('ysTime is the client’s minutes, capped by the time the server measured', async () => {
     const { exam, paper } = await start(1);
     s.clock.advance(2 * 60_000 + 40_000);
-    const detail = data<{ id: number }>(await commit(exam.id, paper, answered(paper, () => null), 25));
+    const detail = data<{ id: number }>(
+      await commit(
+        exam.id,
+        paper,
+        answered(paper, () => null),
+        25,
+      ),
+    );
     expect(data<{ ysTime: number }>(await get(`/exam/detail/appgetone?examId=${detail.id}`)).ysTime).toBe(3);
   });
 
@@ -319,7 +367,11 @@ async function submitMock(wrongCount: number, leaveOpen = false) {
   const right = new Map((await key(paper)).map((k) => [k.id, k]));
   const wrong = (k: Key) => (k.questionType === 1 ? !k.answer : k.answer === 'A' ? 'B' : 'A');
   const detail = data<{ id: number }>(
-    await commit(exam.id, paper, answered(paper, (q, i) => (i < wrongCount ? (leaveOpen ? null : wrong(right.get(q.id)!)) : right.get(q.id)!.answer))),
+    await commit(
+      exam.id,
+      paper,
+      answered(paper, (q, i) => (i < wrongCount ? (leaveOpen ? null : wrong(right.get(q.id)!)) : right.get(q.id)!.answer)),
+    ),
   );
   return { paper, detail };
 }
@@ -365,7 +417,13 @@ describe('records and the wrong-question collection', () => {
     const { detail } = await submitMock(0);
     const rows = (await get('/exam/detail/list?examType=1&pageSize=999')).body.rows as Record<string, unknown>[];
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ id: detail.id, examName: '餐饮服务食品安全员模拟考试', userLevelName: '食品安全员', industryName: '餐饮服务', fraction: 100 });
+    expect(rows[0]).toMatchObject({
+      id: detail.id,
+      examName: '餐饮服务食品安全员模拟考试',
+      userLevelName: '食品安全员',
+      industryName: '餐饮服务',
+      fraction: 100,
+    });
     expect(rows[0].commitTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect((await get('/exam/detail/list?examType=2&pageSize=999')).body.rows).toEqual([]);
 
@@ -381,7 +439,13 @@ describe('records and the wrong-question collection', () => {
     const { detail: first } = await submitMock(1);
     const { detail: second } = await submitMock(1);
     const { exam, paper } = await start(2);
-    const regular = data<{ id: number }>(await commit(exam.id, paper, answered(paper, () => null)));
+    const regular = data<{ id: number }>(
+      await commit(
+        exam.id,
+        paper,
+        answered(paper, () => null),
+      ),
+    );
 
     const other = (await s.signIn(OTHER)).access_token;
     expect((await post('/exam/detail/delete', [first.id], other)).body).toEqual({ code: 500, msg: '考试记录不存在' });
@@ -415,7 +479,13 @@ describe('the certificate record of a passed regular exam', () => {
       const exam = (await offered(type))!;
       const paper = data<Paper>(await get(`/exam/exam/startExam?id=${exam.id}`));
       const keys = new Map((await key(paper)).map((k) => [k.id, k.answer]));
-      return data<{ id: number }>(await commit(exam.id, paper, answered(paper, (q) => (right ? keys.get(q.id) : null))));
+      return data<{ id: number }>(
+        await commit(
+          exam.id,
+          paper,
+          answered(paper, (q) => (right ? keys.get(q.id) : null)),
+        ),
+      );
     };
 
     await pass(1, true);
@@ -431,7 +501,9 @@ describe('infoFlag after the profile form', () => {
   it('an employer typed in the form (no bound enterprise) counts as the certificate’s employer', async () => {
     const userId = (s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number }).id;
     s.ctx.db
-      .prepare(`UPDATE users SET id_number = '110101199003071234', org_id = NULL, org_name = NULL, area_code = '["110000","110100","110101"]' WHERE id = ?`)
+      .prepare(
+        `UPDATE users SET id_number = '110101199003071234', org_id = NULL, org_name = NULL, area_code = '["110000","110100","110101"]' WHERE id = ?`,
+      )
       .run(userId);
     expect((await offered(2))!.infoFlag).toBe(true);
     s.ctx.db.prepare("UPDATE users SET org_name = '绿源餐饮' WHERE id = ?").run(userId);

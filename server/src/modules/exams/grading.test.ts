@@ -70,7 +70,13 @@ describe('markPaper', () => {
   it('an id that is a list or a record names no question, however deep (no recursion on it)', () => {
     let deep: unknown = 11;
     for (let i = 0; i < 10_000; i++) deep = [deep];
-    expect(markPaper(issued, [{ id: deep, answer: 'A' }, { id: [11], answer: 'A' }, { id: { valueOf: () => 11 }, answer: 'A' }])).toMatchObject({ fraction: 0, answered: 0 });
+    expect(
+      markPaper(issued, [
+        { id: deep, answer: 'A' },
+        { id: [11], answer: 'A' },
+        { id: { valueOf: () => 11 }, answer: 'A' },
+      ]),
+    ).toMatchObject({ fraction: 0, answered: 0 });
   });
 
   it('an empty paper scores 0 with nothing answered', () => {

@@ -50,7 +50,10 @@ export function bankRow(entry: BankEntry, index: number): { tabs: string; answer
     }
   }
   const tabs = options.map((o, i) => ({ id: i + 1, key: KEYS[i], value: o.text }));
-  const answer = tabs.filter((_, i) => options[i].right).map((t) => t.key).join(',');
+  const answer = tabs
+    .filter((_, i) => options[i].right)
+    .map((t) => t.key)
+    .join(',');
   return { tabs: JSON.stringify(tabs), answer };
 }
 

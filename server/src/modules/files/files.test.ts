@@ -53,8 +53,16 @@ describe('commonUpload', () => {
   });
 
   it.each([
-    ['a text file calling itself a picture', [{ field: 'file', filename: 'a.png', type: 'image/png', bytes: Buffer.from('<svg onload=alert(1)>') }], '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片'],
-    ['a file larger than the limit', [{ field: 'file', filename: 'big.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(64 * 1024)]) }], '图片大小不能超过 0.1 MB'],
+    [
+      'a text file calling itself a picture',
+      [{ field: 'file', filename: 'a.png', type: 'image/png', bytes: Buffer.from('<svg onload=alert(1)>') }],
+      '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片',
+    ],
+    [
+      'a file larger than the limit',
+      [{ field: 'file', filename: 'big.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(64 * 1024)]) }],
+      '图片大小不能超过 0.1 MB',
+    ],
     ['no field "file"', [{ field: 'picture', filename: 'a.png', type: 'image/png', bytes: PNG }], '请选择要上传的图片（表单字段 file）'],
     ['an empty file', [{ field: 'file', filename: 'a.png', type: 'image/png', bytes: Buffer.alloc(0) }], '上传的图片是空文件'],
   ])('refuses %s, storing nothing', async (_case, parts, msg) => {
@@ -82,7 +90,8 @@ describe('upload limits per account', () => {
     const t = await createTestServers({ accessTokenTtl: 7 * 24 * 60 * 60, ...settings });
     try {
       const [a, b] = [(await t.signIn('13800138000')).access_token, (await t.signIn('13900139000')).access_token];
-      const send = (auth: string) => t.call({ method: 'POST', url: '/prod-api/common/upload', token: auth, ...multipart([{ field: 'file', filename: 'a.png', bytes: PNG }]) });
+      const send = (auth: string) =>
+        t.call({ method: 'POST', url: '/prod-api/common/upload', token: auth, ...multipart([{ field: 'file', filename: 'a.png', bytes: PNG }]) });
       for (let i = 0; i < 3; i++) expect((await send(a)).body.code).toBe(200);
       const refused = await send(a);
       expect(refused.body.code).toBe(500);

@@ -122,7 +122,10 @@ function carouselPreview(picPath: string): Promise<string | undefined> {
   if (!file.startsWith(ASSETS)) return Promise.resolve(undefined);
   let made = previews.get(file);
   if (!made) {
-    made = fs.promises.readFile(file).then((bytes) => previewAddress(bytes, PREVIEW_WIDTH), () => undefined);
+    made = fs.promises.readFile(file).then(
+      (bytes) => previewAddress(bytes, PREVIEW_WIDTH),
+      () => undefined,
+    );
     previews.set(file, made);
   }
   return made;
@@ -199,7 +202,8 @@ export const library: Module = {
         const category = Number(request.body.category);
         const targetId = readId(request.body.categoryId);
         const isNews = category === MATERIAL_CATEGORY.news;
-        const readCount = targetId === undefined ? undefined : recordReading(db, { userId: user.id, isNews, targetId, category, now: ctx.clock.now() });
+        const readCount =
+          targetId === undefined ? undefined : recordReading(db, { userId: user.id, isNews, targetId, category, now: ctx.clock.now() });
         if (readCount === undefined) throw new ApiError(isNews ? MSG_NO_NEWS : MSG_NO_MATERIAL);
         return ok({ data: { readCount } });
       },
@@ -280,7 +284,10 @@ export const library: Module = {
       { schema: { querystring: { type: 'object', properties: { content: { type: 'string', maxLength: MAX_QUERY_LENGTH, title: '搜索内容' } } } } },
       async (request) => {
         // Control characters (a NUL among them) are in no title; SQLite's text functions stop at a NUL.
-        const text = [...(request.query.content ?? '')].map((c) => (c < ' ' || c === '\u007f' ? ' ' : c)).join('').trim();
+        const text = [...(request.query.content ?? '')]
+          .map((c) => (c < ' ' || c === '\u007f' ? ' ' : c))
+          .join('')
+          .trim();
         const found = searchTitles(db, text);
         const hits = hitsOf(request, found);
         const groups: Array<{ type: number; list: typeof hits }> = [];

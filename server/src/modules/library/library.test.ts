@@ -83,7 +83,9 @@ describe('law and standard lists', () => {
   });
 
   it('every standard comes with its scope and summary, in the list as on its detail; a law with its summary', async () => {
-    const standards = rowsOf<Material & { scope: string; summary: string }>(await get('/app/referenceMaterial/vekFoodSafetyStandard/list?pageSize=100&parentId=0'));
+    const standards = rowsOf<Material & { scope: string; summary: string }>(
+      await get('/app/referenceMaterial/vekFoodSafetyStandard/list?pageSize=100&parentId=0'),
+    );
     expect(standards).toHaveLength(STANDARDS.length);
     for (const r of standards) {
       expect(r.scope, r.name).toMatch(/^适用于.{6,}。$/);
@@ -102,12 +104,20 @@ describe('law and standard lists', () => {
     };
     for (const law of LAWS) {
       for (const c of law.chapters) {
-        const quoted = c.notes.map((p) => /^第([一二三四五六七八九十]+)条\u3000/.exec(p)?.[1]).filter((n): n is string => !!n).map(value);
+        const quoted = c.notes
+          .map((p) => /^第([一二三四五六七八九十]+)条\u3000/.exec(p)?.[1])
+          .filter((n): n is string => !!n)
+          .map(value);
         quoted.forEach((n, i) => i > 0 && expect(n, `${law.name} ${c.name}`).toBe(quoted[i - 1] + 1));
       }
     }
     // The fixture that used to fail: 第一条 then 第三条.
-    expect(LAWS[0].chapters[0].notes.filter((p) => /^第.条\u3000/.test(p)).map((p) => p.slice(0, 3))).toEqual(['第一条', '第二条', '第三条', '第四条']);
+    expect(LAWS[0].chapters[0].notes.filter((p) => /^第.条\u3000/.test(p)).map((p) => p.slice(0, 3))).toEqual([
+      '第一条',
+      '第二条',
+      '第三条',
+      '第四条',
+    ]);
   });
 
   it('the detail carries its children; an unknown or chapter id is refused', async () => {
@@ -217,7 +227,11 @@ describe('search', () => {
     expect(group.list[0]).toMatchObject({ type: 2, vekMaterialCategory: 1, name: 'GB 7718-2011 食品安全国家标准 预包装食品标签通则' });
     expect((group.list[0] as unknown as Material).filePath).toMatch(/\.pdf$/);
     // The detail screen it opens by value has something to show below the title.
-    expect(group.list[0]).toMatchObject({ scope: expect.stringMatching(/^适用于/), summary: expect.stringMatching(/^规定/), introduction: expect.any(String) });
+    expect(group.list[0]).toMatchObject({
+      scope: expect.stringMatching(/^适用于/),
+      summary: expect.stringMatching(/^规定/),
+      introduction: expect.any(String),
+    });
   });
 
   it.each([[''], ['   '], ['"'], ['食品" OR "法'], ['%'], ['NEAR(a b)'], ['*'], ['无此内容的标题']])(

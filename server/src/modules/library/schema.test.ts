@@ -21,8 +21,7 @@ function folderBeforeHandOver() {
   return db;
 }
 
-const courseRows = (db: ReturnType<typeof openDatabase>) =>
-  db.prepare('SELECT id, ref_id, name FROM search_items WHERE type = 4 ORDER BY id').all();
+const courseRows = (db: ReturnType<typeof openDatabase>) => db.prepare('SELECT id, ref_id, name FROM search_items WHERE type = 4 ORDER BY id').all();
 
 describe('the step that ends the triggers on the courses table', () => {
   it('drops them and leaves the index as complete as they kept it, ids included', () => {
@@ -34,8 +33,16 @@ describe('the step that ends the triggers on the courses table', () => {
 
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'trainings'").all()).toEqual([]);
     expect(courseRows(db)).toEqual(kept);
-    expect(searchTitles(db, '食品课程').filter((h) => h.type === 4).map((h) => h.name)).toEqual(['改名后的食品课程']);
-    expect(searchTitles(db, '餐').filter((h) => h.type === 4).map((h) => h.name)).toEqual(['餐饮服务食品安全操作规范']);
+    expect(
+      searchTitles(db, '食品课程')
+        .filter((h) => h.type === 4)
+        .map((h) => h.name),
+    ).toEqual(['改名后的食品课程']);
+    expect(
+      searchTitles(db, '餐')
+        .filter((h) => h.type === 4)
+        .map((h) => h.name),
+    ).toEqual(['餐饮服务食品安全操作规范']);
   });
 
   it('completes an index that missed a course or kept a withdrawn one', () => {
@@ -47,6 +54,11 @@ describe('the step that ends the triggers on the courses table', () => {
 
     migrate(db, [{ name: 'core', migrations: coreMigrations }, ...modules]);
 
-    expect(searchTitles(db, '食品').filter((h) => h.type === 4).map((h) => h.name).sort()).toEqual(['改名后的食品课程', '餐饮服务食品安全操作规范'].sort());
+    expect(
+      searchTitles(db, '食品')
+        .filter((h) => h.type === 4)
+        .map((h) => h.name)
+        .sort(),
+    ).toEqual(['改名后的食品课程', '餐饮服务食品安全操作规范'].sort());
   });
 });

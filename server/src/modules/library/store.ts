@@ -132,7 +132,10 @@ export function addLaw(db: Db, name: string, chapters: string[], now: number): n
 export function indexCourses(db: Db, courses: Array<{ id: number; name: string }>): void {
   db.transaction(() => {
     const indexed = new Map(
-      (db.prepare('SELECT ref_id, name FROM search_items WHERE type = 4').all() as Array<{ ref_id: number; name: string }>).map((r) => [r.ref_id, r.name]),
+      (db.prepare('SELECT ref_id, name FROM search_items WHERE type = 4').all() as Array<{ ref_id: number; name: string }>).map((r) => [
+        r.ref_id,
+        r.name,
+      ]),
     );
     const add = db.prepare('INSERT INTO search_items (type, ref_id, name) VALUES (4, ?, ?)');
     const rename = db.prepare('UPDATE search_items SET name = ? WHERE type = 4 AND ref_id = ?');

@@ -39,7 +39,9 @@ afterAll(() => s.close());
 /** An address of A as it may have been stored before the region codes were checked. */
 function storedBefore(area: string, areaCode: string): object {
   const info = s.ctx.db
-    .prepare('INSERT INTO addresses (user_id, receipter, phone, area, area_code, address_detail, order_num, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
+    .prepare(
+      'INSERT INTO addresses (user_id, receipter, phone, area, area_code, address_detail, order_num, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+    )
     .run(userIds[A], '张三', '13800138000', area, areaCode, '人民路 1 号', s.clock.now());
   return { ...JIANGSU, area, areaCode, id: Number(info.lastInsertRowid) };
 }
@@ -111,8 +113,16 @@ describe('fees of a certificate order', () => {
     ['no address', () => undefined, '请选择收货地址'],
     ['an address record without its id', () => JIANGSU, '请选择收货地址'],
     ["another user's address", () => ({ ...addresses.JIANGSU, id: 999999 }), '请选择收货地址'],
-    ['a stored address whose codes are not those of its area (saved before codes were checked)', () => storedBefore('新疆维吾尔自治区 乌鲁木齐市 天山区', '["310000","310100","310101"]'), '收货地址的所在地区有误，请编辑地址后重新选择'],
-    ['a stored address whose codes the table does not hold', () => storedBefore('香港特别行政区 香港岛 中西区', '["810000","810100","810101"]'), '收货地址的所在地区有误，请编辑地址后重新选择'],
+    [
+      'a stored address whose codes are not those of its area (saved before codes were checked)',
+      () => storedBefore('新疆维吾尔自治区 乌鲁木齐市 天山区', '["310000","310100","310101"]'),
+      '收货地址的所在地区有误，请编辑地址后重新选择',
+    ],
+    [
+      'a stored address whose codes the table does not hold',
+      () => storedBefore('香港特别行政区 香港岛 中西区', '["810000","810100","810101"]'),
+      '收货地址的所在地区有误，请编辑地址后重新选择',
+    ],
   ])('a paper copy with %s is refused and the order keeps its fees', async (_name, address, msg) => {
     const order = await opened(certificateOf(A));
     expect((await requote(order.orderId, 2, address())).body).toMatchObject({ code: 500, msg });
@@ -151,12 +161,13 @@ describe('fees of a certificate order', () => {
 });
 
 describe('a paper copy is priced and mailed with the stored default address', () => {
-  const orderRow = (id: number) => s.ctx.db.prepare('SELECT status, money, express_fee, address FROM orders WHERE id = ?').get(id) as {
-    status: number;
-    money: number;
-    express_fee: number;
-    address: string | null;
-  };
+  const orderRow = (id: number) =>
+    s.ctx.db.prepare('SELECT status, money, express_fee, address FROM orders WHERE id = ?').get(id) as {
+      status: number;
+      money: number;
+      express_fee: number;
+      address: string | null;
+    };
   /** A certificate of B whose electronic certificate is paid, so a paper copy alone may be ordered. */
   async function paidElectronic(): Promise<number> {
     const id = certificateOf(B);

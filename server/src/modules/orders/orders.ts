@@ -110,7 +110,8 @@ export function addPrepare(db: Db, p: { prepayId: string; orderId: number; provi
 }
 
 export function findPrepare(db: Db, prepayId: string): { order_id: number; amount: number } | undefined {
-  return db.prepare('SELECT order_id, amount FROM pay_prepares WHERE prepay_id = ?').get(prepayId) as { order_id: number; amount: number } | undefined;
+  return db.prepare('SELECT order_id, amount FROM pay_prepares WHERE prepay_id = ?').get(prepayId) as
+    { order_id: number; amount: number } | undefined;
 }
 
 /** The user's own order, still open for payment; every other case is refused with its reason. */

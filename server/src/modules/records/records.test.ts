@@ -64,7 +64,13 @@ async function watch(who: Account, course: Detail, section: Section, to: number,
   const res = await s.call({
     method: 'POST',
     url: '/prod-api/app/vek/record',
-    payload: { trainingSectionId: section.trainingSectionId, trainingId: course.trainingId, latelyDuration: to, duration: section.duration, ...(type ? { type } : {}) },
+    payload: {
+      trainingSectionId: section.trainingSectionId,
+      trainingId: course.trainingId,
+      latelyDuration: to,
+      duration: section.duration,
+      ...(type ? { type } : {}),
+    },
     token: who.token,
   });
   expect(res.body.code).toBe(200);
@@ -174,7 +180,9 @@ describe('byUser', () => {
     expect(row.formatCumulativeDuration).toBe(((await archive(2024)).body.data as { trainingSectionTime: string }).trainingSectionTime);
 
     // Bob has no study yet: his own pair is listed with nothing studied.
-    expect((await byUser(bob)).body.rows).toEqual([expect.objectContaining({ industryId: 2, userLevel: '204', formatCumulativeDuration: '00:00:00' })]);
+    expect((await byUser(bob)).body.rows).toEqual([
+      expect.objectContaining({ industryId: 2, userLevel: '204', formatCumulativeDuration: '00:00:00' }),
+    ]);
   });
 
   it.each([
@@ -254,7 +262,10 @@ describe('userProveDownload', () => {
 
     // UTF-8 with its mark, so that spreadsheet programs do not read the Chinese as another code page.
     expect([...entries[names[0]].subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const lines = strFromU8(entries[names[0]]).replace(/^\uFEFF/, '').trim().split('\r\n');
+    const lines = strFromU8(entries[names[0]])
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
     const header = lines.findIndex((l) => l.startsWith('序号,'));
     const rows = lines.slice(header + 1, -1).map((l) => l.split(','));
     const studied = s.ctx.db
@@ -308,7 +319,12 @@ describe('the year boundary', () => {
     await watch(alice, c3, c3.sectionList[0], 8_000);
     expect(s.clock.now()).toBeLessThan(yearRange(2025).from);
     s.clock.advance(yearRange(2025).from - s.clock.now());
-    await s.call({ method: 'POST', url: '/prod-api/vek/section/playbackAddress', payload: { filePath: c3.sectionList[0].filePath.split(',').pop() }, token: alice.token });
+    await s.call({
+      method: 'POST',
+      url: '/prod-api/vek/section/playbackAddress',
+      payload: { filePath: c3.sectionList[0].filePath.split(',').pop() },
+      token: alice.token,
+    });
     s.clock.advance(10_000);
     await s.call({
       method: 'POST',

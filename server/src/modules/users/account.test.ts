@@ -51,7 +51,8 @@ describe('userunbindingorg', () => {
   it("takes the caller's own id in the query, and leaves the enterprise once", async () => {
     const lina = await tokenOf('13900139000');
     const other = await idOf(await tokenOf('13800138000'));
-    const unbind = (userId: number) => s.call({ method: 'PUT', url: `/prod-api/exam/org/userunbindingorg?userId=${userId}`, payload: {}, token: lina });
+    const unbind = (userId: number) =>
+      s.call({ method: 'PUT', url: `/prod-api/exam/org/userunbindingorg?userId=${userId}`, payload: {}, token: lina });
 
     expect((await unbind(other)).body).toMatchObject({ code: 500, msg: '只能解绑当前登录账号的企业' });
     expect((await info(lina)).user).toMatchObject({ orgId: 1, orgName: '绿源食品有限公司' });
@@ -97,7 +98,10 @@ describe('retrievePassword', () => {
   // Each way a stranger could try to take the account over once the owner has passed an SMS check.
   it.each<[string, () => Promise<{ phone: string; ticket?: string }>]>([
     ['no ticket at all, right after the owner verified for a reset', async () => (await verifyPhone(OWNER), { phone: OWNER })],
-    ['a made-up ticket, right after the owner verified for a reset', async () => (await verifyPhone(OWNER), { phone: OWNER, ticket: 'x'.repeat(32) })],
+    [
+      'a made-up ticket, right after the owner verified for a reset',
+      async () => (await verifyPhone(OWNER), { phone: OWNER, ticket: 'x'.repeat(32) }),
+    ],
     [
       "no ticket, right after the owner's check before an exam",
       async () => {
@@ -157,7 +161,10 @@ describe('retrievePassword', () => {
       expect((await retrieve(OWNER, 'stranger1', `guess${i}`, guesser)).body.msg).toBe('验证已失效，请重新获取验证码');
     }
     const ticket = await ticketOf(OWNER);
-    expect((await retrieve(OWNER, 'owner1pass', ticket, guesser)).body).toMatchObject({ code: 500, msg: expect.stringMatching(/^操作过于频繁，请\d+分钟后再试$/) });
+    expect((await retrieve(OWNER, 'owner1pass', ticket, guesser)).body).toMatchObject({
+      code: 500,
+      msg: expect.stringMatching(/^操作过于频繁，请\d+分钟后再试$/),
+    });
     expect((await retrieve(OWNER, 'owner1pass', ticket)).body.code).toBe(200);
   });
 });
@@ -178,7 +185,9 @@ describe('updatePassword', () => {
     const elsewhere = (await passwordLogin('13900139000', DEMO_PASSWORD)).body.token as { access_token: string; refresh_token: string };
     expect((await update(here, DEMO_PASSWORD, 'changed9')).body).toMatchObject({ code: 200, msg: '修改成功' });
     expect((await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: elsewhere.access_token })).body.code).toBe(610);
-    expect((await s.call({ method: 'GET', url: '/prod-api/vek/refreshToken', query: { refreshToken: elsewhere.refresh_token } })).body.code).toBe(611);
+    expect((await s.call({ method: 'GET', url: '/prod-api/vek/refreshToken', query: { refreshToken: elsewhere.refresh_token } })).body.code).toBe(
+      611,
+    );
     expect((await s.call({ method: 'GET', url: '/prod-api/vek/getInfo', token: here })).body.code).toBe(200);
     expect((await passwordLogin('13900139000', 'changed9')).body.code).toBe(200);
     expect((await passwordLogin('13900139000', DEMO_PASSWORD)).body.code).toBe(500);

@@ -6,14 +6,7 @@ import { endSessions, issueToken, requireUser } from '../../core/auth.js';
 import { hashPassword, hashPasswordNow, randomToken, verifyPassword } from '../../core/crypto.js';
 import { portraitPng } from '../../core/png.js';
 import { idProperty, phoneNumQuery, phoneProperty, readId, type PhoneNumQuery } from '../../core/schemas.js';
-import {
-  createUser,
-  findUserByPhone,
-  findUserByThirdAccount,
-  normalisePhone,
-  toUserRecord,
-  type UserRow,
-} from '../../core/users.js';
+import { createUser, findUserByPhone, findUserByThirdAccount, normalisePhone, toUserRecord, type UserRow } from '../../core/users.js';
 import { DEMO_ACCOUNTS, DEMO_ORGS } from './demo.js';
 import { accountRoutes } from './account.js';
 import { chosenProfile } from './profile.js';

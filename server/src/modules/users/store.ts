@@ -13,14 +13,19 @@ export function saveWechatCode(db: Db, code: string, openid: string, now: number
 
 /** Exchanges a sandbox authorisation code once; undefined when it is unknown, used or too old. */
 export function takeWechatCode(db: Db, code: string, now: number): string | undefined {
-  const row = db.prepare('UPDATE wechat_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL RETURNING openid, expires_at').get(now, hashToken(code)) as
-    | { openid: string; expires_at: number }
-    | undefined;
+  const row = db
+    .prepare('UPDATE wechat_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL RETURNING openid, expires_at')
+    .get(now, hashToken(code)) as { openid: string; expires_at: number } | undefined;
   return row && row.expires_at > now ? row.openid : undefined;
 }
 
 export function setProfile(db: Db, userId: number, profile: { industryId: number; userLevel: string }, now: number): void {
-  db.prepare('UPDATE users SET industry_id = ?, user_level = ?, update_time = ? WHERE id = ?').run(profile.industryId, profile.userLevel, now, userId);
+  db.prepare('UPDATE users SET industry_id = ?, user_level = ?, update_time = ? WHERE id = ?').run(
+    profile.industryId,
+    profile.userLevel,
+    now,
+    userId,
+  );
 }
 
 export function setPhone(db: Db, userId: number, phone: string, now: number): void {
@@ -43,5 +48,10 @@ export function setPasswordHash(db: Db, userId: number, hash: string, now: numbe
 
 /** Ends every session of the account but the one given (the one that changed the password). */
 export function endOtherSessions(db: Db, userId: number, keptSessionId: number, reason: string, now: number): void {
-  db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE user_id = ? AND id <> ? AND ended_at IS NULL').run(now, reason, userId, keptSessionId);
+  db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE user_id = ? AND id <> ? AND ended_at IS NULL').run(
+    now,
+    reason,
+    userId,
+    keptSessionId,
+  );
 }

@@ -46,7 +46,12 @@ const row = (id: number) => s.ctx.db.prepare('SELECT * FROM users WHERE id = ?')
 describe('demo accounts', () => {
   it('a complete profile with photo', async () => {
     const user = await userOf((await s.signIn('13800138000')).access_token);
-    expect(user).toMatchObject({ phone: '13800138000', industryName: '餐饮服务', userLevelName: '食品安全员', avatar: expect.stringMatching(/^\/profile\//) });
+    expect(user).toMatchObject({
+      phone: '13800138000',
+      industryName: '餐饮服务',
+      userLevelName: '食品安全员',
+      avatar: expect.stringMatching(/^\/profile\//),
+    });
     expect(user.orgId).toBeUndefined();
     expect((await s.call({ method: 'GET', url: user.avatar as string })).status).toBe(200);
   });
@@ -153,7 +158,7 @@ describe('baseUserInfoByPhone (completion mode)', () => {
     expect(await userOf(token)).toMatchObject({ industryId: 3, industryName: '食品销售', userLevel: '303', userLevelName: '食品安全员' });
   });
 
-  it("never changes another account named in the body", async () => {
+  it('never changes another account named in the body', async () => {
     const token = (await s.signIn('13700137000')).access_token;
     const other = await userOf((await s.signIn('13800138000')).access_token);
     const before = row(other.id);
@@ -277,6 +282,8 @@ describe('bindUser2 (phone mode)', () => {
 
   it('needs a signed-in user', async () => {
     const smsCode = await sendCode('13512345678');
-    expect((await s.call({ method: 'POST', url: '/prod-api/vek/completion/baseUserInfoByWx', payload: { phone: '13512345678', smsCode } })).body.code).toBe(401);
+    expect(
+      (await s.call({ method: 'POST', url: '/prod-api/vek/completion/baseUserInfoByWx', payload: { phone: '13512345678', smsCode } })).body.code,
+    ).toBe(401);
   });
 });

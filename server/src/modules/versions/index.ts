@@ -16,7 +16,6 @@ const DAY = 24 * 60 * 60 * 1000;
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const DEFAULT_PACKAGE_BYTES = 3 * 1024 * 1024;
 
-
 function toRecord(r: VersionRow) {
   return {
     id: r.id,

@@ -73,7 +73,15 @@ describe('publish-version test control', () => {
   });
 
   it('puts a package on the file host that downloads with its length, at a watchable pace', async () => {
-    const servers = await startServers({ host: '127.0.0.1', port: 0, bookPort: 0, dataDir: ':memory:', testControls: true, packageRate: 1_000_000, logLevel: 'silent' });
+    const servers = await startServers({
+      host: '127.0.0.1',
+      port: 0,
+      bookPort: 0,
+      dataDir: ':memory:',
+      testControls: true,
+      packageRate: 1_000_000,
+      logLevel: 'silent',
+    });
     try {
       const published = await fetch(`${servers.mainOrigin}/__test/publish-version`, {
         method: 'POST',

@@ -14,7 +14,10 @@ vi.mock('@/platform/document', () => ({ previewer }));
 let file = '';
 const server = setupServer(
   mock.get(`${baseUrl}/order/admin/*`, () =>
-    HttpResponse.json({ code: 200, data: { id: 5, orderMoney: '9.90', headerInfo: '张晓明', invoiceHeaderType: 1, email: 'a@b.cn', invoiceImgUrl: file } }),
+    HttpResponse.json({
+      code: 200,
+      data: { id: 5, orderMoney: '9.90', headerInfo: '张晓明', invoiceHeaderType: 1, email: 'a@b.cn', invoiceImgUrl: file },
+    }),
   ),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

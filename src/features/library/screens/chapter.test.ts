@@ -10,7 +10,13 @@ const server = setupServer(
   mock.get(`${baseUrl}/app/referenceMaterial/vekLawRegulation/list`, () =>
     HttpResponse.json({
       code: 200,
-      rows: [{ chapter: '第一章', chapterName: '总则', chapterContent: '<p>见<a href="https://flk.npc.gov.cn/detail?id=1"><b>原文</b></a>与<a href="javascript:alert(1)">此处</a></p>' }],
+      rows: [
+        {
+          chapter: '第一章',
+          chapterName: '总则',
+          chapterContent: '<p>见<a href="https://flk.npc.gov.cn/detail?id=1"><b>原文</b></a>与<a href="javascript:alert(1)">此处</a></p>',
+        },
+      ],
     }),
   ),
 );

@@ -9,7 +9,8 @@ describe('Introduce', () => {
         info: {
           trainingName: '餐饮服务食品安全',
           describeInfo: '描述文字',
-          teachingTarget: '<p>掌握<strong>要点</strong></p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a>',
+          teachingTarget:
+            '<p>掌握<strong>要点</strong></p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a>',
         },
       },
     });

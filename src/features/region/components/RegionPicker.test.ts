@@ -28,7 +28,10 @@ describe('region picker', () => {
     const wrapper = await opened(['320000', '320500', '320508']);
     expect(wrapper.findComponent(Picker).props('modelValue')).toEqual(['320000', '320500', '320508']);
     await wrapper.find('.van-picker__confirm').trigger('click');
-    expect(wrapper.emitted('confirm')?.[0]?.[0]).toMatchObject({ result: '江苏省 苏州市 姑苏区', obj: { city: { label: '苏州市', value: '320500' } } });
+    expect(wrapper.emitted('confirm')?.[0]?.[0]).toMatchObject({
+      result: '江苏省 苏州市 姑苏区',
+      obj: { city: { label: '苏州市', value: '320500' } },
+    });
   });
 
   it.each([

@@ -13,20 +13,35 @@ const tabs = JSON.stringify([
   { id: 3, key: 'C', value: '热藏' },
   { id: 4, key: 'D', value: '常温' },
 ]);
-const q = (id: number, questionType: number): PaperQuestion => ({ id, fens: 2, answer: null, vekQuestion: { question: `第${id}题题干`, tabs, questionType } });
+const q = (id: number, questionType: number): PaperQuestion => ({
+  id,
+  fens: 2,
+  answer: null,
+  vekQuestion: { question: `第${id}题题干`, tabs, questionType },
+});
 
 /** An owner that writes each change into its paper, as the exam screen does. */
 function mountPaper(questions: PaperQuestion[]) {
   const paper = usePaper();
   paper.load(questions);
-  const Owner = defineComponent(() => () =>
-    h('div', [
-      h(QuestionBar, { current: paper.current.value, total: paper.total.value, answered: paper.answered.value, onPick: (i: number) => paper.go(i + 1) }),
-      paper.currentInfo.value
-        ? h(QuestionArea, { current: paper.current.value, currentInfo: paper.currentInfo.value, onChange: paper.record })
-        : null,
-      h(QuestionFooter, { current: paper.current.value, total: paper.total.value, onPrev: paper.prev, onNext: paper.next }, { last: () => h('button', { class: 'submit' }, '提交') }),
-    ]),
+  const Owner = defineComponent(
+    () => () =>
+      h('div', [
+        h(QuestionBar, {
+          current: paper.current.value,
+          total: paper.total.value,
+          answered: paper.answered.value,
+          onPick: (i: number) => paper.go(i + 1),
+        }),
+        paper.currentInfo.value
+          ? h(QuestionArea, { current: paper.current.value, currentInfo: paper.currentInfo.value, onChange: paper.record })
+          : null,
+        h(
+          QuestionFooter,
+          { current: paper.current.value, total: paper.total.value, onPrev: paper.prev, onNext: paper.next },
+          { last: () => h('button', { class: 'submit' }, '提交') },
+        ),
+      ]),
   );
   return { paper, w: mount(Owner) };
 }
@@ -99,7 +114,16 @@ describe('answering', () => {
 });
 
 describe('review mode', () => {
-  const record = (over: Partial<AnswerRecord>): AnswerRecord => ({ id: 1, question: '题干', tabs, questionType: 1, fraction: 3, answer: 'true', userAnswer: null, ...over });
+  const record = (over: Partial<AnswerRecord>): AnswerRecord => ({
+    id: 1,
+    question: '题干',
+    tabs,
+    questionType: 1,
+    fraction: 3,
+    answer: 'true',
+    userAnswer: null,
+    ...over,
+  });
 
   it.each([
     ['a true/false record without an answer', record({ userAnswer: null }), []],

@@ -20,10 +20,7 @@ export function useWidget<S extends Selection['kind']>(props: WidgetProps, type:
   const tabs = computed(() => parseTabs(paper.value ? paper.value.vekQuestion?.tabs : record.value?.tabs));
 
   const load = () =>
-    (paper.value ? selectionOfPaper(type, paper.value.answer) : selectionOfRecord(type, record.value?.userAnswer)) as Extract<
-      Selection,
-      { kind: S }
-    >;
+    (paper.value ? selectionOfPaper(type, paper.value.answer) : selectionOfRecord(type, record.value?.userAnswer)) as Extract<Selection, { kind: S }>;
   const selection = ref(load()) as Ref<Extract<Selection, { kind: S }>>;
   watch(
     () => [props.current, props.currentInfo, props.display] as const,

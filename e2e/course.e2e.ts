@@ -1,40 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
-import { route, screen, signInBySms, toast } from './ui';
+import { api, route, screen, signInBySms, toast, watchReports } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
 const VIDEO = '/pages/video/index';
 const START_STUDY = '/pages/tabBar/home/startStudy/index';
-interface Envelope {
-  code: number;
-  data?: Record<string, unknown>;
-}
-
 /** Asks the server directly, with the token the app holds. */
-async function serverGet(app: AppHandle, path: string): Promise<Envelope> {
+async function serverGet<T>(app: AppHandle, path: string) {
   const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN') ?? '{}').access_token as string);
-  const response = await fetch(`${app.mainOrigin}/prod-api${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  return (await response.json()) as Envelope;
-}
-
-interface Sent {
-  body: Record<string, unknown>;
-  code: unknown;
-}
-
-/** Every study-time report the page sends, with the server's answer. */
-function watchReports(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on('response', (response: Response) => {
-    const request = response.request();
-    if (request.method() !== 'POST' || !request.url().endsWith('/prod-api/app/vek/record')) return;
-    void response
-      .json()
-      .then((answer: { code?: unknown }) => sent.push({ body: request.postDataJSON() as Record<string, unknown>, code: answer.code }))
-      .catch(() => sent.push({ body: request.postDataJSON() as Record<string, unknown>, code: 'not json' }));
-  });
-  return sent;
+  return api<T>(app, path, { token });
 }
 
 const playerState = (video: Locator) =>
@@ -118,7 +93,7 @@ describe('studying a course', () => {
     const reached = Math.max(...sent.map((s) => Number(s.body.latelyDuration)));
     await page.goBack();
     await expect.poll(() => route(page)).toBe(HOME);
-    const held = await serverGet(app.current, `/app/vek/homePage/trainingDetailByTrainingId?trainingId=${trainingId}`);
+    const held = await serverGet<{ progress?: unknown }>(app.current, `/app/vek/homePage/trainingDetailByTrainingId?trainingId=${trainingId}`);
     expect(held.code).toBe(200);
     const progress = Number(held.data?.progress);
     expect(progress).toBeGreaterThan(0);

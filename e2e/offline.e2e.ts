@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { useApp, type AppHandle } from './harness';
-import { api, route, screen, signInBySms, toast } from './ui';
+import { api, route, screen, signInBySms, toast, watchReports } from './ui';
 
 const HOME = '/pages/tabBar/home/index';
 const VIDEO = '/pages/video/index';
@@ -12,25 +12,6 @@ const NETWORK = '/pages/network/index';
 const CENTRE = '/pages/user/index';
 const HISTORY = '/pages/user/studyHistory';
 const STANDARD = 'GB 2760-2014 食品安全国家标准 食品添加剂使用标准';
-
-interface Sent {
-  body: Record<string, unknown>;
-  code: unknown;
-}
-
-/** Every study-time report that reaches the server, with its answer, in the order answered. */
-function watchReports(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on('response', (response: Response) => {
-    const request = response.request();
-    if (request.method() !== 'POST' || !request.url().endsWith('/prod-api/app/vek/record')) return;
-    void response
-      .json()
-      .then((answer: { code?: unknown }) => sent.push({ body: request.postDataJSON() as Record<string, unknown>, code: answer.code }))
-      .catch(() => sent.push({ body: request.postDataJSON() as Record<string, unknown>, code: 'not json' }));
-  });
-  return sent;
-}
 
 /** What the device keeps: the index's entries, the files in the downloads' cache, the kept reports. */
 async function kept(page: Page) {

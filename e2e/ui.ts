@@ -118,3 +118,22 @@ export async function openSignedIn(app: AppHandle, phone: string, at: string): P
   await app.page.goto(`${app.mainOrigin}/#${at}`);
   return token.access_token;
 }
+
+export interface SentReport {
+  body: Record<string, unknown>;
+  code: unknown;
+}
+
+/** Every study-time report that reaches the server, with the code of its answer, in the order answered. */
+export function watchReports(page: Page): SentReport[] {
+  const sent: SentReport[] = [];
+  page.on('response', (response) => {
+    const request = response.request();
+    if (request.method() !== 'POST' || !request.url().endsWith('/prod-api/app/vek/record')) return;
+    void response
+      .json()
+      .then((answer: { code?: unknown }) => sent.push({ body: request.postDataJSON() as Record<string, unknown>, code: answer.code }))
+      .catch(() => sent.push({ body: request.postDataJSON() as Record<string, unknown>, code: 'not json' }));
+  });
+  return sent;
+}

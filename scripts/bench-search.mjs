@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { buildApps } from '../server/src/app.ts';
 import { defaultSettings, resolveSettings } from '../server/src/settings.ts';
+import { fillSearchTitles, SEARCH_QUERIES } from './scale-data.ts';
 
 const TARGET = Number(process.env.BENCH_TITLES ?? 100_000);
 const RUNS = 300;
@@ -14,63 +15,9 @@ const apps = await buildApps(
 );
 const { db } = apps.ctx;
 
-// A fixed pseudo-random sequence, so every run searches the same titles.
-let seed = 20240601;
-const rand = (n) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
-const pick = (list) => list[rand(list.length)];
-const PLACES = ['北京', '上海', '广州', '深圳', '杭州', '成都', '武汉', '西安', '南京', '长沙', '青岛', '厦门', '昆明', '郑州', '济南'];
-const FOODS = [
-  '乳制品',
-  '肉制品',
-  '食用油',
-  '调味品',
-  '糕点',
-  '饮料',
-  '速冻食品',
-  '酒类',
-  '水产品',
-  '蔬菜',
-  '水果',
-  '粮食',
-  '蛋制品',
-  '茶叶',
-  '蜂蜜',
-];
-const MATTERS = [
-  '食品安全',
-  '抽样检验',
-  '生产许可',
-  '经营许可',
-  '标签标识',
-  '进货查验',
-  '冷链运输',
-  '添加剂使用',
-  '从业人员培训',
-  '卫生规范',
-  '召回管理',
-  '餐饮服务',
-];
-const KINDS = ['管理办法', '实施细则', '工作指引', '操作规范', '通知', '公告', '解读', '问答', '典型案例', '检查要点'];
-
-const addMaterial = db.prepare("INSERT INTO materials (kind, name, introduction, organization, category, create_time) VALUES (?, ?, '', '', 3, 0)");
-const addNews = db.prepare("INSERT INTO news (title, content, create_time) VALUES (?, '', 0)");
+fillSearchTitles(db, TARGET);
 const count = () => db.prepare('SELECT COUNT(*) AS n FROM search_items').get().n;
-db.transaction(() => {
-  let i = count();
-  while (i < TARGET) {
-    const title = `${pick(PLACES)}${pick(FOODS)}${pick(MATTERS)}${pick(KINDS)}（第${rand(500) + 1}号）`;
-    const which = i % 3;
-    if (which === 2) addNews.run(title);
-    else addMaterial.run(which === 0 ? 'law' : 'standard', title);
-    i++;
-  }
-})();
-
-const QUERIES = {
-  1: ['食', '品', '安', '法', '乳', '油', '肉', '茶', '检', '规', '京', '号'],
-  2: ['食品', '安全', '许可', '标签', '冷链', '检验', '规范', '上海', '乳制', '案例', '召回', '培训'],
-  4: ['食品安全', '生产许可', '卫生规范', '冷链运输', '管理办法', '典型案例', '进货查验', '餐饮服务', '北京乳制', '抽样检验', '标签标识', '饮料食品'],
-};
+const QUERIES = SEARCH_QUERIES;
 
 async function time(query) {
   const start = performance.now();

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { answered, fakeServer, type Answer } from '@/test/server';
 
 const sys = fakeServer({ verificationToken: ['GET', '/vek/verificationToken'], versionList: ['GET', '/app/version/list'] });
-type Envelope = Answer;
 
 type Launch = typeof import('./launch');
 type Overlays = typeof import('@/platform/overlay').overlays;
@@ -153,8 +152,8 @@ describe('verifyToken', () => {
 
 describe('verifyVersion', () => {
   it('asks for the newest record under a veil that closes when the answer is in', async () => {
-    let answer: (e: Envelope) => void = () => {};
-    sys.versionList.mockImplementationOnce(() => new Promise<Envelope>((r) => (answer = r)));
+    let answer: (e: Answer) => void = () => {};
+    sys.versionList.mockImplementationOnce(() => new Promise<Answer>((r) => (answer = r)));
     const check = app.verifyVersion();
     await vi.waitFor(() => expect(sys.versionList).toHaveBeenCalledWith({ orderByColumn: 'createTime', isAsc: 'desc', pageSize: '1' }));
     const [veil] = views();
@@ -182,7 +181,7 @@ describe('verifyVersion', () => {
     expect(dim.style.background.replace(/\s/g, '')).toMatch(/^rgba\(0,0,0,0?\.5\)$/);
   });
 
-  it.each<[string, Envelope]>([
+  it.each<[string, Answer]>([
     ['the same version code', { code: 200, rows: [{ versionCode: 127 }] }],
     ['an older version code', { code: 200, rows: [{ versionCode: 100 }] }],
     ['no version code', { code: 200, rows: [{ filePath: '/x.apk' }] }],
